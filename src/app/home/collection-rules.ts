@@ -1,0 +1,189 @@
+import { dayjs, Dayjs, parseIso, STORED_DATE } from '../services/dates';
+import { LS } from '../services/store-keys';
+import { BinsRecord, NK, weekdayIndex } from './council-records';
+
+/** Start of the Sunday-to-Saturday week holding `t`, local time. */
+export function weekStart(t: Dayjs): Dayjs {
+  return t.startOf('day').subtract(t.day(), 'day');
+}
+
+export function sameWeek(a: Dayjs, b: Dayjs): boolean {
+  return weekStart(a).isSame(weekStart(b));
+}
+
+/** This week's collection day S: the weekday `day` of the current week, at now's time of day. */
+export function collectionDayThisWeek(day: string, now: Dayjs): Dayjs | null {
+  const idx = day === NK ? -1 : weekdayIndex(day);
+  return idx < 0 ? null : now.add(idx - now.day(), 'day');
+}
+
+/** English relative phrase from now to t ("in 3 days", "2 days ago"). */
+export function phrase(t: Dayjs, now: Dayjs): string {
+  return t.from(now);
+}
+
+export type TileState = 'thisWeek' | 'collected' | 'nextWeek' | 'twoWeeks' | 'unknown';
+
+/** State of a bin tile whose next collection is d; S is this week's collection day. */
+export function tileState(d: Dayjs | null, now: Dayjs, S: Dayjs | null): TileState {
+  if (!d) return 'unknown';
+  if (sameWeek(d, now)) {
+    // Without a weekday, the tile's own date stands for the collection day.
+    const day = S ?? d;
+    return now.isAfter(day.add(11, 'hour').add(59, 'minute')) ? 'collected' : 'thisWeek';
+  }
+  if (sameWeek(now.add(7, 'day'), d)) return 'nextWeek';
+  return 'twoWeeks';
+}
+
+export interface TileLook {
+  icon: string;
+  active: boolean;
+  text: string;
+  imageOpacity: number;
+  dimmed: boolean;
+}
+
+export const TILE_LOOKS: Record<TileState, TileLook> = {
+  thisWeek: { icon: 'checkmark-circle', active: true, text: 'This Week', imageOpacity: 1, dimmed: false },
+  collected: { icon: 'play-forward-circle', active: false, text: '2 Weeks', imageOpacity: 0.08, dimmed: true },
+  nextWeek: { icon: 'chevron-forward-circle', active: false, text: 'Next Week', imageOpacity: 0.2, dimmed: true },
+  twoWeeks: { icon: 'play-forward-circle', active: false, text: '2 Weeks', imageOpacity: 0.08, dimmed: true },
+  unknown: { icon: 'help-circle', active: false, text: 'Not Known', imageOpacity: 0.08, dimmed: true },
+};
+
+export type BinName = 'red' | 'yellow' | 'lime';
+
+export interface TileDrawing {
+  state: TileState;
+  look: TileLook;
+  dateText: string;
+}
+
+export type VergeState = 'tba' | 'thisWeek' | 'soon' | 'later';
+
+export interface VergeDrawing {
+  state: VergeState;
+  from: string;
+  to: string;
+  countdownIcon: string;
+  countdown: string;
+  statusIcon: string;
+  imageOpacity: number;
+}
+
+export interface WeekRowsDrawing {
+  heading: string;
+  binDayLampOn: boolean;
+  /** A Day without a known weekday has no dates to show. */
+  known: boolean;
+  thisDate: string;
+  thisRel: string;
+  thisTone: 'lime' | 'past' | 'tomorrow';
+  nextDate: string;
+  nextRel: string;
+}
+
+export type StoreOp = { key: string; value: string } | { key: string; remove: true };
+
+export interface CollectionDrawing {
+  week: WeekRowsDrawing;
+  tiles: Record<BinName, TileDrawing>;
+  green: VergeDrawing;
+  junk: VergeDrawing;
+  store: StoreOp[];
+  /** Items processed: three tiles and two verge rows. */
+  count: number;
+}
+
+const dayMonth = (d: Dayjs) => d.format('DD MMM').toUpperCase();
+
+function weekRows(record: BinsRecord, now: Dayjs): { rows: WeekRowsDrawing; S: Dayjs | null } {
+  const S = collectionDayThisWeek(record.day, now);
+  if (!S) {
+    const rows: WeekRowsDrawing = {
+      heading: 'DAY NOT KNOWN', binDayLampOn: false, known: false,
+      thisDate: '--', thisRel: '', thisTone: 'lime', nextDate: '--', nextRel: '',
+    };
+    return { rows, S };
+  }
+  const rel = phrase(S, now);
+  const past = S.startOf('day').isBefore(now.startOf('day'));
+  const thisRel = rel === 'a few seconds ago' ? 'Today' : rel === 'in a day' ? 'tomorrow!' : rel;
+  const N = S.add(7, 'day');
+  return {
+    S,
+    rows: {
+      heading: (record.day + 's').toUpperCase(),
+      binDayLampOn: S.isSame(now, 'day'),
+      known: true,
+      thisDate: dayMonth(S),
+      thisRel,
+      thisTone: past ? 'past' : rel === 'in a day' ? 'tomorrow' : 'lime',
+      nextDate: dayMonth(N),
+      nextRel: phrase(N, now),
+    },
+  };
+}
+
+function verge(value: string | null, now: Dayjs): VergeDrawing {
+  const v = value === NK ? null : parseIso(value);
+  if (!v) {
+    return {
+      state: 'tba', from: 'TBA', to: 'TBA', countdownIcon: 'help-circle-outline', countdown: 'Not Known',
+      statusIcon: 'close-circle', imageOpacity: 0.12,
+    };
+  }
+  const E = v.add(1, 'week');
+  const from = v.format('D MMM');
+  const to = E.format('D MMM');
+  if (sameWeek(v, now)) {
+    return {
+      state: 'thisWeek', from, to, countdownIcon: 'stop-circle-outline', countdown: phrase(E, now),
+      statusIcon: 'checkmark-circle', imageOpacity: 1,
+    };
+  }
+  const soon = sameWeek(v, now.add(1, 'month'));
+  return {
+    state: soon ? 'soon' : 'later', from, to, countdownIcon: 'play-circle-outline', countdown: phrase(v, now),
+    statusIcon: soon ? 'chevron-forward-circle' : 'play-forward-circle', imageOpacity: 0.12,
+  };
+}
+
+/**
+ * Everything the collection section shows for a record, and what is stored for the
+ * reminders. The FOGO tile is drawn last, so nextGenDate ends holding the FOGO date.
+ * A tile without a known date writes nothing; its stale stored date is removed when
+ * neither the general nor the FOGO date is known (recycling: its own date).
+ */
+export function drawCollection(record: BinsRecord, now: Dayjs = dayjs()): CollectionDrawing {
+  const { rows, S } = weekRows(record, now);
+  const store: StoreOp[] = [];
+  const tile = (value: string | null, key: string): TileDrawing => {
+    const d = value === NK ? null : parseIso(value);
+    if (d) store.push({ key, value: d.format(STORED_DATE) });
+    const state = tileState(d, now, S);
+    return { state, look: TILE_LOOKS[state], dateText: d ? dayMonth(d) : 'TBA' };
+  };
+  const tiles = {
+    red: tile(record.gen, LS.nextGenDate),
+    yellow: tile(record.rec, LS.nextRecDate),
+    lime: tile(record.fogo, LS.nextGenDate),
+  };
+  if (tiles.red.state === 'unknown' && tiles.lime.state === 'unknown') store.push({ key: LS.nextGenDate, remove: true });
+  if (tiles.yellow.state === 'unknown') store.push({ key: LS.nextRecDate, remove: true });
+
+  const vergeStore = (d: VergeDrawing, value: string | null, dateKey: string, tbaKey: string) => {
+    if (d.state === 'tba') store.push({ key: tbaKey, value: 'true' });
+    else {
+      store.push({ key: tbaKey, remove: true });
+      store.push({ key: dateKey, value: (parseIso(value) as Dayjs).format(STORED_DATE) });
+    }
+  };
+  const green = verge(record.green, now);
+  vergeStore(green, record.green, LS.nextVergeGreenDate, LS.tbaVergeGreen);
+  const junk = verge(record.junk, now);
+  vergeStore(junk, record.junk, LS.nextVergeWasteDate, LS.tbaVergeWaste);
+
+  return { week: rows, tiles, green, junk, store, count: 5 };
+}

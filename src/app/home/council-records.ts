@@ -1,0 +1,171 @@
+import { dayjs, Dayjs, parseStrict } from '../services/dates';
+
+/** The council's answer to the zone question. */
+export interface ZoneRecord {
+  name: string | null;
+  code: string | null;
+  area: string | null;
+}
+
+/** The council's answer to the ward councillors question. */
+export interface RepsRecord {
+  ward1: string | null;
+  council1: string | null;
+  ward2: string | null;
+  council2: string | null;
+}
+
+/** "NK" marks a value the council did not give; null a value that was given but does not read as a date. */
+export type Known<T> = T | 'NK';
+export const NK = 'NK' as const;
+
+/** The council's answer to the collection question; dates as ISO-8601 UTC texts. */
+export interface BinsRecord {
+  day: Known<string>;
+  fogo: Known<string>;
+  gen: Known<string> | null;
+  rec: Known<string> | null;
+  delivery: Known<string> | null;
+  junk: Known<string> | null;
+  green: Known<string> | null;
+}
+
+export type Parsed<T> = { ok: true; record: T } | { ok: false; reason: string };
+
+/**
+ * The rows of an answer body: a JSON array whose first element is the list of rows,
+ * each an object with a text `value`. Anything else is refused with the reason.
+ */
+export function answerRows(body: string): Parsed<string[]> {
+  let data: unknown;
+  try {
+    data = JSON.parse(body);
+  } catch {
+    return { ok: false, reason: 'the answer is not JSON' };
+  }
+  if (!Array.isArray(data)) return { ok: false, reason: 'the answer is not an array' };
+  if (data.length === 0) return { ok: false, reason: 'the answer has no first element' };
+  const rows: unknown = data[0];
+  if (!Array.isArray(rows)) return { ok: false, reason: 'the first element of the answer is not a list of rows' };
+  const values: string[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row: unknown = rows[i];
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      return { ok: false, reason: `row ${i} is not an object` };
+    }
+    const value = (row as { value?: unknown }).value;
+    if (typeof value !== 'string') return { ok: false, reason: `row ${i} has no text value` };
+    values.push(value);
+  }
+  return { ok: true, record: values };
+}
+
+const row = (rows: string[], i: number): string => rows[i] ?? '';
+const longer = (text: string, n: number): string | null => (text.length > n ? text : null);
+const trimmedIfLonger = (text: string, n: number): string | null => (text.length > n ? text.trim() : null);
+
+export function zoneRecord(rows: string[]): ZoneRecord {
+  return { name: longer(row(rows, 0), 2), code: longer(row(rows, 1), 2), area: longer(row(rows, 2), 2) };
+}
+
+export function repsRecord(rows: string[]): RepsRecord {
+  return {
+    ward1: longer(row(rows, 0), 4),
+    council1: trimmedIfLonger(row(rows, 1), 4),
+    ward2: longer(row(rows, 2), 4),
+    council2: trimmedIfLonger(row(rows, 3), 4),
+  };
+}
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+
+/** 0 (Sunday) to 6 (Saturday) for an English weekday name in any case, else -1. */
+export function weekdayIndex(day: string): number {
+  return WEEKDAYS.indexOf(day.trim().toLowerCase());
+}
+
+/** The first day, today included, on the given weekday, at the current time of day. */
+export function nextWeekday(day: string, now: Dayjs): Dayjs | null {
+  const idx = weekdayIndex(day);
+  if (idx < 0) return null;
+  return now.add((idx - now.day() + 7) % 7, 'day');
+}
+
+const iso = (d: Dayjs): string => d.toDate().toISOString();
+
+function dateField(text: string, pattern: string): Known<string> | null {
+  if (text.length <= 5) return NK;
+  const d = parseStrict(text.trim(), pattern);
+  return d ? iso(d) : null;
+}
+
+/** The first item of an "&"-separated date list, in the order given, that lies after now. */
+function firstFutureItem(text: string, now: Dayjs): Known<string> | null {
+  if (text.length <= 5) return NK;
+  let anyDate = false;
+  for (const item of text.split('&')) {
+    const d = parseStrict(item.trim(), 'DD MMM YYYY');
+    if (!d) continue;
+    anyDate = true;
+    if (d.isAfter(now)) return iso(d);
+  }
+  return anyDate ? NK : null;
+}
+
+/**
+ * The collection record. FOGO goes out every week on the collection day, so its date
+ * is the next collection weekday (today included); with no readable weekday it is "NK".
+ */
+export function binsRecord(rows: string[], now: Dayjs = dayjs()): BinsRecord {
+  const dayText = row(rows, 0);
+  const day: Known<string> = dayText.length > 5 ? dayText.toLowerCase().trim() : NK;
+  let fogo: Known<string> = NK;
+  if (row(rows, 1).length > 2 && day !== NK) {
+    const next = nextWeekday(day, now);
+    if (next) fogo = iso(next);
+  }
+  return {
+    day,
+    fogo,
+    gen: dateField(row(rows, 2), 'dddd, DD MMM YYYY'),
+    rec: dateField(row(rows, 3), 'dddd, DD MMM YYYY'),
+    delivery: dateField(row(rows, 4), 'MMM DD YYYY hh:mmA'),
+    junk: firstFutureItem(row(rows, 5), now),
+    green: firstFutureItem(row(rows, 6), now),
+  };
+}
+
+/** Reads a stored zone or representatives value: a record, a failure marker, or nothing. */
+export function storedRecord<T>(raw: string | null): T | 'skip' | 'dead' | null {
+  if (raw === null) return null;
+  if (raw === 'skip' || raw === 'dead') return raw;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored collection record, with any field of the wrong type read as unknown; null when unreadable. */
+export function storedBins(raw: string | null): BinsRecord | null {
+  if (raw === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  const text = (x: unknown): string | null => (typeof x === 'string' ? x : null);
+  return {
+    day: text(r['day']) ?? NK,
+    fogo: text(r['fogo']) ?? NK,
+    gen: text(r['gen']),
+    rec: text(r['rec']),
+    delivery: text(r['delivery']),
+    junk: text(r['junk']),
+    green: text(r['green']),
+  };
+}

@@ -1,0 +1,489 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner, IonToolbar, MenuController, ToastController,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { DEVICE_SHELL } from '../platform/device-shell';
+import { NETWORK, isOfflineType } from '../platform/network';
+import { VIBRATION } from '../platform/vibration';
+import { EventBus } from '../services/event-bus';
+import { LocalStore } from '../services/local-store';
+import { log } from '../services/logger';
+import { NativeStore, isNotFound } from '../services/native-store';
+import { NoteService } from '../services/note.service';
+import { LS, NS, TOPIC, perAddressKey } from '../services/store-keys';
+import { capitaliseWords, tidyAddress } from './address-tidy';
+import { CollectionDisplay } from './collection-display.service';
+import { CouncilRequests } from './council-requests.service';
+import { EMPTY_TEXTS, HomeView, Prediction, StatusRing } from './home-view';
+import { HOME_TEXT } from './home-texts';
+import { registerHomeIcons } from './home-icons';
+
+interface SavedAddress {
+  myaddy: string;
+  placeid: string;
+}
+
+/** A saved address record, or null when the stored value has the wrong shape. */
+function readSavedAddress(value: unknown): SavedAddress | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { myaddy, placeid } = value as { myaddy?: unknown; placeid?: unknown };
+  return typeof myaddy === 'string' && typeof placeid === 'string' && placeid.length > 0 ? { myaddy, placeid } : null;
+}
+
+/** The refresher's gesture: completing it ends the refresh indicator. */
+export interface RefreshGesture {
+  target: { complete(): void };
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  providers: [HomeView, CollectionDisplay, CouncilRequests],
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonCheckbox, IonSpinner,
+  ],
+})
+export class HomePage {
+  readonly view = inject(HomeView);
+  private readonly ls = inject(LocalStore);
+  private readonly nS = inject(NativeStore);
+  private readonly eventsServ = inject(EventBus);
+  private readonly noteServ = inject(NoteService);
+  private readonly shell = inject(DEVICE_SHELL);
+  private readonly network = inject(NETWORK);
+  private readonly vibration = inject(VIBRATION);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly council = inject(CouncilRequests);
+  private readonly display = inject(CollectionDisplay);
+
+  readonly councilWebAddress = environment.councilWebAddress;
+  readonly t = HOME_TEXT;
+  readonly bins = [
+    { name: 'red', label: HOME_TEXT.general, picture: 'assets/img/bin-red.svg' },
+    { name: 'yellow', label: HOME_TEXT.recycle, picture: 'assets/img/bin-yellow.svg' },
+    { name: 'lime', label: HOME_TEXT.fogo, picture: 'assets/img/bin-lime.svg' },
+  ] as const;
+  readonly verges = [
+    { name: 'green', label: HOME_TEXT.vergeGreen, picture: 'assets/img/verge-green.svg' },
+    { name: 'junk', label: HOME_TEXT.vergeJunk, picture: 'assets/img/verge-junk.svg' },
+  ] as const;
+
+  /** The status icon of a tile or verge row: empty ring, sad face, or the drawn state's icon. */
+  statusIcon(status: StatusRing, drawnIcon: string | undefined): string {
+    if (status === 'sad') return 'sad-outline';
+    return status === 'drawn' && drawnIcon ? drawnIcon : 'ellipse-outline';
+  }
+
+  possAddyListArr: unknown[] = [];
+  showBinsGrid = false;
+  homeCalendarsList: unknown[] = [];
+  /** The address field's text, two-way bound; kept in the view state so every change redraws. */
+  readonly autocomplete = ((view: HomeView) => ({
+    get input(): string {
+      return view.addressText();
+    },
+    set input(text: string) {
+      view.addressText.set(text ?? '');
+    },
+  }))(this.view);
+  get autocompleteItems(): Prediction[] {
+    return this.view.suggestions();
+  }
+  set autocompleteItems(items: Prediction[]) {
+    this.view.suggestions.set(items);
+  }
+  fullMyAddress = '';
+  fullMyPoly = '';
+  /** The map panel, once created. */
+  map: unknown = null;
+
+  constructor() {
+    registerHomeIcons();
+    void this.start();
+  }
+
+  /** Start of the home screen. */
+  private async start(): Promise<void> {
+    log('[OB] (Home|Admin) HomePage constructor fired');
+    if (this.ls.has(LS.autoSuggestionSelected)) this.ls.remove(LS.autoSuggestionSelected);
+
+    this.eventsServ.subscribe(TOPIC.intentStart, (mode) => {
+      setTimeout(() => {
+        this.view.startBadge.set({ text: mode === 'auto' ? 'A' : 'M', lime: mode === 'auto', fading: false });
+        setTimeout(() => this.view.startBadge.update((b) => (b ? { ...b, fading: true } : b)), 5000);
+      }, 2000);
+    });
+
+    try {
+      await this.shell.ready();
+    } catch (err) {
+      log('[OB] (Home|Platform) Ready wait failed: ' + String(err));
+    }
+    log('[OB] (Home|Platform) READY!');
+    this.shell.hideSplash().catch((err) => log('[OB] (Home|Platform) Splash Hide Failed: ' + String(err)));
+    this.ls.set(LS.deviceWidth, String(this.shell.width()));
+    this.ls.set(LS.deviceHeight, String(this.shell.height()));
+
+    await this.takeNetworkState();
+    this.network.onDisconnect(() => this.onDisconnect());
+    this.network.onConnect(() => this.onConnect());
+
+    this.eventsServ.subscribe(TOPIC.wiggleEditBtn, () => this.wiggleEditButton());
+    this.domStatesInit();
+    this.council.getBinDates();
+    this.oneInputPulse();
+  }
+
+  /** The network state at start; an unknown connection type counts as offline. */
+  private async takeNetworkState(): Promise<void> {
+    let offline = true;
+    try {
+      const status = await this.network.getStatus();
+      offline = !status.connected || isOfflineType(status.connectionType);
+    } catch (err) {
+      log('[OB] (Home|Network) Network Status Unavailable: ' + String(err));
+    }
+    const v = this.view;
+    if (offline) {
+      this.ls.set(LS.currentConnection, 'offline');
+      log('[OB] (Home|Network) - Device is [OFFLINE]');
+      v.offlineBar.set(true);
+      if (this.ls.has(LS.currentAddy)) {
+        v.noConnectionPanel.set(false);
+        v.addressSection.set(true);
+        v.suggestionsSection.set(true);
+        v.mapDock.set(true);
+        v.collectionSection.set(false);
+      } else {
+        this.hideHomeSections();
+        v.noConnectionPanel.set(true);
+      }
+    } else {
+      this.ls.set(LS.currentConnection, 'online');
+      log('[OB] (Home|Network) - Device is [ONLINE]');
+      v.offlineBar.set(false);
+    }
+  }
+
+  private hideHomeSections(): void {
+    const v = this.view;
+    v.addressSection.set(false);
+    v.suggestionsSection.set(false);
+    v.collectionSection.set(false);
+    v.mapDock.set(false);
+  }
+
+  private onDisconnect(): void {
+    if (this.ls.get(LS.currentConnection) === 'offline') {
+      log('[OB] (Home|Network) Already Offline - Skipping Network Status Update');
+      return;
+    }
+    this.ls.set(LS.currentConnection, 'offline');
+    log('[OB] (Home|Network) - Device is [OFFLINE]');
+    this.view.offlineBar.set(true);
+    if (this.ls.has(LS.currentAddy)) {
+      this.view.editDisabled.set(true);
+    } else {
+      this.hideHomeSections();
+      this.view.noConnectionPanel.set(true);
+    }
+  }
+
+  private onConnect(): void {
+    if (this.ls.get(LS.currentConnection) === 'online') {
+      log('[OB] (Home|Network) Already Online - Skipping Network Status Update');
+      return;
+    }
+    this.ls.set(LS.currentConnection, 'online');
+    log('[OB] (Home|Network) - Device is [ONLINE]');
+    const v = this.view;
+    v.offlineBar.set(false);
+    v.editDisabled.set(false);
+    if (!this.ls.has(LS.currentAddy)) {
+      v.addressSection.set(true);
+      v.suggestionsSection.set(true);
+      v.mapDock.set(true);
+      v.collectionSection.set(false);
+      v.noConnectionPanel.set(false);
+      if (this.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
+      else this.loadMap();
+    }
+  }
+
+  private wiggleEditButton(): void {
+    this.view.editShake.set(true);
+    setTimeout(() => this.view.editShake.set(false), 1000);
+  }
+
+  /** Layout sizes, the saved address, and the reminders-list listeners. */
+  domStatesInit(): void {
+    log('[OB] (Home|Admin) [FUNCTION] domStatesInit()...');
+    const H = parseInt(this.ls.get(LS.deviceHeight) ?? '', 10) || 0;
+    const mapHeight = 0.4 * H;
+    const listHeight = H - (0.4 * H + 164);
+    this.ls.set(LS.globalListHeight, listHeight + 'px');
+    this.view.listHeight.set(listHeight + 'px');
+    this.view.mapHeight.set(mapHeight + 'px');
+
+    this.nS.getItem(NS.myAddress).then(
+      (value) => {
+        const saved = readSavedAddress(value);
+        if (saved) this.restoreAddress(saved);
+        else this.noAddress({ code: 'PARSE_ERROR', exception: 'myAddress has an unexpected shape' });
+      },
+      (err: unknown) => this.noAddress(err),
+    );
+
+    this.eventsServ.subscribe(TOPIC.alertsListUpdateStarted, () => {
+      log('[OB] (Home|Event) Alert List Update [START] Event Triggered.');
+      this.view.reminders.set(true);
+      this.view.remindersBusy.set(true);
+      this.view.viewDisabled.set(true);
+    });
+    this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, () => {
+      log('[OB] (Home|Event) Alert List [FINISHED] Event Triggered.');
+      this.view.reminders.set(true);
+      this.view.remindersBusy.set(false);
+      this.view.viewDisabled.set(false);
+    });
+    this.eventsServ.subscribe(TOPIC.modalListReady, () => {
+      log('[OB] (Home|Event) Modal List [READY] Event Triggered.');
+      this.view.reminders.set(true);
+    });
+  }
+
+  private restoreAddress(saved: SavedAddress): void {
+    const v = this.view;
+    this.autocomplete.input = capitaliseWords(saved.myaddy);
+    this.ls.set(LS.homepageInit, 'true');
+    this.fullMyAddress = saved.myaddy;
+    this.fullMyPoly = saved.placeid;
+    this.ls.set(LS.currentPoly, saved.placeid);
+    this.ls.set(LS.currentAddy, saved.myaddy);
+
+    const pretty = tidyAddress(saved.myaddy, log);
+    this.autocomplete.input = pretty;
+    this.ls.set(LS.currentPrettyAddy, pretty);
+    v.propertyId.set(saved.placeid);
+
+    this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
+
+    v.addressDisabled.set(true);
+    v.addressIcon.set('lime');
+    v.addressHighlight.set(false);
+    v.editGroup.set(true);
+    v.collectionSection.set(true);
+    v.reminders.set(true);
+    v.entrance.set(true);
+    if (this.ls.get(LS.currentConnection) === 'offline') v.editDisabled.set(true);
+  }
+
+  private noAddress(err: unknown): void {
+    if (isNotFound(err)) log('[OB] (NS) No Address Saved - Loading Map & User Input Grids');
+    else log('[OB] (NS) ERROR Retrieving myAddress: ' + JSON.stringify(err));
+    if (this.ls.get(LS.currentConnection) === 'online') {
+      this.view.mapDock.set(true);
+      this.view.suggestionsSection.set(true);
+      this.view.suggestionsPanel.set(true);
+      this.view.addressFieldVisible.set(true);
+      this.view.addressHighlight.set(true);
+      this.inputUpArrowPulse('null');
+      this.loadMap();
+    } else {
+      this.binAPIFail('init');
+    }
+  }
+
+  binAPIFail(mode: 'null' | 'init'): void {
+    this.display.binAPIFail(mode);
+  }
+
+  /** Pull-to-refresh: fetch the saved address's data again, or reset the address entry. */
+  async doRefresh(event: RefreshGesture): Promise<void> {
+    log('[OB] (Admin) [FUNCTION] doRefresh()...');
+    log('[OB] (Refresher) Starting Refresh...');
+    const hadMap = this.map !== null;
+    const complete = () => {
+      try {
+        event.target.complete();
+      } catch {
+        /* the gesture is already over */
+      }
+    };
+    let saved: unknown;
+    try {
+      saved = await this.nS.getItem(NS.myAddress);
+    } catch (err) {
+      if (isNotFound(err)) this.refreshWithoutAddress(hadMap, complete);
+      else complete();
+      return;
+    }
+    if (!readSavedAddress(saved)) {
+      complete();
+      return;
+    }
+    this.refreshWithAddress(complete);
+  }
+
+  private refreshWithAddress(complete: () => void): void {
+    const v = this.view;
+    const P = this.ls.get(LS.currentPoly) ?? '';
+    v.texts.set(EMPTY_TEXTS);
+    v.loadingStyle.set(false);
+    v.zoom.set('out');
+    v.nextWeekUndimmed.set(true);
+    v.entrance.set(false);
+    v.thisTone.set('plain');
+    v.thisRelFlash.set(false);
+    v.calendarIcons.set(false);
+    v.resetTiles('empty', true);
+    v.failure.set(null);
+    v.headingVisible.set(true);
+    if (this.ls.get(LS.currentConnection) === 'online') {
+      this.ls.remove(perAddressKey(LS.collectSave, P));
+      this.ls.remove(LS.collectSaveTS);
+    }
+    this.eventsServ.publish(TOPIC.getDates, P);
+    v.addressDisabled.set(true);
+    v.addressIcon.set('lime');
+    v.editGroup.set(true);
+    v.collectionSection.set(true);
+    v.reminders.set(false);
+    // Restart the entrance on the next frame so the effect plays again.
+    setTimeout(() => v.entrance.set(true), 30);
+    setTimeout(() => {
+      v.zoom.set('in');
+      complete();
+      log('[OB] (Refresher) Finished Refresh.');
+    }, 2000);
+  }
+
+  private refreshWithoutAddress(hadMap: boolean, complete: () => void): void {
+    const v = this.view;
+    v.addressIcon.set('rest');
+    v.addressActiveBorder.set(false);
+    v.awaitingText.set(' Awaiting input ');
+    v.awaitingNote.set(true);
+    v.awaitingRed.set(false);
+    v.suggestionList.set(false);
+    this.autocomplete.input = '';
+    this.autocompleteItems = [];
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (hadMap) {
+      log('[OB] (Home|GMaps) ReInit GMap Following Refresh (No Address Saved)');
+      this.recentreMap().finally(() => {
+        complete();
+        log('[OB] (Refresher) Finished Refresh');
+      });
+      return;
+    }
+    complete();
+  }
+
+  /** Shows a message at the bottom of the screen for two seconds. */
+  async showToast(message: string): Promise<void> {
+    log('[OB] (Admin) [FUNCTION] showToast(message)...');
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom', animated: true });
+      await toast.present();
+    } catch (err) {
+      log('[OB] (Admin) Toast Failed: ' + String(err));
+    }
+  }
+
+  openSettingsMenu(): void {
+    log('[OB] (Admin) [FUNCTION] openSettingsMenu()...');
+    void this.menuCtrl.open();
+  }
+
+  openSideMenu(): void {
+    void this.menuCtrl.open();
+  }
+
+  quickVibe(): void {
+    this.vibration.vibrate(50);
+  }
+
+  sendTest(): void {
+    this.noteServ.triggerTest();
+  }
+
+  // ----- Address entry and map (built on by the address screens) -----
+
+  loadMap(): void {
+    log('[OB] (Home|GMaps) [FUNCTION] loadMap()... the map panel is not available yet');
+  }
+
+  /** Hides the marker and moves the camera back to the device's location. */
+  async recentreMap(): Promise<void> {
+    log('[OB] (Home|GMaps) [FUNCTION] recentreMap()... the map panel is not available yet');
+  }
+
+  saveAddress(): void {
+    log('[OB] (Admin) [FUNCTION] saveAddress()... address saving is not available yet');
+  }
+
+  editAddress(): void {
+    log('[OB] (Admin) [FUNCTION] editAddress()... address editing is not available yet');
+  }
+
+  myAddressAutoComplete(): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] myAddressAutoComplete()... address search is not available yet');
+  }
+
+  selectSearchResult(description: string, placeId: string, index: number): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] selectSearchResult(' + index + ')... not available yet: ' + description + ' ' + placeId);
+  }
+
+  clearAutoComplete(): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] clearAutoComplete()...');
+  }
+
+  focusMyAddressInput(): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] focusMyAddressInput()...');
+  }
+
+  blurMyAddressInput(): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] blurMyAddressInput()...');
+  }
+
+  tapMyAddressInput(): void {
+    log('[OB] (Home|AutoComplete) [FUNCTION] tapMyAddressInput()...');
+  }
+
+  toggleMinGMap(): void {
+    log('[OB] (Home|GMaps) [FUNCTION] toggleMinGMap()...');
+  }
+
+  openModalList(): void {
+    log('[OB] (Home|Reminders) [FUNCTION] openModalList()... the reminders list is not available yet');
+  }
+
+  inputUpArrowPulse(mode: string): void {
+    log('[OB] (Home|Helper) [FUNCTION] inputUpArrowPulse(' + mode + ')... the address helper is not available yet');
+  }
+
+  oneInputPulse(): void {
+    log('[OB] (Home|Helper) [FUNCTION] oneInputPulse()... the address helper is not available yet');
+  }
+
+  // View hooks: a log line each.
+  ionViewWillEnter(): void {
+    log('[OB] (Home|View) ionViewWillEnter');
+  }
+  ionViewDidEnter(): void {
+    log('[OB] (Home|View) ionViewDidEnter');
+  }
+  ionViewWillLeave(): void {
+    log('[OB] (Home|View) ionViewWillLeave');
+  }
+  ionViewDidLeave(): void {
+    log('[OB] (Home|View) ionViewDidLeave');
+  }
+}

@@ -1,0 +1,132 @@
+/**
+ * Every stored key and every event topic of the app, named once.
+ * Keys written with an identifier suffix (`currentBins` + id) use `perAddressKey`.
+ */
+
+/** Keys of the synchronous LocalStore. */
+export const LS = {
+  currentAddy: 'currentAddy',
+  currentPoly: 'currentPoly',
+  currentPrettyAddy: 'currentPrettyAddy',
+  currentAddyPosition: 'currentAddyPosition',
+  currentZone: 'currentZone',
+  currentReps: 'currentReps',
+  currentBins: 'currentBins',
+  collectSaveTS: 'collectSaveTS',
+  collectSave: 'collectSave',
+  nextGenDate: 'nextGenDate',
+  nextRecDate: 'nextRecDate',
+  nextVergeGreenDate: 'nextVergeGreenDate',
+  nextVergeWasteDate: 'nextVergeWasteDate',
+  tbaVergeGreen: 'tbaVergeGreen',
+  tbaVergeWaste: 'tbaVergeWaste',
+  tempAddy: 'tempAddy',
+  tempPoly: 'tempPoly',
+  tempZone: 'tempZone',
+  tempReps: 'tempReps',
+  addyChanged: 'addyChanged',
+  editCancelled: 'editCancelled',
+  autoSuggestionSelected: 'autoSuggestionSelected',
+  prettyText: 'prettyText',
+  homepageInit: 'homepageInit',
+  theHelperLoop: 'theHelperLoop',
+  killAnimation: 'killAnimation',
+  currentConnection: 'currentConnection',
+  deviceWidth: 'deviceWidth',
+  deviceHeight: 'deviceHeight',
+  globalListHeight: 'globalListHeight',
+  checkPermissions: 'checkPermissions',
+  permissionsGranted: 'permissionsGranted',
+  myLatLng: 'myLatLng',
+  currentAddress: 'currentAddress',
+  startOptsString: 'startOptsString',
+  mustUpdateAlerts: 'mustUpdateAlerts',
+  noSaveBtnDouble: 'noSaveBtnDouble',
+  initSkipSound: 'initSkipSound',
+  calAlarm1Reminder1Mins: 'calAlarm1Reminder1Mins',
+  calAlarm2Reminder2Mins: 'calAlarm2Reminder2Mins',
+  alertsListAll: 'alertsListAll',
+  currentModalList: 'currentModalList',
+} as const;
+
+/** Settings keys, kept in both stores under the same name. */
+export const SETTINGS = {
+  settingsCEBins: 'settingsCEBins',
+  settingsCEVergeGreen: 'settingsCEVergeGreen',
+  settingsCEVergeWaste: 'settingsCEVergeWaste',
+  settingsOptsNotesToggle: 'settingsOptsNotesToggle',
+  settingsAlertsTimeVal: 'settingsAlertsTimeVal',
+  settingsOptsCalToggle: 'settingsOptsCalToggle',
+  settingsSavedCalendarIdVal: 'settingsSavedCalendarIdVal',
+  settingsCalAlarm1TimeVal: 'settingsCalAlarm1TimeVal',
+  settingsCalAlarm2TimeVal: 'settingsCalAlarm2TimeVal',
+  settingsCalOptsAlarmToggle1: 'settingsCalOptsAlarmToggle1',
+  settingsCalOptsAlarmToggle2: 'settingsCalOptsAlarmToggle2',
+  settingsAppOptsAutoStart: 'settingsAppOptsAutoStart',
+} as const;
+
+/** Keys of the asynchronous NativeStore. */
+export const NS = {
+  myAddress: 'myAddress',
+  ...SETTINGS,
+} as const;
+
+export type LocalKey = (typeof LS)[keyof typeof LS] | (typeof SETTINGS)[keyof typeof SETTINGS];
+export type NativeKey = (typeof NS)[keyof typeof NS];
+
+/** The per-address council record kinds, in request order. */
+export const RECORD_KINDS = [LS.currentZone, LS.currentReps, LS.currentBins] as const;
+export type RecordKind = (typeof RECORD_KINDS)[number];
+
+/** A per-address key: the record name with the property identifier appended. */
+export function perAddressKey(name: RecordKind | typeof LS.collectSave, id: string): string {
+  return name + id;
+}
+
+/** Calendar series kinds and their stored event-id key. */
+export type CalSeries = 'gen' | 'rec' | 'vg' | 'vw';
+export function calSeriesKey(id: string, series: CalSeries): string {
+  return `calEventSeries-${id}-${series}`;
+}
+
+/** Topics of the event bus. */
+export const TOPIC = {
+  getDates: 'getDates',
+  renderBinData: 'renderBinData',
+  refreshAllAlerts: 'refreshAllAlerts',
+  alertsListUpdateStarted: 'alertsListUpdateStarted',
+  alertsListUpdateFinished: 'alertsListUpdateFinished',
+  modalListReady: 'modalListReady',
+  calSeriesCount: 'calSeriesCount',
+  updateCalList: 'updateCalList',
+  updateSelectedCalName: 'updateSelectedCalName',
+  initState: 'initState',
+  inputPulse: 'inputPulse',
+  wiggleEditBtn: 'wiggleEditBtn',
+  cancelResStartTyping: 'cancelResStartTyping',
+  tapHelperCancel: 'tapHelperCancel',
+  intentStart: 'intentStart',
+  reloadMap: 'reloadMap',
+} as const;
+
+export type Topic = (typeof TOPIC)[keyof typeof TOPIC];
+
+/** Payload carried by each topic. */
+export interface TopicPayloads {
+  getDates: string;
+  renderBinData: 'go';
+  refreshAllAlerts: 'null';
+  alertsListUpdateStarted: 'null';
+  alertsListUpdateFinished: unknown[];
+  modalListReady: 'null';
+  calSeriesCount: { series: CalSeries; status: 'success' | 'error'; eventId?: string };
+  updateCalList: { type: 'radio'; label: string; value: string; checked: true };
+  updateSelectedCalName: string;
+  initState: 'done';
+  inputPulse: 'null';
+  wiggleEditBtn: 'null';
+  cancelResStartTyping: 'null' | 'true';
+  tapHelperCancel: 'null';
+  intentStart: 'manual' | 'auto';
+  reloadMap: undefined;
+}

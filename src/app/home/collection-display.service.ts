@@ -84,11 +84,16 @@ export class CollectionDisplay {
       log('[OB] (Home|RenderBinData) - Zone Data Set to [' + stored.toUpperCase() + '] - Skipping...');
       return;
     }
-    if (!stored || (this.view.zone().name ?? '').length >= 5) return;
+    if (!stored) return;
     const text = (x: unknown) => (typeof x === 'string' ? x : null);
     const rec = { name: text(stored.name), code: text(stored.code), area: text(stored.area) };
     const all = rec.name === null && rec.code === null && rec.area === null;
-    this.view.zone.set({ visible: !all, name: rec.name ?? '-', code: rec.code ?? '-', area: rec.area ?? '-' });
+    // A fresh answer has already written the places; the drawing fills them only when it has not.
+    if ((this.view.zone().name ?? '').length < 5) {
+      this.view.zone.set({ visible: !all, name: rec.name ?? '-', code: rec.code ?? '-', area: rec.area ?? '-' });
+    } else {
+      this.view.zone.update((z) => ({ ...z, visible: !all }));
+    }
   }
 
   private drawReps(id: string): void {

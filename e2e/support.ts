@@ -1,0 +1,102 @@
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/demo-data';
+
+export { expect };
+
+/** A demo property by its kind, or by a fragment of its address. */
+export function demo(which: PropertyKind | string): NamedProperty {
+  const p = NAMED_PROPERTIES.find((n) => n.kind === which) ?? NAMED_PROPERTIES.find((n) => n.address.includes(which));
+  if (!p) throw new Error('no demo property ' + which);
+  return p;
+}
+
+export interface StartOptions {
+  /** Local Perth time the page's clock starts at, e.g. "2027-01-11T09:00". */
+  at: string;
+  /** A saved address: written to the device store and its position to the working store. */
+  address?: NamedProperty;
+  offline?: boolean;
+  /** Make the browser report this connection type. */
+  connectionType?: string;
+  /** Extra working-store values to set before start. */
+  local?: Record<string, string>;
+}
+
+/** Console lines of the page, in order. */
+export class ConsoleLog {
+  readonly lines: { at: number; text: string }[] = [];
+  constructor(page: Page) {
+    page.on('console', (m) => this.lines.push({ at: Date.now(), text: m.text() }));
+  }
+  has(text: string): boolean {
+    return this.lines.some((l) => l.text === text);
+  }
+  count(prefix: string): number {
+    return this.lines.filter((l) => l.text.startsWith(prefix)).length;
+  }
+  async waitFor(text: string, timeout = 8000): Promise<void> {
+    await expect.poll(() => this.has(text), { timeout, message: 'console line: ' + text }).toBe(true);
+  }
+}
+
+const offlinePages = new WeakMap<Page, boolean>();
+
+export const perth = (local: string) => new Date(local + '+08:00');
+
+/** Opens the app as a person would after the stored state was prepared. */
+export async function startApp(page: Page, opts: StartOptions): Promise<ConsoleLog> {
+  const context: BrowserContext = page.context();
+  const baseURL = test_baseURL(page);
+  await context.addCookies([{ name: 'demoToday', value: opts.at.slice(0, 10), url: baseURL }]);
+  await page.clock.install({ time: perth(opts.at) });
+  const local: Record<string, string> = { ...(opts.local ?? {}) };
+  const prefs: Record<string, string> = {};
+  if (opts.address) {
+    prefs['CapacitorStorage.myAddress'] = JSON.stringify({ myaddy: opts.address.address, placeid: opts.address.placeId });
+    local['currentAddyPosition'] = JSON.stringify({ lat: opts.address.lat, lng: opts.address.lng });
+  }
+  await page.addInitScript(
+    ({ values, connectionType }) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      }
+      if (connectionType) {
+        Object.defineProperty(navigator, 'connection', { value: { type: connectionType }, configurable: true });
+      }
+      // The page itself must load, so "offline" is what the browser reports, and council requests fail.
+      const w = window as unknown as { __offline: boolean };
+      w.__offline = offline;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => !w.__offline, configurable: true });
+    },
+    { values: { ...local, ...prefs }, connectionType: opts.connectionType ?? null, offline: !!opts.offline },
+  );
+  offlinePages.set(page, !!opts.offline);
+  await page.route('**/IntraMaps80SSL/**', async (route) => {
+    if (offlinePages.get(page)) await route.abort('internetdisconnected');
+    else await route.fallback();
+  });
+  const log = new ConsoleLog(page);
+  await page.goto('/');
+  return log;
+}
+
+/** The device loses or regains its connection. */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  offlinePages.set(page, !online);
+  await page.evaluate((on) => {
+    (window as unknown as { __offline: boolean }).__offline = !on;
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+function test_baseURL(page: Page): string {
+  const port = process.env['E2E_PORT'] ?? '8123';
+  void page;
+  return `http://localhost:${port}`;
+}
+
+/** A value of the working store. */
+export function local(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -25,7 +25,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env['APP_DIR'] ? { APP_DIR: process.env['APP_DIR'] } : {}) },
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

@@ -9,6 +9,7 @@ import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './services/local-store';
 import { log } from './services/logger';
 import { NoteService } from './services/note.service';
+import { ReminderListService } from './services/reminder-list.service';
 import { LS } from './services/store-keys';
 
 /** The root shell: starts the reminders machinery, restores the settings, holds the side menu. */
@@ -23,6 +24,7 @@ export class AppShell {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly noteServ = inject(NoteService);
   private readonly menuCtrl = inject(MenuController);
+  private readonly reminderList = inject(ReminderListService);
 
   constructor() {
     addIcons({ close });
@@ -53,7 +55,7 @@ export class AppShell {
 
   /** Listens for requests to plan the reminders again. */
   addUpdateAlerts(): void {
-    log('[OB] (App|Admin) [FUNCTION] addUpdateAlerts()... reminder planning is not available yet');
+    this.reminderList.addUpdateAlerts();
   }
 
   /** Copies the saved settings into the working store and the menu. */

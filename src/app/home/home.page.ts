@@ -13,6 +13,8 @@ import { LocalStore } from '../services/local-store';
 import { log } from '../services/logger';
 import { NativeStore, isNotFound } from '../services/native-store';
 import { NoteService } from '../services/note.service';
+import { MenuState } from '../services/menu-state';
+import { ReminderListService } from '../services/reminder-list.service';
 import { LS, NS, TOPIC, perAddressKey } from '../services/store-keys';
 import { capitaliseWords, tidyAddress } from './address-tidy';
 import { CollectionDisplay } from './collection-display.service';
@@ -61,6 +63,8 @@ export class HomePage {
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
+  private readonly reminderList = inject(ReminderListService);
+  readonly menuState = inject(MenuState);
 
   readonly councilWebAddress = environment.councilWebAddress;
   readonly t = HOME_TEXT;
@@ -462,7 +466,7 @@ export class HomePage {
   }
 
   openModalList(): void {
-    log('[OB] (Home|Reminders) [FUNCTION] openModalList()... the reminders list is not available yet');
+    this.reminderList.openModalList();
   }
 
   inputUpArrowPulse(mode: string): void {

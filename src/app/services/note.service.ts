@@ -13,6 +13,21 @@ export class NoteService {
     log('[OB] (noteServ|Cal) [FUNCTION] globalCalEventCounter()... calendar series are not written yet');
   }
 
+  /** Cancels every scheduled phone notification. */
+  cancelAllScheduledAlerts(): void {
+    log('[OB] (noteServ) [FUNCTION] cancelAllScheduledAlerts()... phone notifications are not available yet');
+  }
+
+  /** Deletes the calendar series of one kind for the current address. */
+  deleteSingleCalSeries(kind: 'bins' | 'vergeGreen' | 'vergeWaste'): void {
+    log('[OB] (noteServ|Cal) [FUNCTION] deleteSingleCalSeries(' + kind + ')... calendar series are not written yet');
+  }
+
+  /** Deletes every calendar series of the current address. */
+  deleteAllCalEvents(): void {
+    log('[OB] (noteServ|Cal) [FUNCTION] deleteAllCalEvents()... calendar series are not written yet');
+  }
+
   /** Sends one test notification. */
   triggerTest(): void {
     log('[OB] (noteServ) [FUNCTION] triggerTest()... phone notifications are not available yet');

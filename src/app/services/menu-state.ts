@@ -1,0 +1,7 @@
+import { Injectable, signal } from '@angular/core';
+
+/** Whether the side menu is open, for the screens that show it (the home header's menu button). */
+@Injectable({ providedIn: 'root' })
+export class MenuState {
+  readonly open = signal(false);
+}

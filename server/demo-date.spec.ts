@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dayNumber,
+  dayOfWeek,
+  formatLongDate,
+  formatShortDate,
+  formatStamp,
+  localToday,
+  parseIsoDate,
+  readCookie,
+  resolveDemoToday,
+  startOfWeek,
+  toIsoDate,
+  weekIndex,
+} from './demo-date';
+
+describe('parseIsoDate', () => {
+  it.each(['2026-01-04', '2028-02-29', '1970-01-01', '2027-12-31'])('accepts the real date %s', (text) => {
+    const day = parseIsoDate(text);
+    expect(day).not.toBeNull();
+    expect(toIsoDate(day!)).toBe(text);
+  });
+
+  it.each([
+    ['impossible day', '2026-02-30'],
+    ['not a leap year', '2027-02-29'],
+    ['month 13', '2026-13-01'],
+    ['day 0', '2026-01-00'],
+    ['single digits', '2026-1-4'],
+    ['surrounding space', ' 2026-01-04'],
+    ['time attached', '2026-01-04T00:00'],
+    ['before 1970', '1969-12-31'],
+    ['year 0', '0000-01-01'],
+    ['empty', ''],
+    ['not a string', 20260104],
+  ])('rejects %s', (_label, text) => {
+    expect(parseIsoDate(text)).toBeNull();
+  });
+});
+
+describe('calendar helpers', () => {
+  it.each([
+    ['2026-01-04', 0, 0],
+    ['2026-01-10', 6, 0],
+    ['2026-01-11', 0, 1],
+    ['2026-01-03', 6, -1],
+    ['2027-01-11', 1, 53],
+  ])('%s is weekday %i in week %i', (date, weekday, week) => {
+    expect(dayOfWeek(dayNumber(date))).toBe(weekday);
+    expect(weekIndex(dayNumber(date))).toBe(week);
+  });
+
+  it.each([
+    ['2026-03-04', '2026-03-01'],
+    ['2026-03-01', '2026-03-01'],
+    ['2026-03-07', '2026-03-01'],
+  ])('the week of %s starts on Sunday %s', (date, sunday) => {
+    expect(toIsoDate(startOfWeek(dayNumber(date)))).toBe(sunday);
+  });
+
+  it('formats dates as the council writes them', () => {
+    expect(formatLongDate(dayNumber('2027-01-11'))).toBe('Monday, 11 Jan 2027');
+    expect(formatShortDate(dayNumber('2027-01-05'))).toBe('05 Jan 2027');
+  });
+
+  it.each([
+    [9 * 60 + 30, 'Mar 02 2026 09:30AM'],
+    [0, 'Mar 02 2026 12:00AM'],
+    [12 * 60 + 5, 'Mar 02 2026 12:05PM'],
+    [16 * 60 + 45, 'Mar 02 2026 04:45PM'],
+  ])('formats %i minutes past midnight as %s', (minutes, text) => {
+    expect(formatStamp(dayNumber('2026-03-02'), minutes)).toBe(text);
+  });
+
+  it('reads the local calendar date, not the UTC one', () => {
+    expect(localToday(new Date(2026, 0, 4, 23, 59))).toBe('2026-01-04');
+    expect(localToday(new Date(2026, 0, 5, 0, 1))).toBe('2026-01-05');
+  });
+});
+
+describe('demo today from the Cookie header', () => {
+  it.each([
+    ['only cookie', 'demoToday=2026-05-01', '2026-05-01'],
+    ['among others', 'theme=dark; demoToday=2026-05-01; lang=en', '2026-05-01'],
+    ['no spaces', 'a=1;demoToday=2026-05-01', '2026-05-01'],
+    ['quoted', 'demoToday="2026-05-01"', '2026-05-01'],
+    ['first one wins', 'demoToday=2026-05-01; demoToday=2026-06-01', '2026-05-01'],
+  ])('reads the cookie (%s)', (_label, header, expected) => {
+    expect(readCookie(header, 'demoToday')).toBe(expected);
+    expect(resolveDemoToday(header, '2030-01-01')).toBe(expected);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['other cookies only', 'theme=dark'],
+    ['similar name', 'xdemoToday=2026-05-01; demoTodayX=2026-05-01'],
+    ['impossible date', 'demoToday=2026-02-31'],
+    ['wrong form', 'demoToday=01/05/2026'],
+    ['markup', 'demoToday=<script>'],
+    ['empty', 'demoToday='],
+    ['huge header', `pad=${'x'.repeat(9000)}; demoToday=2026-05-01`],
+  ])('falls back to the server date (%s)', (_label, header) => {
+    expect(resolveDemoToday(header, '2030-01-01')).toBe('2030-01-01');
+  });
+});

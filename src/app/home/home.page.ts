@@ -17,7 +17,9 @@ import { MenuState } from '../services/menu-state';
 import { ReminderListService } from '../services/reminder-list.service';
 import { LS, NS, TOPIC, perAddressKey } from '../services/store-keys';
 import { capitaliseWords, tidyAddress } from './address-tidy';
+import { AddressEntry } from './address-entry.service';
 import { CollectionDisplay } from './collection-display.service';
+import { MapPanel } from './map-panel.service';
 import { CouncilRequests } from './council-requests.service';
 import { EMPTY_TEXTS, HomeView, Prediction, StatusRing } from './home-view';
 import { HOME_TEXT } from './home-texts';
@@ -44,7 +46,7 @@ export interface RefreshGesture {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [HomeView, CollectionDisplay, CouncilRequests],
+  providers: [HomeView, CollectionDisplay, CouncilRequests, AddressEntry, MapPanel],
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonCheckbox, IonSpinner,
@@ -64,6 +66,8 @@ export class HomePage {
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
+  private readonly address = inject(AddressEntry);
+  private readonly mapPanel = inject(MapPanel);
   readonly menuState = inject(MenuState);
 
   readonly councilWebAddress = environment.councilWebAddress;
@@ -105,7 +109,9 @@ export class HomePage {
   fullMyAddress = '';
   fullMyPoly = '';
   /** The map panel, once created. */
-  map: unknown = null;
+  get map(): unknown {
+    return this.mapPanel.map;
+  }
 
   constructor() {
     registerHomeIcons();
@@ -312,7 +318,7 @@ export class HomePage {
   async doRefresh(event: RefreshGesture): Promise<void> {
     log('[OB] (Admin) [FUNCTION] doRefresh()...');
     log('[OB] (Refresher) Starting Refresh...');
-    const hadMap = this.map !== null;
+    const hadMap = !!this.map;
     const complete = () => {
       try {
         event.target.complete();
@@ -418,63 +424,63 @@ export class HomePage {
     this.noteServ.triggerTest();
   }
 
-  // ----- Address entry and map (built on by the address screens) -----
-
-  loadMap(): void {
-    log('[OB] (Home|GMaps) [FUNCTION] loadMap()... the map panel is not available yet');
-  }
-
-  /** Hides the marker and moves the camera back to the device's location. */
-  async recentreMap(): Promise<void> {
-    log('[OB] (Home|GMaps) [FUNCTION] recentreMap()... the map panel is not available yet');
-  }
+  // ----- Address entry and map -----
 
   saveAddress(): void {
-    log('[OB] (Admin) [FUNCTION] saveAddress()... address saving is not available yet');
+    void this.address.saveAddress();
   }
 
   editAddress(): void {
-    log('[OB] (Admin) [FUNCTION] editAddress()... address editing is not available yet');
+    this.address.editAddress();
   }
 
   myAddressAutoComplete(): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] myAddressAutoComplete()... address search is not available yet');
+    this.address.myAddressAutoComplete();
   }
 
   selectSearchResult(description: string, placeId: string, index: number): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] selectSearchResult(' + index + ')... not available yet: ' + description + ' ' + placeId);
+    this.address.selectSearchResult(description, placeId, index);
   }
 
   clearAutoComplete(): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] clearAutoComplete()...');
+    this.address.clearAutoComplete();
   }
 
   focusMyAddressInput(): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] focusMyAddressInput()...');
+    this.address.focusMyAddressInput();
   }
 
   blurMyAddressInput(): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] blurMyAddressInput()...');
+    this.address.blurMyAddressInput();
   }
 
   tapMyAddressInput(): void {
-    log('[OB] (Home|AutoComplete) [FUNCTION] tapMyAddressInput()...');
+    this.address.tapMyAddressInput();
+  }
+
+  inputUpArrowPulse(mode: string): void {
+    this.address.inputUpArrowPulse(mode);
+  }
+
+  oneInputPulse(): void {
+    this.address.oneInputPulse();
+  }
+
+  loadMap(): void {
+    this.mapPanel.loadMap();
+  }
+
+  /** Hides the marker and moves the camera back to the device's location. */
+  recentreMap(): Promise<void> {
+    return this.mapPanel.recentreMap();
   }
 
   toggleMinGMap(): void {
-    log('[OB] (Home|GMaps) [FUNCTION] toggleMinGMap()...');
+    this.mapPanel.toggleMinGMap();
   }
 
   openModalList(): void {
     this.reminderList.openModalList();
-  }
-
-  inputUpArrowPulse(mode: string): void {
-    log('[OB] (Home|Helper) [FUNCTION] inputUpArrowPulse(' + mode + ')... the address helper is not available yet');
-  }
-
-  oneInputPulse(): void {
-    log('[OB] (Home|Helper) [FUNCTION] oneInputPulse()... the address helper is not available yet');
   }
 
   // View hooks: a log line each.

@@ -56,7 +56,7 @@ export async function startApp(page: Page, opts: StartOptions): Promise<ConsoleL
     local['currentAddyPosition'] = JSON.stringify({ lat: opts.address.lat, lng: opts.address.lng });
   }
   await page.addInitScript(
-    ({ values, connectionType }) => {
+    ({ values, connectionType, offline }) => {
       if (!sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);

@@ -1,0 +1,117 @@
+import { test } from '@playwright/test';
+import { demo, expect, local, setOnline, startApp } from './support';
+
+const KELP = demo('12a Kelp Street');
+
+test.describe('start with a saved address', () => {
+  test('asks the council three questions 500 ms apart and stores the records', async ({ page }) => {
+    const sent: { at: number; url: string }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/IntraMaps80SSL/')) sent.push({ at: Date.now(), url: r.url() });
+    });
+    const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP });
+
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
+    expect(sent.map((s) => new URL(s.url).searchParams.get('form'))).toEqual([
+      '4bbd31cf-9522-4633-9076-4075f14bf8a3',
+      '7ce96cd4-6c47-4658-8495-717091e526de',
+      '23d23895-f71f-4b8b-803b-9e9aef672170',
+    ]);
+    expect(new URL(sent[0].url).search).toBe(
+      `?configId=5e1b3a0c-2f4d-4c8e-9a71-0d6b8e2f4c13&form=4bbd31cf-9522-4633-9076-4075f14bf8a3&fields=${KELP.lng},${KELP.lat}`,
+    );
+    for (const gap of [sent[1].at - sent[0].at, sent[2].at - sent[1].at]) {
+      expect(gap).toBeGreaterThan(350);
+      expect(gap).toBeLessThan(900);
+    }
+
+    const bins = JSON.parse((await local(page, 'currentBins' + KELP.placeId)) ?? 'null');
+    expect(bins).toMatchObject({ day: 'monday', gen: expect.stringMatching(/Z$/), rec: expect.stringMatching(/Z$/) });
+    expect(JSON.parse((await local(page, 'currentZone' + KELP.placeId)) ?? 'null')).toHaveProperty('name');
+    expect(JSON.parse((await local(page, 'currentReps' + KELP.placeId)) ?? 'null')).toHaveProperty('council1');
+    expect(await local(page, 'collectSaveTS')).toMatch(/^2027-01-11T09:0\d:\d\d\+08:00$/);
+    expect(await local(page, 'currentPoly')).toBe(KELP.placeId);
+    expect(await local(page, 'currentPrettyAddy')).toBe('12A Kelp Street, Anyvale');
+    await expect(page.getByTestId('address-field').locator('input')).toHaveValue('12A Kelp Street, Anyvale');
+    expect(log.has('[OB] (Home|RenderBinData|Event) [EVENT] TRIGGERED! RenderBinData -> GO!')).toBe(true);
+    expect(log.count('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ')).toBe(1);
+  });
+
+  test('lays out the list and map from the device height', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await startApp(page, { at: '2027-01-11T09:00' });
+    await expect.poll(() => local(page, 'globalListHeight')).toBe('316px');
+    expect(await local(page, 'deviceHeight')).toBe('800');
+    await expect(page.getByTestId('map-view')).toHaveCSS('height', '320px');
+  });
+});
+
+test.describe('start without a connection', () => {
+  test('with no saved address only the offline bar and the no-connection panel show', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-01-11T09:00', offline: true });
+    await expect(page.getByTestId('no-connection-panel')).toBeVisible();
+    await expect(page.getByTestId('no-connection-panel')).toContainText('No Connection');
+    await expect(page.getByTestId('no-connection-panel')).toContainText('Turn on Wifi/Data');
+    await expect(page.getByTestId('offline-bar')).toBeVisible();
+    for (const id of ['address-section', 'suggestions-panel', 'collection-section', 'map-dock']) {
+      await expect(page.getByTestId(id)).toBeHidden();
+    }
+    expect(await local(page, 'currentConnection')).toBe('offline');
+    expect(log.has('[OB] (Home|Network) - Device is [OFFLINE]')).toBe(true);
+  });
+
+  test('a connection of unknown type counts as offline', async ({ page }) => {
+    await startApp(page, { at: '2027-01-11T09:00', connectionType: 'unknown' });
+    await expect(page.getByTestId('no-connection-panel')).toBeVisible();
+    expect(await local(page, 'currentConnection')).toBe('offline');
+  });
+
+  test('with a saved address the requests fail into the panel that names the missing connection', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP, offline: true });
+    await expect(page.getByTestId('failure-headline')).toBeVisible();
+    await expect(page.getByTestId('failure-advice-line')).toHaveText(/Detected:\s+No Internet Connection/);
+    await expect(page.getByTestId('offline-bar')).toBeVisible();
+    await expect(page.getByTestId('edit-button').locator('button')).toBeDisabled();
+    expect(log.count('[OB] (Home|HTTP|API) HTTP Request ERROR (0) for currentBins')).toBe(1);
+  });
+
+  test('repeated disconnects change nothing, and reconnecting without an address brings back the entry', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-01-11T09:00' });
+    await expect(page.getByTestId('map-dock')).toBeVisible();
+    await setOnline(page, false);
+    await expect(page.getByTestId('no-connection-panel')).toBeVisible();
+    await setOnline(page, false);
+    await log.waitFor('[OB] (Home|Network) Already Offline - Skipping Network Status Update');
+    await setOnline(page, true);
+    await expect(page.getByTestId('address-section')).toBeVisible();
+    await expect(page.getByTestId('no-connection-panel')).toBeHidden();
+    await expect(page.getByTestId('offline-bar')).toBeHidden();
+    expect(await local(page, 'currentConnection')).toBe('online');
+  });
+});
+
+test.describe('council answers that cannot be used', () => {
+  test('a malformed answer ends in the failure panel and keeps the stored record', async ({ page }) => {
+    const broken = demo('malformed-body');
+    const good = JSON.stringify({ day: 'thursday', fogo: 'NK', gen: 'NK', rec: 'NK', delivery: 'NK', junk: 'NK', green: 'NK' });
+    const log = await startApp(page, {
+      at: '2027-01-11T09:00',
+      address: broken,
+      local: { ['currentBins' + broken.placeId]: good },
+    });
+    await expect(page.getByTestId('failure-headline')).toBeVisible();
+    await expect(page.getByTestId('failure-advice-line')).toHaveText('Check Connection & App Permissions');
+    await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
+    expect(await local(page, 'currentBins' + broken.placeId)).toBe(good);
+    expect(log.has('[OB] (Home|HTTP|API) currentBins answer not usable: the answer is not JSON')).toBe(true);
+    expect(await local(page, 'currentZone' + broken.placeId)).toBe('skip');
+  });
+
+  test('a corrupted saved address reads as no address', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-01-11T09:00', local: { 'CapacitorStorage.myAddress': '{"myaddy": ' } });
+    await expect.poll(() => log.lines.some((l) => l.text.startsWith('[OB] (NS) ERROR Retrieving myAddress: '))).toBe(true);
+    await expect(page.getByTestId('address-section')).toBeVisible();
+    await expect(page.getByTestId('collection-section')).toBeHidden();
+    expect(await local(page, 'CapacitorStorage.myAddress')).toBe('{"myaddy": ');
+  });
+});

@@ -1,2 +1,2 @@
-// Shared setup for unit tests.
-export {};
+// Shared setup for unit tests: the JIT compiler lets injectables be resolved without an AOT build.
+import '@angular/compiler';

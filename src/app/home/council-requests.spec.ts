@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { Injector, runInInjectionContext } from '@angular/core';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOCK } from '../platform/clock';
+import { HTTP, HttpAnswer, HttpFailure, HttpPort } from '../platform/http';
+import { EventBus } from '../services/event-bus';
+import { LocalStore } from '../services/local-store';
+import { CollectionDisplay } from './collection-display.service';
+import { CouncilRequests } from './council-requests.service';
+import { FORMS } from './council-request';
+import { HomeView } from './home-view';
+
+const ID = 'VHP1';
+const NOW = new Date('2027-01-11T09:00:00+08:00');
+
+type Answer = HttpAnswer | Error;
+
+/** A council service whose answer to each form is given by the test. */
+function fakeHttp(answers: Partial<Record<'zone' | 'reps' | 'bins', Answer>>): HttpPort & { urls: string[] } {
+  const urls: string[] = [];
+  const kindOf = (url: string) =>
+    url.includes(FORMS.currentZone) ? 'zone' : url.includes(FORMS.currentReps) ? 'reps' : 'bins';
+  return {
+    urls,
+    get: async (url) => {
+      urls.push(url);
+      const a = answers[kindOf(url)] ?? { status: 500, body: '' };
+      if (a instanceof Error) throw a;
+      return a;
+    },
+  };
+}
+
+function setup(http: HttpPort) {
+  const bus = new EventBus();
+  const ls = new LocalStore();
+  const injector = Injector.create({
+    providers: [
+      { provide: EventBus, useValue: bus },
+      { provide: LocalStore, useValue: ls },
+      { provide: HTTP, useValue: http },
+      { provide: CLOCK, useValue: { now: () => NOW } },
+      { provide: HomeView, useFactory: () => new HomeView(), deps: [] },
+    ],
+  });
+  const view = injector.get(HomeView);
+  const display = runInInjectionContext(injector, () => new CollectionDisplay());
+  const child = Injector.create({ providers: [{ provide: CollectionDisplay, useValue: display }], parent: injector });
+  const council = runInInjectionContext(child, () => new CouncilRequests());
+  const published: string[] = [];
+  bus.subscribe('renderBinData', (v) => published.push('renderBinData:' + v));
+  council.getBinDates();
+  return { bus, ls, view, council, published };
+}
+
+const rows = (values: unknown[]) => JSON.stringify([values.map((value) => ({ name: 'f', value }))]);
+const GOOD_BINS = rows([
+  'Monday', 'FOGO Weekly', 'Monday, 18 Jan 2027', 'Monday, 11 Jan 2027', 'Mar 02 2026 09:30AM',
+  '05 Jan 2027 & 15 Feb 2027', '12 Apr 2027',
+]);
+
+async function cycle(ctx: ReturnType<typeof setup>) {
+  ctx.bus.publish('getDates', ID);
+  await vi.advanceTimersByTimeAsync(1200);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('currentAddyPosition', JSON.stringify({ lat: -32.0164, lng: 115.80512 }));
+  localStorage.setItem('currentPoly', ID);
+  vi.useFakeTimers({ now: NOW });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a fetch cycle', () => {
+  it('stores all three records and publishes renderBinData once the collection is stored', async () => {
+    const http = fakeHttp({
+      zone: { status: 200, body: rows(['Kelp Ward Zone 3', 'VH-Z3', 'North']) },
+      reps: { status: 200, body: rows(['Anyvale-Kelp', ' Ann Lee ', 'Dunmore', 'Bo Ng Tan']) },
+      bins: { status: 200, body: GOOD_BINS },
+    });
+    const ctx = setup(http);
+    await cycle(ctx);
+    expect(http.urls).toHaveLength(3);
+    expect(JSON.parse(ctx.ls.get('currentZone' + ID)!)).toEqual({ name: 'Kelp Ward Zone 3', code: 'VH-Z3', area: 'North' });
+    expect(JSON.parse(ctx.ls.get('currentReps' + ID)!).council1).toBe('Ann Lee');
+    expect(JSON.parse(ctx.ls.get('currentBins' + ID)!).day).toBe('monday');
+    expect(ctx.published).toEqual(['renderBinData:go']);
+    expect(ctx.ls.get('killAnimation')).toBe('true');
+    expect(ctx.view.repsColumns().map((c) => (c.kind === 'ward' ? c.labels.join('') : c.name))).toEqual([
+      'Anyvale & Kelp', 'A. Lee', 'Dunmore', 'B. Ng',
+    ]);
+  });
+
+  it('sends the requests 500 ms apart', async () => {
+    const http = fakeHttp({ bins: { status: 200, body: GOOD_BINS } });
+    const ctx = setup(http);
+    ctx.bus.publish('getDates', ID);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(http.urls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(http.urls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(http.urls).toHaveLength(3);
+  });
+
+  it('turns a failed zone request into skip, then dead, then skip again', async () => {
+    const ctx = setup(fakeHttp({ zone: new HttpFailure('reset'), bins: { status: 200, body: GOOD_BINS } }));
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await cycle(ctx);
+      seen.push(ctx.ls.get('currentZone' + ID));
+    }
+    expect(seen).toEqual(['skip', 'dead', 'skip']);
+  });
+
+  it('without a stored position sends nothing and shows the failure panel', async () => {
+    localStorage.removeItem('currentAddyPosition');
+    const http = fakeHttp({});
+    const ctx = setup(http);
+    const stops: string[] = [];
+    ctx.bus.subscribe('getDates', (v) => stops.push(v));
+    await cycle(ctx);
+    expect(http.urls).toHaveLength(0);
+    expect(ctx.view.failure()).toBe('checkConnection');
+    expect(stops.sort()).toEqual([ID, 'stop'].sort());
+  });
+});
+
+describe('council answers of any shape', () => {
+  const jsonish = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'grapheme', maxLength: 400 }),
+    fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', 'null', '[]', '[[]]', '{}', '[{}]', '[[1,2]]'),
+    fc.json(),
+    fc.jsonValue().map((v) => JSON.stringify([v])),
+    fc
+      .array(
+        fc.oneof(
+          fc.record({ value: fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean()) }),
+          fc.record({ value: fc.constantFrom('Monday', 'Monday, 31 Feb 2027', 'Mondey, 18 Jan 2027', '18 Jan 2027 &', ' & & ') }),
+          fc.anything(),
+        ),
+        { maxLength: 9 },
+      )
+      .map((r) => JSON.stringify([r])),
+  );
+
+  it('never throw, never overwrite a good record with garbage, and end in a record or the failure path', async () => {
+    await fc.assert(
+      fc.asyncProperty(jsonish, fc.constantFrom(200, 200, 200, 204, 404, 500), async (body, status) => {
+        localStorage.setItem('currentBins' + ID, 'GOOD');
+        const ctx = setup(fakeHttp({ zone: { status, body }, reps: { status, body }, bins: { status, body } }));
+        await cycle(ctx);
+        const stored = ctx.ls.get('currentBins' + ID)!;
+        if (ctx.published.length === 1) {
+          const rec = JSON.parse(stored);
+          expect(typeof rec.day).toBe('string');
+          for (const k of ['gen', 'rec', 'junk', 'green']) expect(rec[k] === null || typeof rec[k] === 'string').toBe(true);
+        } else {
+          expect(stored).toBe('GOOD');
+        }
+        for (const kind of ['currentZone', 'currentReps']) {
+          const v = ctx.ls.get(kind + ID);
+          if (v !== null && v !== 'skip' && v !== 'dead') expect(typeof JSON.parse(v)).toBe('object');
+        }
+      }),
+      { numRuns: 3000, seed: 20270111 },
+    );
+  });
+});

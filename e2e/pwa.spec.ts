@@ -1,0 +1,44 @@
+import { test } from '@playwright/test';
+import { expect, local } from './support';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the web build installs and opens without a connection', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('address-field')).toBeVisible();
+
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser context is always private; nothing else may stand in the way of installing.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'OstenBIN', display: 'standalone', start_url: '/' });
+
+  // Wait until the worker controls the page and has stored the app shell.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.includes('ngsw') && k.includes('app'))), { timeout: 15_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  // Chromium's offline emulation does not reach navigator.onLine of a page its worker serves: say it as a phone would.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.reload();
+  await expect(page.getByTestId('no-connection-panel')).toBeVisible();
+  expect(await local(page, 'currentConnection')).toBe('offline');
+
+  // Council answers are never served from the cache.
+  const answer = await page.evaluate(async () => {
+    try {
+      const r = await fetch('/IntraMaps80SSL/ApplicationEngine/Integration/api/search/?configId=x&form=y&fields=1,2');
+      return r.status;
+    } catch {
+      return 'failed';
+    }
+  });
+  expect(answer === 'failed' || answer === 504).toBe(true);
+});

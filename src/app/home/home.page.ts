@@ -21,7 +21,7 @@ import { AddressEntry } from './address-entry.service';
 import { CollectionDisplay } from './collection-display.service';
 import { MapPanel } from './map-panel.service';
 import { CouncilRequests } from './council-requests.service';
-import { EMPTY_TEXTS, HomeView, Prediction, StatusRing } from './home-view';
+import { EMPTY_TEXTS, HomeView, Prediction, StatusRing, TileView, VergeView } from './home-view';
 import { HOME_TEXT } from './home-texts';
 import { registerHomeIcons } from './home-icons';
 
@@ -81,6 +81,21 @@ export class HomePage {
     { name: 'green', label: HOME_TEXT.vergeGreen, picture: 'assets/img/verge-green.svg' },
     { name: 'junk', label: HOME_TEXT.vergeJunk, picture: 'assets/img/verge-junk.svg' },
   ] as const;
+
+  /** What a screen reader says for a bin tile: "General, This Week, 11 JAN". */
+  tileLabel(name: string, tile: TileView): string {
+    const d = tile.drawn;
+    if (tile.status === 'sad') return name + ', not available';
+    return d ? `${name}, ${d.look.text}, ${d.dateText}` : name + ', loading';
+  }
+
+  /** What a screen reader says for a verge row: "Verge - Green, 25 Jan to 1 Feb, in 14 days". */
+  vergeLabel(name: string, row: VergeView): string {
+    const d = row.drawn;
+    if (row.status === 'sad') return name + ', not available';
+    if (!d) return name + ', loading';
+    return d.state === 'tba' ? `${name}, Not Known` : `${name}, ${d.from} to ${d.to}, ${d.countdown}`;
+  }
 
   /** The status icon of a tile or verge row: empty ring, sad face, or the drawn state's icon. */
   statusIcon(status: StatusRing, drawnIcon: string | undefined): string {

@@ -1,35 +1,64 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChildren } from '@angular/core';
 import {
-  IonApp, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonRouterOutlet, IonTitle, IonToolbar,
-  MenuController,
+  IonApp, IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList,
+  IonMenu, IonRouterOutlet, IonToggle, IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './services/local-store';
 import { log } from './services/logger';
 import { NoteService } from './services/note.service';
 import { ReminderListService } from './services/reminder-list.service';
 import { LS } from './services/store-keys';
+import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
+import { MENU_TEXT } from './settings/menu-texts';
+import { AlarmNo, SettingsMenu } from './settings/settings-menu';
+import { COLLECTIONS, CollectionKind, flag } from './settings/settings-rules';
 
-/** The root shell: starts the reminders machinery, restores the settings, holds the side menu. */
+type ToggleChange = CustomEvent<{ checked: boolean }>;
+
+/** The root shell: starts the reminders machinery, restores the settings, holds the settings side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  providers: [SETTINGS_MENU_PROVIDERS],
+  imports: [
+    IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter,
+    IonList, IonItem, IonCheckbox, IonToggle, IonChip,
+  ],
 })
 export class AppShell {
   private readonly ls = inject(LocalStore);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly noteServ = inject(NoteService);
-  private readonly menuCtrl = inject(MenuController);
   private readonly reminderList = inject(ReminderListService);
+  private readonly settings = inject(SettingsMenu);
+  private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
+
+  readonly t = MENU_TEXT;
+  readonly collections = COLLECTIONS;
+
+  // Menu view state, bound to the controls.
+  readonly evBinsIsChecked = this.settings.evBinsIsChecked;
+  readonly evVergeGreenIsChecked = this.settings.evVergeGreenIsChecked;
+  readonly evVergeWasteIsChecked = this.settings.evVergeWasteIsChecked;
+  readonly alertOptsNotesChecked = this.settings.alertOptsNotesChecked;
+  readonly alertTimeValue = this.settings.alertTimeValue;
+  readonly calOptsEventsChecked = this.settings.calOptsEventsChecked;
+  readonly alarm1TimeValue = this.settings.alarm1TimeValue;
+  readonly alarm2TimeValue = this.settings.alarm2TimeValue;
+  readonly calOptAlarm1Checked = this.settings.calOptAlarm1Checked;
+  readonly calOptAlarm2Checked = this.settings.calOptAlarm2Checked;
+  readonly appOptAutoStartChecked = this.settings.appOptAutoStartChecked;
+  readonly view = this.settings;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ addCircle, calendar, close, notifications, phonePortrait, save, time });
     log('[OB] (App|Admin) AppShell constructor fired');
     this.ls.set(LS.initSkipSound, 'true');
+    this.settings.followPlanning();
     void this.initializeApp();
   }
 
@@ -50,7 +79,7 @@ export class AppShell {
 
   /** Prepares the side menu. */
   sideMenu(): void {
-    log('[OB] (App|Admin) [FUNCTION] sideMenu()... the settings menu is not available yet');
+    this.settings.sideMenu();
   }
 
   /** Listens for requests to plan the reminders again. */
@@ -60,11 +89,95 @@ export class AppShell {
 
   /** Copies the saved settings into the working store and the menu. */
   restoreSavedStates(): void {
-    log('[OB] (App|Admin) [FUNCTION] restoreSavedStates()... saved settings are not restored yet');
+    this.settings.restoreSavedStates();
+  }
+
+  // Menu events
+  mainMenuWillOpen(): void {
+    this.settings.mainMenuWillOpen();
+  }
+  mainMenuDidOpen(): void {
+    this.settings.mainMenuDidOpen();
+  }
+  mainMenuWillClose(): void {
+    this.settings.mainMenuWillClose();
+  }
+  mainMenuDidClose(): void {
+    void this.settings.mainMenuDidClose();
   }
 
   closeMainMenu(): void {
-    void this.menuCtrl.close();
+    this.settings.closeMainMenu();
+  }
+
+  // Collections
+  isCollectionOn(kind: CollectionKind): boolean {
+    return this.settings.collectionField(kind)() === 'true';
+  }
+
+  /** A collection check box changed (a tap on it, or on its text). */
+  collectionChanged(kind: CollectionKind, ev: Event): void {
+    this.settings.collectionField(kind).set(flag((ev as ToggleChange).detail.checked));
+    this.toggleCollectionEvents(kind);
+  }
+
+  toggleCollectionEvents(kind: CollectionKind): void {
+    this.settings.toggleCollectionEvents(kind);
+  }
+
+  /** A tap on a collection's text clicks its check box, as a tap on the box would. */
+  checkCollectionEventsCB(kind: CollectionKind): void {
+    this.collectionBoxes()
+      .find((box) => box.nativeElement.dataset['kind'] === kind)
+      ?.nativeElement.click();
+  }
+
+  menuAddAddress(): void {
+    void this.settings.menuAddAddress();
+  }
+
+  // Phone notifications
+  notesToggleChanged(ev: Event): void {
+    this.alertOptsNotesChecked.set(flag((ev as ToggleChange).detail.checked));
+    this.alertOptsMainToggle();
+  }
+
+  alertOptsMainToggle(): void {
+    this.settings.alertOptsMainToggle();
+  }
+
+  openTimePicker(): void {
+    void this.settings.openTimePicker();
+  }
+
+  // Calendar events
+  calToggleChanged(ev: Event): void {
+    this.calOptsEventsChecked.set(flag((ev as ToggleChange).detail.checked));
+    this.calOptsMainToggle();
+  }
+
+  calOptsMainToggle(): void {
+    this.settings.calOptsMainToggle();
+  }
+
+  openAlarmPicker(alarmNo: AlarmNo): void {
+    void this.settings.openAlarmPicker(alarmNo);
+  }
+
+  calAlarmButtonClick(alarmNo: AlarmNo): void {
+    this.settings.calAlarmButtonClick(alarmNo);
+  }
+
+  calAlarmToggle(alarmNo: AlarmNo): void {
+    this.settings.calAlarmToggle(alarmNo);
+  }
+
+  saveSettings(): void {
+    void this.settings.saveSettings();
+  }
+
+  quickVibe(): void {
+    this.settings.quickVibe();
   }
 
   ionViewWillEnter(): void {

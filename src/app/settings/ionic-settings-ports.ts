@@ -1,0 +1,43 @@
+import { Injectable, Provider, inject } from '@angular/core';
+import { MenuController, ToastController } from '@ionic/angular';
+import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, SideMenuPort, TIME_PICKER, ToastPort } from './settings-ports';
+import { SettingsMenu } from './settings-menu';
+import { IonicTimePicker } from './time-picker';
+
+/** The id of the settings side menu. */
+export const MAIN_MENU_ID = 'main';
+/** How long a settings toast stays. */
+export const SETTINGS_TOAST_MS = 3000;
+
+@Injectable()
+export class IonicSettingsToast implements ToastPort {
+  private readonly toasts = inject(ToastController);
+
+  async create(message: string): Promise<MenuToast> {
+    const toast = await this.toasts.create({ message, duration: SETTINGS_TOAST_MS, position: 'bottom', animated: true });
+    return { present: () => toast.present() };
+  }
+}
+
+@Injectable()
+export class IonicSideMenu implements SideMenuPort {
+  private readonly menus = inject(MenuController);
+
+  close(): Promise<boolean> {
+    return this.menus.close(MAIN_MENU_ID);
+  }
+  isOpen(): Promise<boolean> {
+    return this.menus.isOpen(MAIN_MENU_ID);
+  }
+  async enable(): Promise<void> {
+    await this.menus.enable(true, MAIN_MENU_ID);
+  }
+}
+
+/** The settings menu with its Ionic toast, side menu and time picker. */
+export const SETTINGS_MENU_PROVIDERS: Provider[] = [
+  SettingsMenu,
+  { provide: SETTINGS_TOAST, useClass: IonicSettingsToast },
+  { provide: SETTINGS_MENU, useClass: IonicSideMenu },
+  { provide: TIME_PICKER, useClass: IonicTimePicker },
+];

@@ -136,7 +136,10 @@ export class HomeView {
   // Map dock
   readonly mapDock = signal(false);
   readonly mapHeight = signal<string | null>(null);
+  /** The handle's minimised look (two bars, lime). */
   readonly mapMinimised = signal(false);
+  /** The map view itself is folded away (it goes before the handle changes, and comes back after). */
+  readonly mapViewHidden = signal(false);
   readonly locationSpinner = signal(true);
   readonly approxSuburb = signal('');
 

@@ -233,7 +233,7 @@ export class HomePage {
     if (!this.ls.has(LS.currentAddy)) {
       v.addressSection.set(true);
       v.suggestionsSection.set(true);
-      v.mapDock.set(true);
+      this.mapPanel.showDock();
       v.collectionSection.set(false);
       v.noConnectionPanel.set(false);
       if (this.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');

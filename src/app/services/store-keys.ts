@@ -47,6 +47,10 @@ export const LS = {
   calAlarm2Reminder2Mins: 'calAlarm2Reminder2Mins',
   alertsListAll: 'alertsListAll',
   currentModalList: 'currentModalList',
+  /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
+  webCalendar: 'webCalendar',
+  /** A stored browser calendar that could not be read, kept aside when a fresh one was begun. */
+  webCalendarUnreadable: 'webCalendarUnreadable',
 } as const;
 
 /** Settings keys, kept in both stores under the same name. */

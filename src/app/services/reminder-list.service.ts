@@ -1,16 +1,98 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { VIBRATION } from '../platform/vibration';
+import { REMINDER_UI } from '../reminders/reminder-ui';
+import { EventBus } from './event-bus';
+import { LocalStore } from './local-store';
 import { log } from './logger';
+import { NoteService } from './note.service';
+import { settingValue } from './reminder-plan';
+import { readScheduleList, scheduleEntries, storedListLength } from './schedule-list';
+import { LS, SETTINGS, TOPIC } from './store-keys';
+
+export const NO_LIST_TOAST = '💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)';
 
 /** Re-plans the reminders on request and keeps the list of scheduled reminders for the screens. */
 @Injectable({ providedIn: 'root' })
 export class ReminderListService {
-  /** Starts listening for requests to plan the reminders again. */
+  private readonly ls = inject(LocalStore);
+  private readonly eventsServ = inject(EventBus);
+  private readonly noteServ = inject(NoteService);
+  private readonly vibration = inject(VIBRATION);
+  private readonly ui = inject(REMINDER_UI);
+
+  private listening = false;
+  private planning = false;
+  private again = false;
+
+  /** Starts listening for requests to plan the reminders again, and for the end of each planning. */
   addUpdateAlerts(): void {
-    log('[OB] (App|Admin) [FUNCTION] addUpdateAlerts()... reminder planning is not available yet');
+    if (this.listening) return;
+    this.listening = true;
+    log('[OB] (App|Admin) [FUNCTION] addUpdateAlerts()...');
+    this.eventsServ.subscribe(TOPIC.refreshAllAlerts, () => {
+      log('[OB] (App|NoteServ) --- [REFRESH ALL ALERTS EVENT!] ---');
+      void this.refresh();
+    });
+    this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, (list) => this.buildModalList(list));
+  }
+
+  /**
+   * Cancel everything, then plan. A request that comes while a planning runs is kept
+   * and carried out once that planning has ended, so two plannings never interleave.
+   */
+  private async refresh(): Promise<void> {
+    if (this.planning) {
+      log('[OB] (App|NoteServ) Planning In Progress - Refreshing Again After It');
+      this.again = true;
+      return;
+    }
+    this.planning = true;
+    try {
+      do {
+        this.again = false;
+        await this.noteServ.cancelAllScheduledAlerts();
+        await this.noteServ.scheduleAllAlerts();
+      } while (this.again);
+    } catch (err) {
+      log('[OB] (App|NoteServ) Planning ERROR: ' + String(err));
+    } finally {
+      this.planning = false;
+    }
+  }
+
+  /** The schedule list from the notifications of a planning; an empty planning changes nothing. */
+  private buildModalList(list: unknown): void {
+    if (!Array.isArray(list) || list.length === 0) {
+      log('[OB] (App|NoteServ) Alerts List Empty - Keeping Previous Schedule List');
+      return;
+    }
+    const entries = scheduleEntries(list);
+    this.ls.setJson(LS.currentModalList, entries);
+    log('[OB] (App|NoteServ) Schedule List Saved - ' + entries.length + ' Entries');
+    this.eventsServ.publish(TOPIC.modalListReady, 'null');
   }
 
   /** Opens the list of scheduled reminders. */
-  openModalList(): void {
-    log('[OB] (Home|Reminders) [FUNCTION] openModalList()... the reminders list is not available yet');
+  async openModalList(): Promise<void> {
+    log('[OB] (Home|Reminders) [FUNCTION] openModalList()...');
+    this.vibration.vibrate(50);
+    setTimeout(() => this.vibration.vibrate(50), 150);
+    const raw = this.ls.get(LS.currentModalList);
+    const entries = readScheduleList(raw);
+    if (entries === null) {
+      if (raw !== null) log('[OB] (Home|Reminders) Stored Schedule List Unreadable');
+      await this.ui.toast(NO_LIST_TOAST, 3000).catch((err: unknown) => log('[OB] (Home|Reminders) Toast ERROR: ' + String(err)));
+      return;
+    }
+    try {
+      await this.ui.openScheduleList({
+        address: this.ls.get(LS.currentPrettyAddy) ?? '',
+        entries,
+        remindersOn: storedListLength(this.ls.get(LS.alertsListAll)) > 0,
+        calendarOn: settingValue((k) => this.ls.get(k), SETTINGS.settingsOptsCalToggle) !== 'false',
+      });
+    } catch (err) {
+      log('[OB] (Home|Reminders) Open Schedule List ERROR: ' + String(err));
+    }
   }
 }

@@ -1,0 +1,163 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, test } from '@playwright/test';
+import { demo, expect, local, startApp } from './support';
+
+// 12a Kelp Street collects on Mondays. Seen on Thursday 2 December 2027: general and FOGO on
+// 6 December, recycling on 13 December, the junk verge week from 24 January and the green
+// verge week from 22 May (the council lists that week first). In December only this year's
+// bin reminders are planned; a verge reminder is planned whatever its year.
+const KELP = demo('12a Kelp Street');
+const AT = '2027-12-02T09:00';
+
+const ROWS = [
+  ['Sun, 05 Dec 6:00pm', 'Mon, 06 Dec', ['red', 'lime']],
+  ['Sun, 12 Dec 6:00pm', 'Mon, 13 Dec', ['yellow', 'lime']],
+  ['Sun, 19 Dec 6:00pm', 'Mon, 20 Dec', ['red', 'lime']],
+  ['Sun, 26 Dec 6:00pm', 'Mon, 27 Dec', ['yellow', 'lime']],
+  ['Sun, 23 Jan 6:00pm', 'Mon, 24 Jan', ['verge-junk']],
+  ['Sun, 21 May 6:00pm', 'Mon, 22 May', ['verge-green']],
+] as const;
+
+const SHARED =
+  '12A KELP STREET\n' +
+  '########################\n' +
+  'BINS####REMINDER##TRUCK#\n' +
+  '########################\n' +
+  'GEN&FOG | 05/12 18:00 | 06/12 |\n' +
+  'REC&FOG | 12/12 18:00 | 13/12 |\n' +
+  'GEN&FOG | 19/12 18:00 | 20/12 |\n' +
+  'REC&FOG | 26/12 18:00 | 27/12 |\n' +
+  'VERGE-JU | 𝐒𝐭𝐚𝐫𝐭 24/01 > 31/01 |\n' +
+  'VERGE-GR | 𝐒𝐭𝐚𝐫𝐭 22/05 > 29/05 |\n' +
+  '########################\n';
+
+/** A browser with a share sheet that records what it was handed. */
+async function withShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(Navigator.prototype, 'share', {
+      value: async (data: unknown) => void w.__shared.push(data),
+      configurable: true,
+    });
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+  });
+}
+
+/** Serious accessibility faults inside the open window. */
+async function windowViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('ion-modal').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+async function openSchedule(page: Page): Promise<void> {
+  const view = page.getByTestId('view-button');
+  await expect(page.getByTestId('reminders-block')).toBeVisible();
+  await expect(view).toBeEnabled({ timeout: 15_000 });
+  await view.click();
+  await expect(page.getByTestId('schedule-table')).toBeVisible();
+  // the window has finished sliding in
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+test.describe('reminders', () => {
+  test('the saved address gets its reminders; the list shows them and shares them as text', async ({ page }) => {
+    await withShareSheet(page);
+    const log = await startApp(page, { at: AT, address: KELP });
+    await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 6 Scheduled', 15_000);
+    await openSchedule(page);
+
+    await expect(page.getByTestId('schedule-address')).toHaveText('12A Kelp Street, Anyvale');
+    expect(await windowViolations(page)).toEqual([]);
+    const rows = page.getByTestId('schedule-row');
+    await expect(rows).toHaveCount(ROWS.length);
+    for (const [i, [reminder, collection, bins]] of ROWS.entries()) {
+      const row = rows.nth(i);
+      await expect(row.getByTestId('row-reminder')).toHaveText(reminder);
+      await expect(row.getByTestId('row-collection')).toHaveText(collection);
+      await expect(row.getByTestId('row-bins').locator('img')).toHaveCount(bins.length);
+      for (const [j, bin] of bins.entries()) await expect(row.getByTestId('row-bins').locator('img').nth(j)).toHaveAttribute('data-bin', bin);
+      await expect(row.getByTestId('row-calendar')).not.toHaveClass(/dimmed/);
+    }
+
+    await page.getByTestId('share-button').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+      { title: 'Kerbora Schedule - 12A Kelp Street', text: SHARED },
+    ]);
+    await log.waitFor('[OB] (App|Share) Share Schedule List - SHARED');
+
+    // The list closes from its close button, and again from a tap beside it.
+    await page.getByTestId('schedule-close').click();
+    await expect(page.getByTestId('schedule-table')).toBeHidden();
+    await openSchedule(page);
+    await page.mouse.click(10, 10);
+    await expect(page.getByTestId('schedule-table')).toBeHidden();
+  });
+
+  test('without a share sheet the list is copied to the clipboard', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const log = await startApp(page, { at: AT, address: KELP });
+    await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 6 Scheduled', 15_000);
+    await openSchedule(page);
+    await page.getByTestId('share-button').click();
+    await expect(page.locator('ion-toast')).toHaveText(/Schedule copied/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARED);
+  });
+
+  test('the browser calendar holds one event per series, opens at a collection day and exports them', async ({ page }) => {
+    const log = await startApp(page, { at: AT, address: KELP });
+    await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+    const calendar = JSON.parse((await local(page, 'webCalendar')) ?? 'null');
+    expect(calendar.calendars).toEqual([{ id: expect.any(String), name: 'Ostenbin', color: '#e24d13' }]);
+    expect(calendar.events.map((e: { key: string }) => e.key).sort()).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg', 'VHP1042vw']);
+    for (const series of ['gen', 'rec', 'vg', 'vw']) {
+      expect(await local(page, `calEventSeries-VHP1042-${series}`)).toEqual(expect.any(String));
+    }
+
+    // The next start plans everything again: still one event per series, under new ids.
+    const firstIds = calendar.events.map((e: { id: string }) => e.id);
+    await page.reload();
+    await expect.poll(() => log.count('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]'), { timeout: 20_000 }).toBe(2);
+    const again = JSON.parse((await local(page, 'webCalendar')) ?? 'null');
+    expect(again.calendars).toHaveLength(1);
+    expect(again.events).toHaveLength(4);
+    expect(again.events.some((e: { id: string }) => firstIds.includes(e.id))).toBe(false);
+
+    await openSchedule(page);
+    await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();
+    await expect(page.getByTestId('app-calendar-date')).toHaveText('Monday, 6 December 2027');
+    const events = page.getByTestId('app-calendar-event');
+    await expect(events.first()).toContainText('Bin Collection - General');
+    await expect(events.first()).toHaveClass(/on-day/);
+    await log.waitFor('[OB] (noteServ|Cal) Opened Device Calendar to Mon, 06 Dec - OK');
+    await expect(page.locator('ion-modal .modal-wrapper').last()).toHaveCSS('opacity', '1');
+    expect(await windowViolations(page)).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('app-calendar-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('ostenbin.ics');
+    const stream = await file.createReadStream();
+    let ics = '';
+    for await (const chunk of stream) ics += chunk.toString();
+    expect(ics.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+    expect(ics.match(/BEGIN:VEVENT/g)).toHaveLength(4);
+    expect(ics.match(/RRULE:FREQ=WEEKLY;INTERVAL=2/g)).toHaveLength(2);
+    expect(ics).toContain('DTSTART:20271206T000000');
+    expect(ics).toContain('TRIGGER:-PT6H');
+  });
+
+  test('with no list yet the View button explains what to do', async ({ page }) => {
+    // Reminders switched off: planning schedules nothing, so there is no list to show.
+    const log = await startApp(page, { at: AT, address: KELP, local: { 'CapacitorStorage.settingsOptsNotesToggle': '"false"', settingsOptsNotesToggle: 'false' },
+    });
+    await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 0 Scheduled', 15_000);
+    await expect(page.getByTestId('view-button')).toBeEnabled();
+    await page.getByTestId('view-button').click();
+    await expect(page.locator('ion-toast')).toHaveText('💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)');
+    await expect(page.getByTestId('schedule-table')).toHaveCount(0);
+  });
+});

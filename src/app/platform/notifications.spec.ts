@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { noteRecord, seriesNote } from '../services/reminder-plan';
+import { NativeNotifications, REMINDER_CHANNEL, WebNotifications, fromPluginNote, toPluginNote } from './notifications';
+
+const AT = new Date('2027-01-14T10:00:00.000Z');
+
+/** The plugin's surface as the adapters use it, keeping pending notifications like the device does. */
+function fakePlugin(overrides: Partial<Record<keyof LocalNotificationsPlugin, unknown>> = {}) {
+  let pending: unknown[] = [];
+  const plugin = {
+    checkPermissions: vi.fn(async () => ({ display: 'prompt' })),
+    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+    schedule: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
+      pending.push(...notifications);
+      return { notifications: notifications.map((n) => ({ id: n.id })) };
+    }),
+    getPending: vi.fn(async () => ({ notifications: pending })),
+    cancelAll: vi.fn(async () => void (pending = [])),
+    cancel: vi.fn(async () => undefined),
+    createChannel: vi.fn(async () => undefined),
+    ...overrides,
+  };
+  return plugin as unknown as LocalNotificationsPlugin & typeof plugin;
+}
+
+describe('notification records on the plugin', () => {
+  it('maps every field the plugin knows and keeps the trigger to list it back', () => {
+    expect(toPluginNote(seriesNote('1', 112233, AT), true)).toEqual({
+      id: 112233,
+      title: 'Psst! Your weekly bin collection is tomorrow',
+      body: 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)',
+      largeBody: 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)',
+      largeIcon: 'icon',
+      smallIcon: 'kbalert',
+      iconColor: '#e24d13',
+      attachments: [{ id: 'picture0', url: 'res:///assets/img/notes/res3bsgenfogo.png' }],
+      silent: false,
+      badge: 1,
+      foreground: true,
+      autoCancel: true,
+      channelId: REMINDER_CHANNEL,
+      schedule: { at: AT, allowWhileIdle: true },
+      extra: { at: AT.toISOString(), text: 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)', attachments: ['res://res3bsgenfogo.png'] },
+    });
+  });
+
+  it.each([
+    ['the kept trigger', { id: 1, title: 'T', body: 'B', schedule: { at: 'Thu Jan 14 10:00:00 UTC 2027' }, extra: { at: AT.toISOString(), text: 'X' } }, AT.toISOString(), 'X'],
+    ['a Date from the browser', { id: 1, title: 'T', body: 'B', schedule: { at: AT } }, AT.toISOString(), 'B'],
+    ['ISO text from the phone', { id: 1, title: 'T', body: 'B', schedule: { at: '2027-01-14T10:00:00.000Z' } }, AT.toISOString(), 'B'],
+    ['no trigger at all', { id: 1, title: 'T', body: 'B' }, '', 'B'],
+  ])('lists a notification back from %s', (_what, raw, at, text) => {
+    expect(fromPluginNote(raw)).toEqual({ id: 1, title: 'T', text, trigger: { at } });
+  });
+
+  it.each([[null], ['x'], [{ title: 'no id' }], [{ id: '7' }]])('ignores %j', (raw) => {
+    expect(fromPluginNote(raw)).toBeNull();
+  });
+});
+
+describe('NativeNotifications', () => {
+  it('makes the reminder channel once, then schedules, lists and cancels through the plugin', async () => {
+    const plugin = fakePlugin();
+    const notes = new NativeNotifications(plugin);
+    await notes.schedule(seriesNote('3', 312345, AT));
+    await notes.schedule(seriesNote('4', 412345, AT));
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(plugin.createChannel).mock.calls[0][0]).toMatchObject({ id: REMINDER_CHANNEL, importance: 5, visibility: 1, vibration: true });
+    expect((await notes.getAll()).map((n) => [n.id, n.trigger.at])).toEqual([[312345, AT.toISOString()], [412345, AT.toISOString()]]);
+    await notes.cancel(312345);
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 312345 }] });
+    await notes.cancelAll();
+    expect(await notes.getAll()).toEqual([]);
+  });
+
+  it('still schedules where there are no channels', async () => {
+    const plugin = fakePlugin({ createChannel: vi.fn(async () => Promise.reject(new Error('not on iOS'))) });
+    await new NativeNotifications(plugin).schedule(seriesNote('1', 112345, AT));
+    expect(plugin.schedule).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['granted', true], ['denied', false], ['prompt', false]])('reads permission %s as %s', async (display, allowed) => {
+    const plugin = fakePlugin({ checkPermissions: vi.fn(async () => ({ display })) });
+    expect(await new NativeNotifications(plugin).hasPermission()).toBe(allowed);
+  });
+});
+
+describe('WebNotifications', () => {
+  it('goes through the plugin where the browser notifies', async () => {
+    const plugin = fakePlugin();
+    const notes = new WebNotifications(plugin);
+    await notes.schedule(seriesNote('1', 112345, AT));
+    expect(vi.mocked(plugin.schedule).mock.calls[0][0].notifications[0]).not.toHaveProperty('channelId');
+    expect(await notes.getAll()).toHaveLength(1);
+  });
+
+  it('keeps the schedule where the browser has no notifications, so the list still shows', async () => {
+    const unavailable = () => Promise.reject(new Error('Notifications not supported in this browser.'));
+    const plugin = fakePlugin({ schedule: vi.fn(unavailable), getPending: vi.fn(async () => ({ notifications: [] })), checkPermissions: vi.fn(unavailable), requestPermissions: vi.fn(unavailable) });
+    const notes = new WebNotifications(plugin);
+    const later = new Date(Date.now() + 86_400_000);
+    await notes.schedule(noteRecord(112345, 'T', 'X', 'res://res3bsgenfogo.png', later));
+    await notes.schedule(noteRecord(112345, 'T', 'Y', 'res://res3bsgenfogo.png', later));
+    await notes.schedule(noteRecord(212345, 'T', 'Z', 'res://res3bsrecfogo.png', new Date(Date.now() - 1000)));
+    expect(await notes.hasPermission()).toBe(false);
+    expect(await notes.requestPermission()).toBe(false);
+    expect((await notes.getAll()).map((n) => [n.id, n.text])).toEqual([[112345, 'Y']]);
+    await notes.cancelAll();
+    expect(await notes.getAll()).toEqual([]);
+  });
+});

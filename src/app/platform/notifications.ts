@@ -1,0 +1,227 @@
+import { InjectionToken } from '@angular/core';
+import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { NoteRecord } from '../services/reminder-plan';
+import { triggerDate } from '../services/schedule-list';
+import { isNativePlatform } from './is-native';
+
+/** A scheduled notification as it is listed back: what was scheduled, with its trigger time as ISO text. */
+export interface ScheduledNote {
+  id: number;
+  title: string;
+  text: string;
+  trigger: { at: string };
+  attachments?: string[];
+}
+
+/** Local notifications: shown at set times, also while the app is closed (on a phone). */
+export interface NotificationsPort {
+  hasPermission(): Promise<boolean>;
+  /** Asks the person; the answer is whether the app may now notify. */
+  requestPermission(): Promise<boolean>;
+  schedule(note: NoteRecord): Promise<void>;
+  /** Every notification still waiting to be shown. */
+  getAll(): Promise<ScheduledNote[]>;
+  cancelAll(): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+/** The Android channel the reminders are shown on: high importance, vibrating, visible on the lock screen. */
+export const REMINDER_CHANNEL = 'ostenbin-reminders';
+
+/** "res://name.png" names a picture shipped with the app, kept under assets/img/notes/. */
+export function pictureUrl(resource: string): string {
+  const name = resource.replace(/^res:\/\//, '');
+  return 'res:///assets/img/notes/' + name;
+}
+
+/** "res://name.png" as an Android drawable name ("name"). */
+export function drawableName(resource: string): string {
+  return resource.replace(/^res:\/\//, '').replace(/\.[a-z]+$/i, '');
+}
+
+/** What travels with a notification so that it can be listed back exactly as scheduled. */
+interface NoteExtra {
+  at: string;
+  text: string;
+  attachments: string[];
+}
+
+/** The app's notification record in the plugin's terms. */
+export function toPluginNote(note: NoteRecord, native: boolean): LocalNotificationSchema {
+  const extra: NoteExtra = { at: note.trigger.at.toISOString(), text: note.text, attachments: note.attachments };
+  return {
+    id: note.id,
+    title: note.title,
+    body: note.text,
+    largeBody: note.text,
+    largeIcon: drawableName(note.icon),
+    smallIcon: drawableName(note.smallIcon),
+    iconColor: note.color,
+    attachments: note.attachments.map((a, i) => ({ id: 'picture' + i, url: pictureUrl(a) })),
+    silent: note.silent,
+    badge: note.badge,
+    foreground: note.foreground,
+    autoCancel: true,
+    ...(native ? { channelId: REMINDER_CHANNEL } : {}),
+    schedule: { at: note.trigger.at, allowWhileIdle: true },
+    extra,
+  };
+}
+
+/** A listed plugin notification in the app's terms; null when it has no id. */
+export function fromPluginNote(raw: unknown): ScheduledNote | null {
+  const n = raw as { id?: unknown; title?: unknown; body?: unknown; schedule?: { at?: unknown }; extra?: Partial<NoteExtra> } | null;
+  if (!n || typeof n !== 'object' || !Number.isInteger(n.id)) return null;
+  const extra = n.extra && typeof n.extra === 'object' ? n.extra : {};
+  const at = triggerDate(extra.at) ?? triggerDate(n.schedule?.at);
+  const text = typeof extra.text === 'string' ? extra.text : typeof n.body === 'string' ? n.body : '';
+  const out: ScheduledNote = {
+    id: n.id as number,
+    title: typeof n.title === 'string' ? n.title : '',
+    text,
+    trigger: { at: at ? at.toISOString() : '' },
+  };
+  if (Array.isArray(extra.attachments)) out.attachments = extra.attachments.filter((a) => typeof a === 'string');
+  return out;
+}
+
+/** Both platforms go through the Capacitor Local Notifications plugin. */
+export class PluginNotifications implements NotificationsPort {
+  constructor(
+    protected readonly plugin: LocalNotificationsPlugin,
+    private readonly native: boolean,
+  ) {}
+
+  async hasPermission(): Promise<boolean> {
+    return (await this.plugin.checkPermissions()).display === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+
+  async schedule(note: NoteRecord): Promise<void> {
+    await this.plugin.schedule({ notifications: [toPluginNote(note, this.native)] });
+  }
+
+  async getAll(): Promise<ScheduledNote[]> {
+    const { notifications } = await this.plugin.getPending();
+    return notifications.map(fromPluginNote).filter((n): n is ScheduledNote => n !== null);
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.plugin.cancelAll();
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.plugin.cancel({ notifications: [{ id }] });
+  }
+}
+
+/**
+ * On the phone. The plugin has no fields for vibration, lock-screen visibility, priority
+ * or waking the screen: on Android these belong to the channel the notification is
+ * shown on, which is made once before the first notification is scheduled.
+ */
+export class NativeNotifications extends PluginNotifications {
+  private channel: Promise<void> | null = null;
+
+  constructor(plugin: LocalNotificationsPlugin = LocalNotifications) {
+    super(plugin, true);
+  }
+
+  override async schedule(note: NoteRecord): Promise<void> {
+    await this.ensureChannel();
+    await super.schedule(note);
+  }
+
+  private ensureChannel(): Promise<void> {
+    this.channel ??= this.plugin
+      .createChannel({
+        id: REMINDER_CHANNEL,
+        name: 'Collection reminders',
+        description: 'The evening before each bin and verge collection',
+        importance: 5,
+        visibility: 1,
+        vibration: true,
+        lights: true,
+        lightColor: '#e24d13',
+      })
+      .catch(() => undefined); // iOS has no channels
+    return this.channel;
+  }
+}
+
+/**
+ * In a browser, through the plugin's web implementation: notifications fire while the
+ * page is open. A browser without notifications (or that refuses them outright) still
+ * keeps what was scheduled, so the schedule list shows; nothing is shown at the time.
+ */
+export class WebNotifications extends PluginNotifications {
+  private readonly kept: ScheduledNote[] = [];
+
+  constructor(plugin: LocalNotificationsPlugin = LocalNotifications) {
+    super(plugin, false);
+  }
+
+  override async hasPermission(): Promise<boolean> {
+    try {
+      return await super.hasPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  override async requestPermission(): Promise<boolean> {
+    try {
+      return await super.requestPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  override async schedule(note: NoteRecord): Promise<void> {
+    try {
+      await super.schedule(note);
+    } catch {
+      const listed = fromPluginNote(toPluginNote(note, false));
+      if (listed) {
+        this.drop(note.id);
+        this.kept.push(listed);
+      }
+    }
+  }
+
+  override async getAll(): Promise<ScheduledNote[]> {
+    let shown: ScheduledNote[] = [];
+    try {
+      shown = await super.getAll();
+    } catch {
+      /* the plugin lists nothing in this browser */
+    }
+    const now = Date.now();
+    const waiting = this.kept.filter((n) => new Date(n.trigger.at).getTime() > now);
+    return [...shown, ...waiting];
+  }
+
+  override async cancelAll(): Promise<void> {
+    this.kept.length = 0;
+    await super.cancelAll();
+  }
+
+  override async cancel(id: number): Promise<void> {
+    this.drop(id);
+    await super.cancel(id);
+  }
+
+  private drop(id: number): void {
+    const at = this.kept.findIndex((n) => n.id === id);
+    if (at >= 0) this.kept.splice(at, 1);
+  }
+}
+
+export const NOTIFICATIONS = new InjectionToken<NotificationsPort>('NOTIFICATIONS', {
+  providedIn: 'root',
+  factory: () => (isNativePlatform() ? new NativeNotifications() : new WebNotifications()),
+});

@@ -1,0 +1,227 @@
+import type { SeriesEventOptions } from '../services/calendar-series';
+import { dayjs } from '../services/dates';
+import { log } from '../services/logger';
+import { LS } from '../services/store-keys';
+import type { DeviceCalendarInfo, DeviceCalendarPort, FoundEvent } from './calendar';
+import { blankEventOptions, eventMatches, pluginCalendarId } from './calendar';
+
+export interface WebCalendarEvent {
+  id: string;
+  calendarId: string;
+  /** The id the app gave the event (property identifier and series code). */
+  key: string;
+  title: string;
+  location: string;
+  notes: string;
+  /** ISO-8601 texts. */
+  start: string;
+  end: string;
+  /** Minutes before the start. */
+  alarms: number[];
+  recurrence: { frequency: 'weekly'; interval: number; end: string | null } | null;
+  url: string;
+  created: string;
+}
+
+interface StoredCalendar {
+  id: string;
+  name: string;
+  color: string;
+}
+
+interface WebCalendarData {
+  nextId: number;
+  calendars: StoredCalendar[];
+  events: WebCalendarEvent[];
+}
+
+export interface Occurrence {
+  event: WebCalendarEvent;
+  start: Date;
+  end: Date;
+}
+
+interface TextStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+const empty = (): WebCalendarData => ({ nextId: 1, calendars: [], events: [] });
+
+function isEvent(e: unknown): e is WebCalendarEvent {
+  const x = e as WebCalendarEvent | null;
+  return (
+    !!x && typeof x === 'object' && typeof x.id === 'string' && typeof x.calendarId === 'string' &&
+    typeof x.title === 'string' && typeof x.start === 'string' && typeof x.end === 'string' &&
+    !Number.isNaN(Date.parse(x.start)) && !Number.isNaN(Date.parse(x.end))
+  );
+}
+
+/** The stored calendar data, or null when the text cannot be read as one. */
+export function readWebCalendar(text: string | null): WebCalendarData | null {
+  if (text === null) return empty();
+  try {
+    const d = JSON.parse(text) as Partial<WebCalendarData>;
+    if (!d || typeof d !== 'object' || !Array.isArray(d.calendars) || !Array.isArray(d.events)) return null;
+    const calendars = d.calendars.filter(
+      (c): c is StoredCalendar => !!c && typeof c.id === 'string' && typeof c.name === 'string',
+    );
+    const events = d.events.filter(isEvent).map((e) => ({
+      ...e,
+      key: typeof e.key === 'string' ? e.key : '',
+      location: typeof e.location === 'string' ? e.location : '',
+      notes: typeof e.notes === 'string' ? e.notes : '',
+      alarms: Array.isArray(e.alarms) ? e.alarms.filter((m) => typeof m === 'number' && Number.isFinite(m)) : [],
+      url: typeof e.url === 'string' ? e.url : '',
+    }));
+    const highest = Math.max(0, ...calendars.map((c) => Number(c.id) || 0), ...events.map((e) => Number(e.id) || 0));
+    const nextId = Number.isInteger(d.nextId) && (d.nextId as number) > highest ? (d.nextId as number) : highest + 1;
+    return { nextId, calendars, events };
+  } catch {
+    return null;
+  }
+}
+
+/** The occurrences of an event that overlap [from, to], in order. */
+export function occurrences(event: WebCalendarEvent, from: Date, to: Date): Occurrence[] {
+  const start = dayjs(event.start);
+  const length = dayjs(event.end).diff(start, 'millisecond');
+  const out: Occurrence[] = [];
+  const until = event.recurrence?.end ? dayjs(event.recurrence.end) : null;
+  const step = event.recurrence ? 7 * Math.max(1, event.recurrence.interval) : 0;
+  for (let k = 0; ; k++) {
+    const s = step ? start.add(k * step, 'day') : start;
+    if (s.isAfter(to) || (until && s.isAfter(until))) break;
+    const e = s.add(length, 'millisecond');
+    if (e.isAfter(from)) out.push({ event, start: s.toDate(), end: e.toDate() });
+    if (!step || k > 5000) break;
+  }
+  return out;
+}
+
+/**
+ * A calendar of the app's own, kept in the browser's storage across restarts, for
+ * when there is no device calendar. Its events can be exported as an iCalendar file;
+ * "opening the calendar" at a date shows the events around it.
+ */
+export class WebCalendar implements DeviceCalendarPort {
+  constructor(
+    private readonly store: TextStore,
+    private readonly now: () => Date = () => new Date(),
+    private readonly view: ((date: Date, calendar: WebCalendar) => Promise<void>) | null = null,
+  ) {}
+
+  private load(): WebCalendarData {
+    const text = this.store.get(LS.webCalendar);
+    const data = readWebCalendar(text);
+    if (data) return data;
+    // Unreadable: kept aside rather than overwritten, and a fresh calendar begun.
+    log('[OB] (WebCal) Stored Calendar Unreadable - Kept Aside, Starting Afresh');
+    if (text !== null) this.store.set(LS.webCalendarUnreadable, text);
+    const fresh = empty();
+    this.save(fresh);
+    return fresh;
+  }
+
+  private save(data: WebCalendarData): void {
+    this.store.set(LS.webCalendar, JSON.stringify(data));
+  }
+
+  async listCalendars(): Promise<DeviceCalendarInfo[]> {
+    return this.load().calendars.map((c) => ({ id: c.id, name: c.name, color: c.color }));
+  }
+
+  async deleteCalendar(name: string): Promise<void> {
+    const data = this.load();
+    const gone = new Set(data.calendars.filter((c) => c.name === name).map((c) => c.id));
+    if (gone.size === 0) return;
+    data.calendars = data.calendars.filter((c) => !gone.has(c.id));
+    data.events = data.events.filter((e) => !gone.has(e.calendarId));
+    this.save(data);
+  }
+
+  async createCalendar(calendar: { calendarName: string; calendarColor: string }): Promise<void> {
+    if (!calendar.calendarName) throw new Error('a calendar needs a name');
+    const data = this.load();
+    data.calendars.push({ id: String(data.nextId++), name: calendar.calendarName, color: calendar.calendarColor });
+    this.save(data);
+  }
+
+  calendarOptions(): SeriesEventOptions {
+    return blankEventOptions();
+  }
+
+  async createEventWithOptions(
+    title: string, location: string, notes: string, start: Date, end: Date, options: SeriesEventOptions,
+  ): Promise<string> {
+    const data = this.load();
+    const calendarId = pluginCalendarId(options.calendarId);
+    if (calendarId === null || !data.calendars.some((c) => c.id === calendarId)) {
+      throw new Error('no calendar with id ' + String(options.calendarId));
+    }
+    if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || end < start) throw new Error('invalid event period');
+    const id = String(data.nextId++);
+    data.events.push({
+      id,
+      calendarId,
+      key: options.id,
+      title,
+      location,
+      notes,
+      start: start.toISOString(),
+      end: end.toISOString(),
+      alarms: [options.firstReminderMinutes, options.secondReminderMinutes].filter(
+        (m): m is number => typeof m === 'number' && Number.isFinite(m),
+      ),
+      recurrence: options.recurrence
+        ? {
+            frequency: options.recurrence,
+            interval: options.recurrenceInterval ?? 1,
+            end: options.recurrenceEndDate ? options.recurrenceEndDate.toISOString() : null,
+          }
+        : null,
+      url: options.url,
+      created: this.now().toISOString(),
+    });
+    this.save(data);
+    return id;
+  }
+
+  async findEvent(title: string | null, location: string, notes: string, start: Date, end: Date): Promise<FoundEvent[]> {
+    return this.load()
+      .events.filter((e) => eventMatches(e, title, location, notes) && occurrences(e, start, end).length > 0)
+      .map((e) => ({ id: e.id, title: e.title, start: new Date(e.start) }));
+  }
+
+  async deleteEventById(id: string): Promise<void> {
+    const data = this.load();
+    const at = data.events.findIndex((e) => e.id === id);
+    if (at < 0) throw new Error('no event with id ' + id);
+    data.events.splice(at, 1);
+    this.save(data);
+  }
+
+  async openCalendar(date: Date): Promise<void> {
+    if (!this.view) throw new Error('no calendar view in this browser');
+    await this.view(date, this);
+  }
+
+  /** Every event of the calendar. */
+  events(): WebCalendarEvent[] {
+    return this.load().events;
+  }
+
+  /** The occurrences of every event overlapping [from, to], earliest first. */
+  between(from: Date, to: Date): Occurrence[] {
+    return this.events()
+      .flatMap((e) => occurrences(e, from, to))
+      .sort((a, b) => a.start.getTime() - b.start.getTime());
+  }
+
+  /** The events as an iCalendar file's text. */
+  async exportIcs(): Promise<string> {
+    const { buildIcs } = await import('./web-calendar-ics');
+    const data = this.load();
+    return buildIcs(data.events, data.calendars.find((c) => c.name)?.name ?? 'Ostenbin', this.now());
+  }
+}

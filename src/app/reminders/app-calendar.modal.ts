@@ -1,0 +1,121 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alarmOutline, close, download, repeat } from 'ionicons/icons';
+import { Occurrence } from '../platform/web-calendar';
+import { dayjs } from '../services/dates';
+import { log } from '../services/logger';
+import { APP_CALENDAR_DATA } from './reminder-ui';
+
+/** Days before and after the opened date whose events are shown. */
+const BEFORE_DAYS = 7;
+const AFTER_DAYS = 35;
+
+interface ShownEvent {
+  key: string;
+  when: string;
+  title: string;
+  location: string;
+  alarms: string;
+  repeats: boolean;
+  /** The event covers the opened day. */
+  onDay: boolean;
+}
+
+function alarmText(minutes: number): string {
+  // An alarm N minutes before a 00:00 start sounds at that time on the day before.
+  const at = dayjs(new Date(2000, 0, 2)).subtract(minutes, 'minute');
+  return at.format('h:mma') + (minutes > 0 && minutes <= 1440 ? ' the day before' : '');
+}
+
+/** The browser calendar around a date: its events, and the export of them all as an iCalendar file. */
+@Component({
+  selector: 'app-calendar-view',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title data-testid="app-calendar-title">Ostenbin calendar</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="app-calendar-close" aria-label="Close" (click)="close()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="opened" data-testid="app-calendar-date">{{ opened }}</p>
+      @if (events.length === 0) {
+        <p class="none" data-testid="app-calendar-empty">No collections in the calendar around this day.</p>
+      }
+      <ul class="events">
+        @for (e of events; track e.key) {
+          <li data-testid="app-calendar-event" [class.on-day]="e.onDay">
+            <div class="when">{{ e.when }} @if (e.repeats) { <ion-icon name="repeat" aria-label="every 2 weeks"></ion-icon> }</div>
+            <div class="what">{{ e.title }}</div>
+            <div class="where">{{ e.location }}</div>
+            @if (e.alarms) { <div class="alarms"><ion-icon name="alarm-outline" aria-hidden="true"></ion-icon> {{ e.alarms }}</div> }
+          </li>
+        }
+      </ul>
+      <ion-button expand="block" data-testid="app-calendar-export" [disabled]="exporting()" (click)="exportIcs()">
+        <ion-icon slot="start" name="download" aria-hidden="true"></ion-icon>Export calendar (.ics)
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .opened { font-weight: 700; margin: 0 0 12px; }
+    .none { color: var(--ob-grey); }
+    .events { list-style: none; padding: 0; margin: 0 0 16px; }
+    .events li { padding: 10px; border-radius: 8px; background: var(--ob-card); margin-bottom: 8px; border: 1px solid var(--ob-card-edge); }
+    .events li.on-day { border-color: var(--ob-orange); }
+    .when { font-size: 12px; color: var(--ob-grey); display: flex; gap: 6px; align-items: center; }
+    .what { font-weight: 600; margin: 2px 0; }
+    .where, .alarms { font-size: 12px; color: var(--ob-grey); }
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class AppCalendarModal {
+  private readonly data = inject(APP_CALENDAR_DATA);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly opened = dayjs(this.data.date).format('dddd, D MMMM YYYY');
+  readonly events: ShownEvent[];
+  readonly exporting = signal(false);
+
+  constructor() {
+    addIcons({ alarmOutline, close, download, repeat });
+    const day = dayjs(this.data.date).startOf('day');
+    const found = this.data.calendar.between(day.subtract(BEFORE_DAYS, 'day').toDate(), day.add(AFTER_DAYS, 'day').toDate());
+    this.events = found.map((o: Occurrence) => {
+      const start = dayjs(o.start);
+      const lastDay = dayjs(o.end).subtract(1, 'millisecond');
+      const oneDay = lastDay.isSame(start, 'day');
+      return {
+        key: o.event.id + '@' + o.start.getTime(),
+        when: oneDay ? start.format('ddd, D MMM') : start.format('ddd, D MMM') + ' – ' + lastDay.format('ddd, D MMM'),
+        title: o.event.title,
+        location: o.event.location,
+        alarms: o.event.alarms.map(alarmText).join(', '),
+        repeats: o.event.recurrence !== null,
+        onDay: !start.isAfter(day.endOf('day')) && dayjs(o.end).isAfter(day),
+      };
+    });
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  async exportIcs(): Promise<void> {
+    this.exporting.set(true);
+    try {
+      const [text, { downloadIcs }] = await Promise.all([this.data.calendar.exportIcs(), import('../platform/web-calendar-ics')]);
+      downloadIcs(text);
+      log('[OB] (WebCal) Exported Calendar - ' + this.data.calendar.events().length + ' Events');
+    } catch (err) {
+      log('[OB] (WebCal) Export ERROR: ' + (err instanceof Error ? err.message : String(err)));
+    } finally {
+      this.exporting.set(false);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, close, search, shareSocial } from 'ionicons/icons';
+import { SHARE } from '../platform/share';
+import { log } from '../services/logger';
+import { NoteService } from '../services/note.service';
+import { BinIcon, ScheduleRow, scheduleRows } from '../services/schedule-list';
+import { shareSubject, shareText } from '../services/share-text';
+import { REMINDER_UI, SCHEDULE_LIST_DATA } from './reminder-ui';
+
+export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
+
+const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
+  red: { src: 'assets/img/bin-red.svg', alt: 'Red general bin' },
+  yellow: { src: 'assets/img/bin-yellow.svg', alt: 'Yellow recycling bin' },
+  lime: { src: 'assets/img/bin-lime.svg', alt: 'Lime FOGO bin' },
+  'verge-green': { src: 'assets/img/notes/bin-verge-green.svg', alt: 'Green verge collection' },
+  'verge-junk': { src: 'assets/img/notes/bin-verge-junk.svg', alt: 'Junk verge collection' },
+};
+
+/** The reminders schedule: one row per coming reminder, and the list shared as text. */
+@Component({
+  selector: 'modal-alerts',
+  templateUrl: './schedule-list.modal.html',
+  styleUrl: './schedule-list.modal.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
+})
+export class ScheduleListModal {
+  readonly data = inject(SCHEDULE_LIST_DATA);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly noteServ = inject(NoteService);
+  private readonly sharer = inject(SHARE);
+  private readonly ui = inject(REMINDER_UI);
+
+  readonly pictures = BIN_PICTURES;
+  readonly rows: ScheduleRow[] = scheduleRows(this.data.entries, this.data.remindersOn);
+  readonly sharing = signal(false);
+
+  constructor() {
+    addIcons({ calendar, close, search, shareSocial });
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  openCal(row: ScheduleRow): void {
+    void this.noteServ.openCal(row.calendarDay);
+  }
+
+  async share(): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(true);
+    const text = shareText(this.data.address, this.data.entries, this.data.remindersOn);
+    try {
+      const outcome = await this.sharer.share(text, shareSubject(this.data.address));
+      log('[OB] (App|Share) Share Schedule List - ' + outcome.toUpperCase());
+      if (outcome === 'copied') await this.ui.toast(COPIED_TOAST, 3000);
+    } catch (err) {
+      log('[OB] (App|Share) Share Schedule List - ERROR: ' + (err instanceof Error ? err.message : String(err)));
+    } finally {
+      this.sharing.set(false);
+    }
+  }
+}

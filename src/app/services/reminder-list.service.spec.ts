@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { Injector, runInInjectionContext } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VIBRATION } from '../platform/vibration';
+import { REMINDER_UI } from '../reminders/reminder-ui';
+import { EventBus } from './event-bus';
+import { LocalStore } from './local-store';
+import { NoteService } from './note.service';
+import { NO_LIST_TOAST, ReminderListService } from './reminder-list.service';
+import { KELP, reminderHarness } from './reminders-testing';
+
+beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 0, 9, 9, 0) }));
+afterEach(() => vi.useRealTimers());
+
+const iso = (m: number, d: number, h = 18) => new Date(2027, m - 1, d, h).toISOString();
+const listed = (id: number, text: string, at: string) => ({ id, title: 'Psst!', text, trigger: { at } });
+
+/** The list service over a stand-in reminders service whose plannings take a while. */
+function listHarness(local: Record<string, string> = {}) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+  const calls: string[] = [];
+  const noteServ = {
+    cancelAllScheduledAlerts: vi.fn(async () => void calls.push('cancel')),
+    scheduleAllAlerts: vi.fn(async () => {
+      calls.push('plan');
+      await new Promise((r) => setTimeout(r, 4000));
+      calls.push('planned');
+    }),
+    openCal: vi.fn(async () => undefined),
+  };
+  const vibration = { vibrate: vi.fn() };
+  const ui = { toast: vi.fn(async () => undefined), openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn() };
+  const bus = new EventBus();
+  const published: string[] = [];
+  bus.subscribe('modalListReady', (v) => void published.push('modalListReady:' + v));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const injector = Injector.create({
+    providers: [
+      { provide: LocalStore, useValue: new LocalStore() },
+      { provide: EventBus, useValue: bus },
+      { provide: NoteService, useValue: noteServ },
+      { provide: VIBRATION, useValue: vibration },
+      { provide: REMINDER_UI, useValue: ui },
+    ],
+  });
+  const svc = runInInjectionContext(injector, () => new ReminderListService());
+  return { svc, noteServ, calls, vibration, ui, bus, published };
+}
+
+describe('planning on request', () => {
+  it('cancels every notification, then plans', async () => {
+    const h = listHarness();
+    h.svc.addUpdateAlerts();
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    expect(h.calls).toEqual(['cancel', 'plan', 'planned']);
+  });
+
+  it('carries out requests that come during a planning once, after it', async () => {
+    const h = listHarness();
+    h.svc.addUpdateAlerts();
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.advanceTimersByTimeAsync(1000);
+    h.bus.publish('refreshAllAlerts', 'null');
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    expect(h.calls).toEqual(['cancel', 'plan', 'planned', 'cancel', 'plan', 'planned']);
+  });
+
+  it('listens once however often it is started', async () => {
+    const h = listHarness();
+    h.svc.addUpdateAlerts();
+    h.svc.addUpdateAlerts();
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    expect(h.noteServ.scheduleAllAlerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the schedule list', () => {
+  it('is built from each planning that scheduled something, earliest first, and announced once', () => {
+    const h = listHarness();
+    h.svc.addUpdateAlerts();
+    h.bus.publish('alertsListUpdateFinished', [
+      listed(212345, 'This week: Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)', iso(1, 24)),
+      listed(398765, 'Dump that green waste', iso(1, 10)),
+      listed(154321, 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)', iso(1, 10)),
+    ]);
+    expect(JSON.parse(localStorage.getItem('currentModalList')!)).toEqual([
+      { id: 398765, series: '3', moment: iso(1, 10), title: 'Dump that green waste' },
+      { id: 154321, series: '1', moment: iso(1, 10), title: 'General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)' },
+      { id: 212345, series: '2', moment: iso(1, 24), title: 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)' },
+    ]);
+    expect(h.published).toEqual(['modalListReady:null']);
+  });
+
+  it.each([[[]], ['not a list']])('an empty planning (%j) keeps the previous list and announces nothing', (list) => {
+    const before = JSON.stringify([{ id: 112345, series: '1', moment: iso(1, 10), title: 'General' }]);
+    const h = listHarness({ currentModalList: before });
+    h.svc.addUpdateAlerts();
+    h.bus.publish('alertsListUpdateFinished', list as unknown[]);
+    expect(localStorage.getItem('currentModalList')).toBe(before);
+    expect(h.published).toEqual([]);
+  });
+});
+
+describe('opening the list', () => {
+  const stored = JSON.stringify([{ id: 112345, series: '1', moment: iso(1, 14), title: 'General' }]);
+
+  it('vibrates twice and opens the window with the list, the address and the switches', async () => {
+    const h = listHarness({ currentModalList: stored, currentPrettyAddy: '12A Kelp Street, Anyvale', alertsListAll: '[{"id":112345}]' });
+    await h.svc.openModalList();
+    await vi.runAllTimersAsync();
+    expect(h.vibration.vibrate.mock.calls).toEqual([[50], [50]]);
+    expect(h.ui.openScheduleList).toHaveBeenCalledWith({
+      address: '12A Kelp Street, Anyvale',
+      entries: JSON.parse(stored),
+      remindersOn: true,
+      calendarOn: true,
+    });
+  });
+
+  it.each([
+    ['phone reminders off (nothing scheduled last time)', { alertsListAll: '[]' }, { remindersOn: false, calendarOn: true }],
+    ['calendar events off', { alertsListAll: '[{"id":1}]', settingsOptsCalToggle: 'false' }, { remindersOn: true, calendarOn: false }],
+    ['an unreadable scheduled list', { alertsListAll: '{{' }, { remindersOn: false, calendarOn: true }],
+  ])('with %s', async (_what, local, flags) => {
+    const h = listHarness({ currentModalList: stored, ...local });
+    await h.svc.openModalList();
+    expect(h.ui.openScheduleList).toHaveBeenCalledWith(expect.objectContaining(flags));
+  });
+
+  it.each([
+    ['no list yet', {}],
+    ['a damaged list', { currentModalList: '[{"id": 1' }],
+  ])('with %s shows the toast for three seconds instead, leaving what is stored', async (_what, local) => {
+    const h = listHarness(local);
+    await h.svc.openModalList();
+    expect(h.ui.toast).toHaveBeenCalledWith(NO_LIST_TOAST, 3000);
+    expect(NO_LIST_TOAST).toBe('💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)');
+    expect(h.ui.openScheduleList).not.toHaveBeenCalled();
+    expect(localStorage.getItem('currentModalList')).toBe((local as Record<string, string>).currentModalList ?? null);
+  });
+
+  it('survives a window that fails to open', async () => {
+    const h = listHarness({ currentModalList: stored });
+    h.ui.openScheduleList.mockRejectedValue(new Error('no overlay'));
+    await expect(h.svc.openModalList()).resolves.toBeUndefined();
+  });
+});
+
+describe('with the real reminders service', () => {
+  it('each refresh ends in one list and one announcement, and the second planning replaces the first', async () => {
+    const h = reminderHarness({
+      ...KELP, nextGenDate: '18 January 2027', nextRecDate: '11 January 2027', nextVergeGreenDate: '1 March 2027', tbaVergeWaste: 'true',
+    });
+    const ready: string[] = [];
+    h.bus.subscribe('modalListReady', (v) => void ready.push(v));
+    const list = runInInjectionContext(
+      Injector.create({
+        providers: [
+          { provide: NoteService, useValue: h.svc },
+          { provide: VIBRATION, useValue: { vibrate: () => undefined } },
+        ],
+        parent: h.injector,
+      }),
+      () => new ReminderListService(),
+    );
+    list.addUpdateAlerts();
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    const first = JSON.parse(localStorage.getItem('currentModalList')!);
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    const second = JSON.parse(localStorage.getItem('currentModalList')!);
+    expect(ready).toEqual(['null', 'null']);
+    expect(first).toHaveLength(25 + 26 + 1);
+    expect(second).toHaveLength(first.length);
+    expect(h.notes.scheduled).toHaveLength(first.length);
+    expect(second.map((e: { moment: string }) => e.moment)).toEqual(first.map((e: { moment: string }) => e.moment));
+    expect(second[0]).toEqual({ id: expect.any(Number), series: '2', moment: iso(1, 10), title: 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)' });
+  });
+});

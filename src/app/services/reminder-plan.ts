@@ -1,0 +1,212 @@
+import { Dayjs, STORED_DATE, dayjs, parseStrict } from './dates';
+import { CalSeries, LS, SETTINGS } from './store-keys';
+
+/**
+ * Reminder planning as plain rules: which series are on, when each reminder fires,
+ * and what each notification says. No timers, no stores: the reminders service feeds
+ * these with what it read and carries out the result.
+ */
+
+export type SeriesDigit = '1' | '2' | '3' | '4';
+
+export interface SeriesDef {
+  digit: SeriesDigit;
+  code: CalSeries;
+  /** The setting that switches the series on or off. */
+  gate: typeof SETTINGS.settingsCEBins | typeof SETTINGS.settingsCEVergeGreen | typeof SETTINGS.settingsCEVergeWaste;
+  /** The stored collection date the series plans from. */
+  dateKey: typeof LS.nextGenDate | typeof LS.nextRecDate | typeof LS.nextVergeGreenDate | typeof LS.nextVergeWasteDate;
+  /** Present while the verge date is not known. */
+  tbaKey?: typeof LS.tbaVergeGreen | typeof LS.tbaVergeWaste;
+  picture: string;
+  title: string;
+  text: string;
+}
+
+export const BIN_TITLE = 'Psst! Your weekly bin collection is tomorrow';
+export const GEN_BINS = 'General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)';
+export const REC_BINS = 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)';
+export const THIS_WEEK = 'This week: ';
+
+export const SERIES: Record<SeriesDigit, SeriesDef> = {
+  '1': {
+    digit: '1', code: 'gen', gate: SETTINGS.settingsCEBins, dateKey: LS.nextGenDate,
+    picture: 'res://res3bsgenfogo.png', title: BIN_TITLE, text: THIS_WEEK + GEN_BINS,
+  },
+  '2': {
+    digit: '2', code: 'rec', gate: SETTINGS.settingsCEBins, dateKey: LS.nextRecDate,
+    picture: 'res://res3bsrecfogo.png', title: BIN_TITLE, text: THIS_WEEK + REC_BINS,
+  },
+  '3': {
+    digit: '3', code: 'vg', gate: SETTINGS.settingsCEVergeGreen, dateKey: LS.nextVergeGreenDate, tbaKey: LS.tbaVergeGreen,
+    picture: 'res://resallbsvg.png',
+    title: 'Your green verge collection week starts tomorrow',
+    text: 'Dump that green waste - tree trunks, clippings, branches & prunings (max: 2m³)',
+  },
+  '4': {
+    digit: '4', code: 'vw', gate: SETTINGS.settingsCEVergeWaste, dateKey: LS.nextVergeWasteDate, tbaKey: LS.tbaVergeWaste,
+    picture: 'res://resallbsvw.png',
+    title: 'Your Junk verge collection week starts tomorrow',
+    text: 'Dump that junk waste - e-waste, furniture, mattresses & whitegoods',
+  },
+};
+
+export const SERIES_ORDER: readonly SeriesDigit[] = ['1', '2', '3', '4'];
+
+/** How many fortnightly reminders a bin series asks for (52 weeks from the first). */
+export const BIN_REMINDER_COUNT = 27;
+
+// ---------------------------------------------------------------------------
+// Settings, with the app's defaults when a setting was never stored
+
+export type ReminderSetting = (typeof SETTINGS)[keyof typeof SETTINGS];
+
+const DEFAULTS: Partial<Record<ReminderSetting, string>> = {
+  [SETTINGS.settingsCEBins]: 'true',
+  [SETTINGS.settingsCEVergeGreen]: 'true',
+  [SETTINGS.settingsCEVergeWaste]: 'true',
+  [SETTINGS.settingsOptsNotesToggle]: 'true',
+  [SETTINGS.settingsAlertsTimeVal]: '18:00',
+  [SETTINGS.settingsOptsCalToggle]: 'true',
+  [SETTINGS.settingsSavedCalendarIdVal]: 'default',
+  [SETTINGS.settingsCalAlarm1TimeVal]: '18:00',
+  [SETTINGS.settingsCalAlarm2TimeVal]: '20:00',
+  [SETTINGS.settingsCalOptsAlarmToggle1]: 'true',
+  [SETTINGS.settingsCalOptsAlarmToggle2]: 'false',
+};
+
+/** A setting's working-store value, or its default when it was never stored. */
+export function settingValue(read: (key: string) => string | null, key: ReminderSetting): string {
+  return read(key) ?? DEFAULTS[key] ?? '';
+}
+
+/** A flag setting: on exactly when its value (or default) is "true". */
+export function settingOn(read: (key: string) => string | null, key: ReminderSetting): boolean {
+  return settingValue(read, key) === 'true';
+}
+
+// ---------------------------------------------------------------------------
+// Times
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const HHMM = /^([01]?\d|2[0-3]):([0-5]\d)$/;
+
+/** "HH:mm" as hour and minute; null for anything else. */
+export function parseTimeOfDay(text: string | null | undefined): TimeOfDay | null {
+  const m = typeof text === 'string' ? HHMM.exec(text.trim()) : null;
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
+}
+
+/** A stored collection date ("D MMMM YYYY") at 00:00 local time; null when it is not a date. */
+export function collectionDay(text: string | null | undefined): Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const d = parseStrict(text, STORED_DATE);
+  return d ? d.startOf('day') : null;
+}
+
+/**
+ * When the reminder for a collection on `day` fires: the calendar day before, at the
+ * chosen time of day on the local clock. Counting whole days rather than 24-hour
+ * blocks keeps the time right across a daylight-saving change.
+ */
+export function reminderTrigger(day: Dayjs, time: TimeOfDay): Dayjs {
+  return day.startOf('day').subtract(1, 'day').hour(time.hour).minute(time.minute).second(0).millisecond(0);
+}
+
+/** The k-th reminder of a fortnightly series: 14 k calendar days after the first, same local time. */
+export function fortnightLater(first: Dayjs, k: number): Dayjs {
+  return first.add(14 * k, 'day');
+}
+
+/** Minutes before an event's 00:00 start for an alarm at that time of day on the day before. */
+export function alarmOffsetMinutes(time: TimeOfDay): number {
+  return 1440 - (60 * time.hour + time.minute);
+}
+
+// ---------------------------------------------------------------------------
+// Series dates
+
+export interface BinSeriesDates {
+  /** The collection day of the series' calendar event. */
+  calendarDay: Dayjs;
+  /** The collection day of the first reminder; the k-th is 14 k days later. */
+  firstDay: Dayjs;
+}
+
+/**
+ * General bins: from `nextGenDate`, except that when it falls on the same day as
+ * `nextRecDate` this week is a recycling week and the general series starts a week later.
+ */
+export function generalSeriesDates(gen: Dayjs, rec: Dayjs | null): BinSeriesDates {
+  const shifted = rec !== null && gen.isSame(rec, 'day');
+  const day = shifted ? gen.add(7, 'day') : gen;
+  return { calendarDay: day, firstDay: day };
+}
+
+/** Whether a reminder at `at` may be scheduled in a planning done at `now`. */
+export function withinCurrentYear(at: Dayjs, now: Dayjs): boolean {
+  return at.year() === now.year();
+}
+
+/** A reminder time already gone would show at once on most devices; it is left out. */
+export function stillAhead(at: Dayjs, now: Dayjs): boolean {
+  return at.isAfter(now);
+}
+
+// ---------------------------------------------------------------------------
+// Notification records
+
+export const NOTE_ICON = 'res://icon.png';
+export const NOTE_SMALL_ICON = 'res://kbalert.png';
+export const NOTE_COLOR = '#e24d13';
+
+/** One phone notification as the reminders service asks for it. */
+export interface NoteRecord {
+  id: number;
+  title: string;
+  text: string;
+  icon: string;
+  smallIcon: string;
+  attachments: string[];
+  color: string;
+  launch: boolean;
+  silent: boolean;
+  vibrate: boolean;
+  lockscreen: boolean;
+  badge: number;
+  wakeup: boolean;
+  foreground: boolean;
+  priority: number;
+  trigger: { at: Date };
+}
+
+export function noteRecord(id: number, title: string, text: string, picture: string, at: Date): NoteRecord {
+  return {
+    id, title, text,
+    icon: NOTE_ICON, smallIcon: NOTE_SMALL_ICON, attachments: [picture], color: NOTE_COLOR,
+    launch: true, silent: false, vibrate: true, lockscreen: true, badge: 1, wakeup: true, foreground: true, priority: 2,
+    trigger: { at },
+  };
+}
+
+export function seriesNote(series: SeriesDigit, id: number, at: Date): NoteRecord {
+  const s = SERIES[series];
+  return noteRecord(id, s.title, s.text, s.picture, at);
+}
+
+export const TEST_NOTE_ID = 12345;
+
+/** The test notification, sent 5 seconds after `now`. */
+export function testNote(now: Date): NoteRecord {
+  return noteRecord(
+    TEST_NOTE_ID,
+    "Don't forget to take your bins out!",
+    'This week: 🔴𝗥𝗘𝗗 (General) & 🟢𝗟𝗜𝗠𝗘 (FOGO) bins',
+    SERIES['1'].picture,
+    dayjs(now).add(5, 'second').toDate(),
+  );
+}

@@ -1,0 +1,131 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { vi } from 'vitest';
+import { DEVICE_CALENDAR, DeviceCalendarPort } from '../platform/calendar';
+import { CLOCK } from '../platform/clock';
+import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../platform/notifications';
+import { WebCalendar } from '../platform/web-calendar';
+import { REMINDER_UI, ReminderUi } from '../reminders/reminder-ui';
+import { EventBus } from './event-bus';
+import { LocalStore } from './local-store';
+import { NativeStore } from './native-store';
+import { NoteService } from './note.service';
+import type { NoteRecord } from './reminder-plan';
+
+/** Test doubles for the reminders: a notification service that keeps what it is given, and helpers. */
+
+export class FakeNotifications implements NotificationsPort {
+  scheduled: NoteRecord[] = [];
+  granted = true;
+  permissionAnswer: Promise<boolean> | null = null;
+  requests = 0;
+  /** How long each schedule request takes. */
+  delayMs = 0;
+  failing = (_note: NoteRecord) => false;
+  cancelAllFails = false;
+
+  hasPermission(): Promise<boolean> {
+    return this.permissionAnswer ?? Promise.resolve(this.granted);
+  }
+  async requestPermission(): Promise<boolean> {
+    this.requests++;
+    return this.granted;
+  }
+  async schedule(note: NoteRecord): Promise<void> {
+    if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
+    if (this.failing(note)) throw new Error('the device refused ' + note.id);
+    // Like a device: a second notification with the same id replaces the first.
+    this.scheduled = this.scheduled.filter((n) => n.id !== note.id).concat(note);
+  }
+  async getAll(): Promise<ScheduledNote[]> {
+    return this.scheduled.map((n) => ({ id: n.id, title: n.title, text: n.text, trigger: { at: n.trigger.at.toISOString() } }));
+  }
+  async cancelAll(): Promise<void> {
+    if (this.cancelAllFails) throw new Error('cancel refused');
+    this.scheduled = [];
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled = this.scheduled.filter((n) => n.id !== id);
+  }
+  /** The scheduled triggers of a series, as local "YYYY-MM-DD HH:mm", earliest first. */
+  triggers(series: string): string[] {
+    return this.scheduled
+      .filter((n) => String(n.id).startsWith(series))
+      .map((n) => n.trigger.at)
+      .sort((a, b) => a.getTime() - b.getTime())
+      .map(localText);
+  }
+}
+
+export function localText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+export function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return { data, get: (k: string) => data.get(k) ?? null, set: (k: string, v: string) => void data.set(k, v) };
+}
+
+export const KELP = {
+  currentAddy: '12a Kelp Street, Anyvale WA 6157',
+  currentPoly: 'VHP1042',
+  currentPrettyAddy: '12A Kelp Street, Anyvale',
+};
+
+export interface Harness {
+  svc: NoteService;
+  notes: FakeNotifications;
+  cal: DeviceCalendarPort;
+  web: WebCalendar;
+  nS: { setItem: ReturnType<typeof vi.fn> };
+  ui: { toast: ReturnType<typeof vi.fn>; openScheduleList: ReturnType<typeof vi.fn>; openAppCalendar: ReturnType<typeof vi.fn> };
+  bus: EventBus;
+  injector: Injector;
+  /** Every topic published, in order. */
+  published: { topic: string; value: unknown; at: number }[];
+  logs: string[];
+  /** Runs one planning to its end. */
+  plan(): Promise<void>;
+  ls(key: string): string | null;
+}
+
+/** A reminders service over fakes; `localStorage` is cleared and filled with `local`. */
+export function reminderHarness(local: Record<string, string> = {}, calendar?: (web: WebCalendar) => DeviceCalendarPort): Harness {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+  const notes = new FakeNotifications();
+  const web = new WebCalendar(memoryStore(), () => new Date());
+  const cal = calendar ? calendar(web) : web;
+  const nS = { setItem: vi.fn(async () => undefined) };
+  const ui = { toast: vi.fn(async () => undefined), openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn(async () => undefined) };
+  const bus = new EventBus();
+  const published: Harness['published'] = [];
+  const publish = bus.publish.bind(bus);
+  bus.publish = ((topic: never, value: never) => {
+    published.push({ topic, value, at: Date.now() });
+    publish(topic, value);
+  }) as EventBus['publish'];
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  const injector = Injector.create({
+    providers: [
+      { provide: LocalStore, useValue: new LocalStore() },
+      { provide: NativeStore, useValue: nS as unknown as NativeStore },
+      { provide: EventBus, useValue: bus },
+      { provide: NOTIFICATIONS, useValue: notes },
+      { provide: DEVICE_CALENDAR, useValue: cal },
+      { provide: CLOCK, useValue: { now: () => new Date() } },
+      { provide: REMINDER_UI, useValue: ui as ReminderUi },
+    ],
+  });
+  const svc = runInInjectionContext(injector, () => new NoteService());
+  return {
+    svc, notes, cal, web, nS, ui, bus, injector, published, logs,
+    async plan() {
+      const done = svc.scheduleAllAlerts();
+      await vi.runAllTimersAsync();
+      await done;
+    },
+    ls: (key) => localStorage.getItem(key),
+  };
+}

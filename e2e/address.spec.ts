@@ -96,13 +96,15 @@ test.describe('with the location permission granted', () => {
     page,
   }) => {
     const council = requestsTo(page, '/IntraMaps80SSL/');
-    await startApp(page, { at: MONDAY, address: KELP });
+    const log = await startApp(page, { at: MONDAY, address: KELP });
+    // Let the reminders planned after the drawing finish, so the edit starts from a quiet screen.
+    await log.waitFor('[OB] (Home|Event) Alert List [FINISHED] Event Triggered.', 15_000);
     const zoneLine = page.getByTestId('zone-info-line');
     const councillors = page.getByTestId('councillor-name');
     await expect(zoneLine).toHaveText(/Kelp Ward Zone 2\s*\/\s*VH-Z2\s*\/\s*North/);
     await expect(councillors).toHaveText([/Lee/, /Obi/]);
-    const zoneBefore = await zoneLine.innerText();
-    const councillorsBefore = await councillors.allInnerTexts();
+    const zoneBefore = (await zoneLine.textContent()) ?? "";
+    const councillorsBefore = await councillors.allTextContents();
     await expect.poll(() => council.length).toBe(3);
 
     await page.getByTestId('edit-button').click();

@@ -5,13 +5,29 @@ const KELP = demo('12a Kelp Street');
 
 test.describe('start with a saved address', () => {
   test('asks the council three questions 500 ms apart and stores the records', async ({ page }) => {
-    const sent: { at: number; url: string }[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/IntraMaps80SSL/')) sent.push({ at: Date.now(), url: r.url() });
+    // The page's own clock times the requests: the gaps are the app's timers, not the test machine's load.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sent: { at: number; url: string }[]; __cycle: number };
+      w.__sent = [];
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('[OB] (Home|Event|getBinData)')) w.__cycle = Date.now();
+        log(...args);
+      };
+      const original = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/IntraMaps80SSL/')) w.__sent.push({ at: Date.now(), url: new URL(url, location.href).href });
+        return original(input, init);
+      };
     });
     const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP });
 
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
+    const { sent, cycle } = await page.evaluate(() => {
+      const w = window as unknown as { __sent: { at: number; url: string }[]; __cycle: number };
+      return { sent: w.__sent, cycle: w.__cycle };
+    });
     expect(sent.map((s) => new URL(s.url).searchParams.get('form'))).toEqual([
       '4bbd31cf-9522-4633-9076-4075f14bf8a3',
       '7ce96cd4-6c47-4658-8495-717091e526de',
@@ -20,10 +36,11 @@ test.describe('start with a saved address', () => {
     expect(new URL(sent[0].url).search).toBe(
       `?configId=5e1b3a0c-2f4d-4c8e-9a71-0d6b8e2f4c13&form=4bbd31cf-9522-4633-9076-4075f14bf8a3&fields=${KELP.lng},${KELP.lat}`,
     );
-    for (const gap of [sent[1].at - sent[0].at, sent[2].at - sent[1].at]) {
-      expect(gap).toBeGreaterThan(350);
-      expect(gap).toBeLessThan(900);
-    }
+    // Request k leaves 500 x k ms after the cycle began (later only if the page was busy).
+    sent.forEach((s, k) => {
+      expect(s.at - cycle).toBeGreaterThanOrEqual(500 * k);
+      expect(s.at - cycle).toBeLessThan(500 * k + 400);
+    });
 
     const bins = JSON.parse((await local(page, 'currentBins' + KELP.placeId)) ?? 'null');
     expect(bins).toMatchObject({ day: 'monday', gen: expect.stringMatching(/Z$/), rec: expect.stringMatching(/Z$/) });

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner, IonToolbar, MenuController, ToastController,
 } from '@ionic/angular';
 import { environment } from '../../environments/environment';
@@ -49,7 +49,7 @@ export interface RefreshGesture {
   providers: [HomeView, CollectionDisplay, CouncilRequests, AddressEntry, MapPanel],
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonCheckbox, IonSpinner,
+    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonSpinner,
   ],
 })
 export class HomePage {

@@ -1,4 +1,5 @@
 import { Dayjs, STORED_DATE, dayjs, parseStrict } from './dates';
+import { SETTING_DEFAULTS } from './setting-defaults';
 import { CalSeries, LS, SETTINGS } from './store-keys';
 
 /**
@@ -61,23 +62,10 @@ export const BIN_REMINDER_COUNT = 27;
 
 export type ReminderSetting = (typeof SETTINGS)[keyof typeof SETTINGS];
 
-const DEFAULTS: Partial<Record<ReminderSetting, string>> = {
-  [SETTINGS.settingsCEBins]: 'true',
-  [SETTINGS.settingsCEVergeGreen]: 'true',
-  [SETTINGS.settingsCEVergeWaste]: 'true',
-  [SETTINGS.settingsOptsNotesToggle]: 'true',
-  [SETTINGS.settingsAlertsTimeVal]: '18:00',
-  [SETTINGS.settingsOptsCalToggle]: 'true',
-  [SETTINGS.settingsSavedCalendarIdVal]: 'default',
-  [SETTINGS.settingsCalAlarm1TimeVal]: '18:00',
-  [SETTINGS.settingsCalAlarm2TimeVal]: '20:00',
-  [SETTINGS.settingsCalOptsAlarmToggle1]: 'true',
-  [SETTINGS.settingsCalOptsAlarmToggle2]: 'false',
-};
 
 /** A setting's working-store value, or its default when it was never stored. */
 export function settingValue(read: (key: string) => string | null, key: ReminderSetting): string {
-  return read(key) ?? DEFAULTS[key] ?? '';
+  return read(key) ?? SETTING_DEFAULTS[key];
 }
 
 /** A flag setting: on exactly when its value (or default) is "true". */

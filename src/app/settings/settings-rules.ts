@@ -1,12 +1,14 @@
 import { dayjs, parseIso } from '../services/dates';
+import { SETTING_DEFAULTS, SettingKey } from '../services/setting-defaults';
 import { SETTINGS } from '../services/store-keys';
+
+export type { SettingKey };
 
 /** Flags are kept as these texts in both stores. */
 export type Flag = 'true' | 'false';
 
 export const flag = (on: boolean): Flag => (on ? 'true' : 'false');
 
-export type SettingKey = (typeof SETTINGS)[keyof typeof SETTINGS];
 
 /**
  * The settings compared between opening and closing the menu, in this order.
@@ -50,24 +52,24 @@ export interface SettingRow {
   fallback: string;
 }
 
-function row(key: SettingKey, form: SettingForm, label: string, missingNote: string, fallback: string, missingLabel = label): SettingRow {
-  return { key, form, label, missingLabel, missingNote, fallback };
+function row(key: SettingKey, form: SettingForm, label: string, missingNote: string, missingLabel = label): SettingRow {
+  return { key, form, label, missingLabel, missingNote, fallback: SETTING_DEFAULTS[key] };
 }
 
 /** The twelve settings in the order they are restored at start, with their defaults. */
 export const SETTING_ROWS: readonly SettingRow[] = [
-  row(SETTINGS.settingsCEBins, 'collection', 'Collect Events - Normal Bins', 'Defaults', 'true'),
-  row(SETTINGS.settingsCEVergeGreen, 'collection', 'Collect Events - VergeGreen', 'Defaults', 'true'),
-  row(SETTINGS.settingsCEVergeWaste, 'collection', 'Collect Events - VergeWaste', 'Defaults', 'true'),
-  row(SETTINGS.settingsOptsNotesToggle, 'notes', 'Phone Alerts Toggle', 'Default (On)', 'true'),
-  row(SETTINGS.settingsAlertsTimeVal, 'time', 'Alert Time Value', 'Default', '18:00'),
-  row(SETTINGS.settingsOptsCalToggle, 'calendar', 'Calendar Events Main Toggle', 'Default (On)', 'true', 'Calendar Events Main'),
-  row(SETTINGS.settingsSavedCalendarIdVal, 'calendarId', 'Selected Calendar ID Value', 'Default (default)', 'default'),
-  row(SETTINGS.settingsCalAlarm1TimeVal, 'time', 'Cal Alarm #1 Time Value', 'Default', '18:00'),
-  row(SETTINGS.settingsCalAlarm2TimeVal, 'time', 'Cal Alarm #2 Time Value', 'Default', '20:00'),
-  row(SETTINGS.settingsCalOptsAlarmToggle1, 'alarm', 'Cal Alarm #1 Toggle', 'Default', 'true'),
-  row(SETTINGS.settingsCalOptsAlarmToggle2, 'alarm', 'Cal Alarm #2 Toggle', 'Default', 'false'),
-  row(SETTINGS.settingsAppOptsAutoStart, 'autoStart', 'AppOpt AUTOSTART', 'Default', 'true', 'AppOpt AutoStart'),
+  row(SETTINGS.settingsCEBins, 'collection', 'Collect Events - Normal Bins', 'Defaults'),
+  row(SETTINGS.settingsCEVergeGreen, 'collection', 'Collect Events - VergeGreen', 'Defaults'),
+  row(SETTINGS.settingsCEVergeWaste, 'collection', 'Collect Events - VergeWaste', 'Defaults'),
+  row(SETTINGS.settingsOptsNotesToggle, 'notes', 'Phone Alerts Toggle', 'Default (On)'),
+  row(SETTINGS.settingsAlertsTimeVal, 'time', 'Alert Time Value', 'Default'),
+  row(SETTINGS.settingsOptsCalToggle, 'calendar', 'Calendar Events Main Toggle', 'Default (On)', 'Calendar Events Main'),
+  row(SETTINGS.settingsSavedCalendarIdVal, 'calendarId', 'Selected Calendar ID Value', 'Default (default)'),
+  row(SETTINGS.settingsCalAlarm1TimeVal, 'time', 'Cal Alarm #1 Time Value', 'Default'),
+  row(SETTINGS.settingsCalAlarm2TimeVal, 'time', 'Cal Alarm #2 Time Value', 'Default'),
+  row(SETTINGS.settingsCalOptsAlarmToggle1, 'alarm', 'Cal Alarm #1 Toggle', 'Default'),
+  row(SETTINGS.settingsCalOptsAlarmToggle2, 'alarm', 'Cal Alarm #2 Toggle', 'Default'),
+  row(SETTINGS.settingsAppOptsAutoStart, 'autoStart', 'AppOpt AUTOSTART', 'Default', 'AppOpt AutoStart'),
 ];
 
 /** The default working-store value of a setting. */

@@ -42,17 +42,24 @@ export function readDemoResults(value: unknown): GeocodeResult[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((r: unknown) => {
     const { formatted_address, place_id, lat, lng, locality } = (r ?? {}) as Record<string, unknown>;
-    if (!finite(lat) || !finite(lng)) return [];
-    return [
-      {
-        formatted_address: typeof formatted_address === 'string' ? formatted_address : '',
-        place_id: typeof place_id === 'string' ? place_id : '',
-        lat,
-        lng,
-        ...(typeof locality === 'string' ? { locality } : {}),
-      },
-    ];
+    return geocodeResult(formatted_address, place_id, lat, lng, locality);
   });
+}
+
+/** One result from loosely typed fields: none when the position is not two finite numbers. */
+export function geocodeResult(
+  formatted_address: unknown, place_id: unknown, lat: unknown, lng: unknown, locality: unknown,
+): GeocodeResult[] {
+  if (!finite(lat) || !finite(lng)) return [];
+  return [
+    {
+      formatted_address: typeof formatted_address === 'string' ? formatted_address : '',
+      place_id: typeof place_id === 'string' ? place_id : '',
+      lat,
+      lng,
+      ...(typeof locality === 'string' ? { locality } : {}),
+    },
+  ];
 }
 
 /** The local demo council service's geocoding. */

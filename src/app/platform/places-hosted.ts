@@ -4,7 +4,7 @@
  * never fetches this code. Requests go through the app's HTTP client (the native
  * one on phones, where the services' browser restrictions do not apply).
  */
-import { GeocodeFailure, GeocodeResult, GeocoderPort, LatLng } from './geocoder';
+import { GeocodeFailure, GeocodeResult, GeocoderPort, LatLng, geocodeResult } from './geocoder';
 import { HttpPort } from './http';
 import { AutocompleteRequest, PLACES_TIMEOUT_MS, PlacesAnswer, PlacesPort, boundsText, parseJson, readPredictions } from './places';
 
@@ -41,20 +41,9 @@ export function readHostedResults(value: unknown): GeocodeResult[] {
   return value.flatMap((r: unknown) => {
     const { formatted_address, place_id, geometry, address_components } = (r ?? {}) as Record<string, unknown>;
     const location = (geometry as { location?: { lat?: unknown; lng?: unknown } } | undefined)?.location;
-    const lat = location?.lat;
-    const lng = location?.lng;
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
     const parts = Array.isArray(address_components) ? (address_components as HostedComponent[]) : [];
     const locality = parts.find((c) => Array.isArray(c?.types) && c.types.includes('locality'))?.long_name;
-    return [
-      {
-        formatted_address: typeof formatted_address === 'string' ? formatted_address : '',
-        place_id: typeof place_id === 'string' ? place_id : '',
-        lat,
-        lng,
-        ...(typeof locality === 'string' ? { locality } : {}),
-      },
-    ];
+    return geocodeResult(formatted_address, place_id, location?.lat, location?.lng, locality);
   });
 }
 

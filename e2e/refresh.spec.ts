@@ -1,17 +1,7 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, setOnline, startApp } from './support';
+import { test } from '@playwright/test';
+import { demo, expect, local, pullToRefresh, setOnline, startApp } from './support';
 
 const KELP = demo('12a Kelp Street');
-
-/** Pulls the page down from near the top, as a thumb would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const x = 120;
-  await page.mouse.move(x, 100);
-  await page.mouse.down();
-  for (let y = 100; y <= 500; y += 20) await page.mouse.move(x, y);
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
 
 test.describe('pull to refresh', () => {
   test('with a saved address online it drops the timestamp, fetches again and ends the gesture', async ({ page }) => {

@@ -100,3 +100,13 @@ function test_baseURL(page: Page): string {
 export function local(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/** Pulls the page down from near the top, as a thumb would. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const x = 120;
+  await page.mouse.move(x, 100);
+  await page.mouse.down();
+  for (let y = 100; y <= 500; y += 20) await page.mouse.move(x, y);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}

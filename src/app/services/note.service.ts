@@ -58,6 +58,8 @@ export class NoteService {
   private counterStarted = false;
   private calProcessed = 0;
   private calExpected = 0;
+  /** True while a series pass may still ask for calendar events. */
+  private calRequesting = false;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
 
@@ -148,6 +150,7 @@ export class NoteService {
     const work: Promise<void>[] = [];
     this.calExpected = 0;
     this.calProcessed = 0;
+    this.calRequesting = true;
     for (const [step, digit] of SERIES_ORDER.entries()) {
       if (step > 0) await sleep(1000);
       if (digit === '2') {
@@ -157,6 +160,9 @@ export class NoteService {
       if (on.has(digit)) work.push(this.planSeries(digit, ids, events));
       else log('[OB] (noteServ) Series ' + digit + ' (' + SERIES[digit].code + ') Switched Off');
     }
+    // Every series has asked for its event by now; those already made may all be counted.
+    this.calRequesting = false;
+    this.calEventsMaybeFinished();
     await sleep(500);
     // The list must hold every reminder of this planning: wait for the last request.
     await Promise.allSettled(work);
@@ -357,11 +363,18 @@ export class NoteService {
       } else {
         log('[OB] (noteServ|eventServ) Cal Event Series ' + count.series + ' NOT Saved');
       }
-      if (this.calProcessed >= this.calExpected) {
-        log('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]');
-        this.calProcessed = 0;
-      }
+      this.calEventsMaybeFinished();
     });
+  }
+
+  /**
+   * The events of a pass are finished once every one asked for was counted. While the
+   * pass is still in its steps a later series may yet ask for one, so it is not over.
+   */
+  private calEventsMaybeFinished(): void {
+    if (this.calRequesting || this.calProcessed === 0 || this.calProcessed < this.calExpected) return;
+    log('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]');
+    this.calProcessed = 0;
   }
 
   /** Deletes the calendar series of one kind for the current address, found by their tags. */

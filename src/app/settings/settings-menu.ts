@@ -146,8 +146,8 @@ export class SettingsMenu {
   private restoreFound(row: SettingRow, value: unknown): void {
     const read = readStored(row.form, value);
     if (read === null) {
-      // A value this setting cannot hold: keep what the working store had.
       log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describe(value));
+      this.restoreUnreadable(row);
       return;
     }
     log('[OB] (App|SavedState) - ' + row.label + ' - [FOUND]: ' + read.shown);
@@ -155,9 +155,25 @@ export class SettingsMenu {
   }
 
   private restoreMissing(row: SettingRow, err: unknown): void {
+    if ((err as { code?: unknown } | null)?.code === 'PARSE_ERROR') {
+      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describe(err));
+      this.restoreUnreadable(row);
+      return;
+    }
     if (!isNotFound(err)) return; // a real failure: the working store keeps the last run's value
     log('[OB] (App|SavedState) - ' + row.missingLabel + ' - [NOT FOUND] - ' + row.missingNote);
     this.applyRestored(row, row.fallback);
+  }
+
+  /**
+   * A stored value this setting cannot hold (wrong type, or text that is not JSON) is
+   * not written over: the working store's value stands when it is one the setting can
+   * hold, else the default, and the menu shows the value the reminders will use.
+   */
+  private restoreUnreadable(row: SettingRow): void {
+    const working = this.ls.get(row.key);
+    const kept = working === null ? null : readStored(row.form, working);
+    this.applyRestored(row, kept?.value ?? row.fallback);
   }
 
   /** The work of one restored setting, `value` in its working-store form. */

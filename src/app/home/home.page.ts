@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner, IonToolbar, MenuController, ToastController,
@@ -48,7 +47,7 @@ export interface RefreshGesture {
   styleUrl: './home.page.scss',
   providers: [HomeView, CollectionDisplay, CouncilRequests, AddressEntry, MapPanel],
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonSpinner,
   ],
 })
@@ -449,8 +448,19 @@ export class HomePage {
     this.address.editAddress();
   }
 
+  /**
+   * The person's text in the address field, after the field's debounce. A change that arrives
+   * while the field is disabled is a late echo of an earlier edit (for example a clear just before
+   * a cancel) and must not overwrite the restored address.
+   */
+  onAddressInput(value: string | null | undefined): void {
+    if (this.view.addressDisabled()) return;
+    this.view.addressText.set(value ?? '');
+    this.myAddressAutoComplete();
+  }
+
   myAddressAutoComplete(): void {
-    this.address.myAddressAutoComplete();
+    void this.address.myAddressAutoComplete();
   }
 
   selectSearchResult(description: string, placeId: string, index: number): void {

@@ -98,7 +98,11 @@ export class CouncilRequests {
       return;
     }
     log('STATUS: ' + status);
-    if (status !== 200) return;
+    if (status !== 200) {
+      // Another success status is ignored, but this cycle's placeholder animation must not run on for ever.
+      if (kind === LS.currentBins) this.stopAnimation(animation, false);
+      return;
+    }
     const now = dayjs(this.clock.now());
     this.ls.set(LS.collectSaveTS, now.format());
     log('[OB] (Home|BinData|API) - Saving Timestamp for [ALL NEW] API Data as collectSaveTS at: ' + now.format('DD/MM/YY HH:mm'));

@@ -116,6 +116,13 @@ describe('a fetch cycle', () => {
     expect(seen).toEqual(['skip', 'dead', 'skip']);
   });
 
+  it('leaves no placeholder animation running after a collection answer whose success status is ignored', async () => {
+    const ctx = setup(fakeHttp({ bins: { status: 204, body: '' } }));
+    for (let i = 0; i < 3; i++) await cycle(ctx);
+    expect(ctx.published).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('without a stored position sends nothing and shows the failure panel', async () => {
     localStorage.removeItem('currentAddyPosition');
     const http = fakeHttp({});

@@ -216,10 +216,10 @@ describe('planning the phone reminders', () => {
     expect(h.notes.scheduled[0].trigger.at.getTime() - Date.now()).toBe(5000);
   });
 
-  it('reports a failed cancel-all in the log and carries on', async () => {
+  it('reports a failed cancel-all in the log and answers false, without throwing', async () => {
     const h = reminderHarness();
     h.notes.cancelAllFails = true;
-    await expect(h.svc.cancelAllScheduledAlerts()).resolves.toBeUndefined();
+    await expect(h.svc.cancelAllScheduledAlerts()).resolves.toBe(false);
     expect(h.logs).toContain('[OB] (noteServ) Cancel All Scheduled Alerts ERROR: cancel refused');
   });
 });

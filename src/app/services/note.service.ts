@@ -82,10 +82,13 @@ export class NoteService {
   scheduleAllAlerts(): Promise<void> {
     if (this.running) {
       log('[OB] (noteServ) Planning Already Running - Planning Again When Done');
-      this.queued ??= this.running.then(() => {
-        this.queued = null;
-        return this.scheduleAllAlerts();
-      });
+      // Runs after the current planning however it ended, so a failed one cannot leave this stuck.
+      this.queued ??= this.running
+        .catch(() => undefined)
+        .then(() => {
+          this.queued = null;
+          return this.scheduleAllAlerts();
+        });
       return this.queued;
     }
     this.running = this.planOnce().finally(() => (this.running = null));
@@ -444,12 +447,15 @@ export class NoteService {
   // Notifications
 
   /** Cancels every scheduled phone notification; a failure is logged, never thrown. */
-  async cancelAllScheduledAlerts(): Promise<void> {
+  /** Cancels every scheduled notification; false when the device refused. */
+  async cancelAllScheduledAlerts(): Promise<boolean> {
     try {
       await this.notes.cancelAll();
       log('[OB] (noteServ) Cancelled All Scheduled Alerts');
+      return true;
     } catch (err) {
       log('[OB] (noteServ) Cancel All Scheduled Alerts ERROR: ' + describe(err));
+      return false;
     }
   }
 

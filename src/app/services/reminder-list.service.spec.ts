@@ -21,7 +21,10 @@ function listHarness(local: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
   const calls: string[] = [];
   const noteServ = {
-    cancelAllScheduledAlerts: vi.fn(async () => void calls.push('cancel')),
+    cancelAllScheduledAlerts: vi.fn(async () => {
+      calls.push('cancel');
+      return true;
+    }),
     scheduleAllAlerts: vi.fn(async () => {
       calls.push('plan');
       await new Promise((r) => setTimeout(r, 4000));
@@ -55,6 +58,15 @@ describe('planning on request', () => {
     h.bus.publish('refreshAllAlerts', 'null');
     await vi.runAllTimersAsync();
     expect(h.calls).toEqual(['cancel', 'plan', 'planned']);
+  });
+
+  it('keeps the reminders already scheduled when they cannot be cancelled', async () => {
+    const h = listHarness();
+    h.noteServ.cancelAllScheduledAlerts.mockResolvedValueOnce(false);
+    h.svc.addUpdateAlerts();
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    expect(h.noteServ.scheduleAllAlerts).not.toHaveBeenCalled();
   });
 
   it('carries out requests that come during a planning once, after it', async () => {

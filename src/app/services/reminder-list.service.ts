@@ -50,7 +50,12 @@ export class ReminderListService {
     try {
       do {
         this.again = false;
-        await this.noteServ.cancelAllScheduledAlerts();
+        // Planning over reminders that could not be cancelled would schedule each one twice:
+        // the ones already scheduled stay until the next planning.
+        if (!(await this.noteServ.cancelAllScheduledAlerts())) {
+          log('[OB] (App|NoteServ) Cancel Failed - Keeping The Reminders Already Scheduled');
+          continue;
+        }
         await this.noteServ.scheduleAllAlerts();
       } while (this.again);
     } catch (err) {

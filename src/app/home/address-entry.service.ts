@@ -7,7 +7,7 @@ import { EventBus } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
 import { log } from '../services/logger';
 import { NativeStore } from '../services/native-store';
-import { LS, NS, TOPIC } from '../services/store-keys';
+import { LS, NS, TOPIC, COLLECTION_DATE_KEYS } from '../services/store-keys';
 import { councilRecordKeys, errorJson, errorText } from './address-rules';
 import { tidyAddress } from './address-tidy';
 import { readPosition } from './council-request';
@@ -477,6 +477,9 @@ export class AddressEntry {
 
   private async saved(t: string, n: string): Promise<void> {
     const v = this.view;
+    // The previous address's collection dates must not be planned from for the new one,
+    // should its first fetch fail: the drawing of the new address stores them anew.
+    for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
     const pretty = tidyAddress(t, log);
     this.ls.set(LS.prettyText, 'true');
     v.addressText.set(pretty);

@@ -338,8 +338,12 @@ describe('picking a suggestion', () => {
 describe('saving the address', () => {
   it('stores it, purges every council record, shows the tidy text and the toast, then fetches', async () => {
     for (const key of ['currentBinsVHP9', 'currentZoneVHP9', 'currentRepsVHP9', 'tempZone']) ls.set(key, '{}');
+    ls.set('nextGenDate', '4 January 2027');
+    ls.set('tbaVergeWaste', 'true');
     await pickKelp();
     await entry.saveAddress();
+    // The old address's dates are not left for the reminders to plan from.
+    expect([ls.get('nextGenDate'), ls.get('tbaVergeWaste')]).toEqual([null, null]);
 
     expect(JSON.parse(prefs.data['myAddress'])).toEqual({ myaddy: KELP.description, placeid: KELP.place_id });
     expect(ls.keys().filter((k) => /current(Bins|Zone|Reps)/.test(k))).toEqual([]);

@@ -78,6 +78,11 @@ export const NS = {
 export type LocalKey = (typeof LS)[keyof typeof LS] | (typeof SETTINGS)[keyof typeof SETTINGS];
 export type NativeKey = (typeof NS)[keyof typeof NS];
 
+/** The next collection dates (and unknown-date flags) the reminders are planned from. */
+export const COLLECTION_DATE_KEYS = [
+  LS.nextGenDate, LS.nextRecDate, LS.nextVergeGreenDate, LS.nextVergeWasteDate, LS.tbaVergeGreen, LS.tbaVergeWaste,
+] as const;
+
 /** The per-address council record kinds, in request order. */
 export const RECORD_KINDS = [LS.currentZone, LS.currentReps, LS.currentBins] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];

@@ -118,7 +118,7 @@ test.describe('a council service in trouble', () => {
       expect(await local(page, 'currentBins' + property.placeId)).toBe(kept);
 
       await councilAnswersAs(page, KELP);
-      await pullToRefresh(page);
+      await pullToRefresh(page, log);
       await log.waitFor('[OB] (Refresher) Finished Refresh.', 5000);
       await expect(page.getByTestId('failure-headline')).toBeHidden();
       await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
@@ -331,12 +331,12 @@ test.describe('the connection coming and going', () => {
     // While the reminders are planned: offline, a pull that fails, back online, off and on, and a pull that draws again.
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [STARTED]...', 10_000);
     await setOnline(page, false);
-    await pullToRefresh(page);
+    await pullToRefresh(page, log);
     await expect(page.getByTestId('failure-advice-line')).toHaveText(/Detected:\s+No Internet Connection/);
     for (const online of [true, false, true]) await setOnline(page, online);
     await expect.poll(() => log.count('[OB] (Refresher) Finished Refresh.')).toBe(1);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
-    await pullToRefresh(page);
+    await pullToRefresh(page, log);
     await expect(page.getByTestId('failure-headline')).toBeHidden();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await expect.poll(() => log.count(PLANNED), { timeout: 20_000 }).toBe(2);

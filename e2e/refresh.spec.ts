@@ -13,7 +13,7 @@ test.describe('pull to refresh', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.fallback();
     });
-    await pullToRefresh(page);
+    await pullToRefresh(page, log);
     await log.waitFor('[OB] (Refresher) Starting Refresh...');
     await expect.poll(() => local(page, 'collectSaveTS')).toBeNull();
     await log.waitFor('[OB] (Refresher) Finished Refresh.', 5000);
@@ -27,7 +27,7 @@ test.describe('pull to refresh', () => {
     const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP, offline: true });
     await expect(page.getByTestId('failure-headline')).toBeVisible();
     await setOnline(page, true);
-    await pullToRefresh(page);
+    await pullToRefresh(page, log);
     await log.waitFor('[OB] (Refresher) Finished Refresh.', 5000);
     await expect(page.getByTestId('failure-headline')).toBeHidden();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
@@ -37,7 +37,7 @@ test.describe('pull to refresh', () => {
     const log = await startApp(page, { at: '2027-01-11T09:00' });
     await log.waitFor('[OB] (NS) No Address Saved - Loading Map & User Input Grids');
     await page.getByTestId('address-field').locator('input').fill('12a');
-    await pullToRefresh(page);
+    await pullToRefresh(page, log);
     await log.waitFor('[OB] (Refresher) Starting Refresh...');
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
     await expect(page.getByTestId('awaiting-input-note')).toContainText('Awaiting input');

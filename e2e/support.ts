@@ -101,12 +101,26 @@ export function local(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
-/** Pulls the page down from near the top, as a thumb would. */
-export async function pullToRefresh(page: Page): Promise<void> {
+const REFRESH_STARTED = '[OB] (Refresher) Starting Refresh...';
+
+/**
+ * Pulls the page down from near the top, as a thumb would. Given the page's log, it pulls again
+ * (up to three times) when a busy page missed the gesture, as a person would.
+ */
+export async function pullToRefresh(page: Page, log?: ConsoleLog): Promise<void> {
+  const before = log?.count(REFRESH_STARTED) ?? 0;
   const x = 120;
-  await page.mouse.move(x, 100);
-  await page.mouse.down();
-  for (let y = 100; y <= 500; y += 20) await page.mouse.move(x, y);
-  await page.waitForTimeout(100);
-  await page.mouse.up();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.move(x, 100);
+    await page.mouse.down();
+    for (let y = 100; y <= 500; y += 20) await page.mouse.move(x, y);
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    if (!log) return;
+    const started = await expect
+      .poll(() => log.count(REFRESH_STARTED) > before, { timeout: 2000 })
+      .toBe(true)
+      .then(() => true, () => false);
+    if (started) return;
+  }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
   IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner, IonToolbar, MenuController, ToastController,
@@ -53,6 +53,7 @@ export interface RefreshGesture {
 })
 export class HomePage {
   readonly view = inject(HomeView);
+  private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
@@ -454,7 +455,12 @@ export class HomePage {
    * a cancel) and must not overwrite the restored address.
    */
   onAddressInput(value: string | null | undefined): void {
-    if (this.view.addressDisabled()) return;
+    if (this.view.addressDisabled()) {
+      // The toolkit empties the field a moment after its clear button; put the shown address back.
+      const field = this.addressField()?.nativeElement;
+      if (field && field.value !== this.view.addressText()) field.value = this.view.addressText();
+      return;
+    }
     this.view.addressText.set(value ?? '');
     this.myAddressAutoComplete();
   }

@@ -8,6 +8,9 @@ dayjs.extend(relativeTime);
 export { dayjs };
 export type { Dayjs } from 'dayjs/esm';
 
+/** An "HH:mm" time of day (a leading zero may be missing): hour and minute groups. */
+export const HHMM = /^([01]?\d|2[0-3]):([0-5]\d)$/;
+
 /** "D MMMM YYYY", the stored form of collection dates. */
 export const STORED_DATE = 'D MMMM YYYY';
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { describeError } from './logger';
 import { PREFERENCES } from '../platform/preferences';
 import { NativeKey } from './store-keys';
 
@@ -26,7 +27,7 @@ export class NativeStore {
     try {
       raw = (await this.prefs.get({ key })).value;
     } catch (err) {
-      throw { code: 'READ_ERROR', exception: describe(err) } satisfies NativeStoreError;
+      throw { code: 'READ_ERROR', exception: describeError(err) } satisfies NativeStoreError;
     }
     if (raw === null || raw === undefined) {
       throw { code: 'NOT_FOUND', exception: null } satisfies NativeStoreError;
@@ -34,7 +35,7 @@ export class NativeStore {
     try {
       return JSON.parse(raw) as T;
     } catch (err) {
-      throw { code: 'PARSE_ERROR', exception: describe(err) } satisfies NativeStoreError;
+      throw { code: 'PARSE_ERROR', exception: describeError(err) } satisfies NativeStoreError;
     }
   }
 
@@ -43,6 +44,3 @@ export class NativeStore {
   }
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message || err.name : String(err);
-}

@@ -11,7 +11,7 @@ import {
 import { Dayjs, dayjs } from './dates';
 import { EventBus } from './event-bus';
 import { LocalStore } from './local-store';
-import { log } from './logger';
+import { log, describeError } from './logger';
 import { NativeStore } from './native-store';
 import { ReminderIds } from './reminder-ids';
 import {
@@ -23,15 +23,6 @@ import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from './store-keys';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  if (typeof err === 'string') return err;
-  try {
-    return JSON.stringify(err);
-  } catch {
-    return String(err);
-  }
-}
 
 /** The web address calendar events link to. */
 function productUrl(address: string): string {
@@ -121,7 +112,7 @@ export class NoteService {
       }
       return allowed ? 'ok' : 'fail';
     } catch (err) {
-      log('[OB] (noteServ) Notification Permission ERROR: ' + describe(err));
+      log('[OB] (noteServ) Notification Permission ERROR: ' + describeError(err));
       return 'fail';
     }
   }
@@ -175,7 +166,7 @@ export class NoteService {
       this.ls.setJson(LS.alertsListAll, list);
     } catch (err) {
       // The stored list is kept; the screens still hear that the planning ended.
-      log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describe(err));
+      log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describeError(err));
     }
     log('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + list.length + ' Scheduled');
     this.eventsServ.publish(TOPIC.alertsListUpdateFinished, list);
@@ -242,7 +233,7 @@ export class NoteService {
       await this.notes.schedule(seriesNote(digit, id, at.toDate()));
       return true;
     } catch (err) {
-      log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describe(err));
+      log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));
       return false;
     }
   }
@@ -256,7 +247,7 @@ export class NoteService {
     try {
       list = await this.cal.listCalendars();
     } catch (err) {
-      log('[OB] (noteServ|Cal) Permission ERROR: ' + describe(err));
+      log('[OB] (noteServ|Cal) Permission ERROR: ' + describeError(err));
       this.ls.set(SETTINGS.settingsSavedCalendarIdVal, 'error');
       return;
     }
@@ -275,7 +266,7 @@ export class NoteService {
     try {
       await this.cal.deleteCalendar(APP_CALENDAR_NAME);
     } catch (err) {
-      log('[OB] (noteServ|Cal) Delete Calendar ' + APP_CALENDAR_NAME + ' ERROR: ' + describe(err));
+      log('[OB] (noteServ|Cal) Delete Calendar ' + APP_CALENDAR_NAME + ' ERROR: ' + describeError(err));
     }
     try {
       await this.cal.createCalendar({ calendarName: APP_CALENDAR_NAME, calendarColor: APP_CALENDAR_COLOR });
@@ -284,12 +275,12 @@ export class NoteService {
       this.ls.set(SETTINGS.settingsSavedCalendarIdVal, mine.id);
       this.nS
         .setItem(NS.settingsSavedCalendarIdVal, mine.id)
-        .catch((err: unknown) => log('[OB] (noteServ|Cal) Saving Calendar ID ERROR: ' + describe(err)));
+        .catch((err: unknown) => log('[OB] (noteServ|Cal) Saving Calendar ID ERROR: ' + describeError(err)));
       log('[OB] (noteServ|Cal) Created Calendar ' + APP_CALENDAR_NAME + ' - ID: ' + mine.id);
       this.eventsServ.publish(TOPIC.updateCalList, { type: 'radio', label: mine.name, value: mine.id, checked: true });
       this.eventsServ.publish(TOPIC.updateSelectedCalName, mine.name);
     } catch (err) {
-      log('[OB] (noteServ|Cal) Create Calendar ERROR: ' + describe(err));
+      log('[OB] (noteServ|Cal) Create Calendar ERROR: ' + describeError(err));
       this.ls.set(SETTINGS.settingsSavedCalendarIdVal, 'error');
     }
   }
@@ -314,7 +305,7 @@ export class NoteService {
       requests.push(
         this.cal.deleteEventById(id).then(
           () => log('[OB] (noteServ|Cal) Deleted Cal Event Series ' + code + ' - ' + id),
-          (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describe(err)),
+          (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err)),
         ),
       );
     }
@@ -343,7 +334,7 @@ export class NoteService {
       );
       this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId: String(id) });
     } catch (err) {
-      log('[OB] (noteServ|Cal) Create Cal Event ' + code + ' ERROR: ' + describe(err));
+      log('[OB] (noteServ|Cal) Create Cal Event ' + code + ' ERROR: ' + describeError(err));
       this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'error' });
     }
   }
@@ -403,11 +394,11 @@ export class NoteService {
             for (const event of found) {
               await this.cal.deleteEventById(event.id).then(
                 () => log('[OB] (noteServ|Cal) Deleted Cal Event ' + tag + ' - ' + event.id),
-                (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + event.id + ' Failed: ' + describe(err)),
+                (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + event.id + ' Failed: ' + describeError(err)),
               );
             }
           } catch (err) {
-            log('[OB] (noteServ|Cal) Find Cal Events ' + tag + ' Failed: ' + describe(err));
+            log('[OB] (noteServ|Cal) Find Cal Events ' + tag + ' Failed: ' + describeError(err));
           }
         }),
       ),
@@ -434,7 +425,7 @@ export class NoteService {
       await this.cal.openCalendar(date);
       log('[OB] (noteServ|Cal) Opened Device Calendar to ' + shown + ' - OK');
     } catch (err) {
-      log('[OB] (noteServ|Cal) Opened Device Calendar to ' + shown + ' - ERROR: ' + describe(err));
+      log('[OB] (noteServ|Cal) Opened Device Calendar to ' + shown + ' - ERROR: ' + describeError(err));
     }
   }
 
@@ -454,7 +445,7 @@ export class NoteService {
       log('[OB] (noteServ) Cancelled All Scheduled Alerts');
       return true;
     } catch (err) {
-      log('[OB] (noteServ) Cancel All Scheduled Alerts ERROR: ' + describe(err));
+      log('[OB] (noteServ) Cancel All Scheduled Alerts ERROR: ' + describeError(err));
       return false;
     }
   }
@@ -463,7 +454,7 @@ export class NoteService {
     try {
       await this.notes.cancel(id);
     } catch (err) {
-      log('[OB] (noteServ) Cancel Alert ' + id + ' ERROR: ' + describe(err));
+      log('[OB] (noteServ) Cancel Alert ' + id + ' ERROR: ' + describeError(err));
     }
   }
 
@@ -472,7 +463,7 @@ export class NoteService {
     try {
       return await this.notes.getAll();
     } catch (err) {
-      log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describe(err));
+      log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describeError(err));
       return [];
     }
   }
@@ -485,7 +476,7 @@ export class NoteService {
       await this.notes.schedule(testNote(this.clock.now()));
       log('[OB] (noteServ) Test Alert Scheduled - 5 Seconds');
     } catch (err) {
-      log('[OB] (noteServ) Test Alert ERROR: ' + describe(err));
+      log('[OB] (noteServ) Test Alert ERROR: ' + describeError(err));
     }
   }
 
@@ -494,7 +485,7 @@ export class NoteService {
     try {
       await this.ui.toast(message, 2000);
     } catch (err) {
-      log('[OB] (noteServ) Toast ERROR: ' + describe(err));
+      log('[OB] (noteServ) Toast ERROR: ' + describeError(err));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Dayjs, STORED_DATE, dayjs, parseStrict } from './dates';
+import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from './dates';
 import { SETTING_DEFAULTS } from './setting-defaults';
 import { CalSeries, LS, SETTINGS } from './store-keys';
 
@@ -80,8 +80,6 @@ export interface TimeOfDay {
   hour: number;
   minute: number;
 }
-
-const HHMM = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 
 /** "HH:mm" as hour and minute; null for anything else. */
 export function parseTimeOfDay(text: string | null | undefined): TimeOfDay | null {

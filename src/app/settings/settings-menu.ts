@@ -2,7 +2,7 @@ import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
-import { log } from '../services/logger';
+import { log, describeError } from '../services/logger';
 import { MenuState } from '../services/menu-state';
 import { NativeStore, isNotFound } from '../services/native-store';
 import { NoteService } from '../services/note.service';
@@ -31,15 +31,6 @@ const ALARM = {
   '2': { time: SETTINGS.settingsCalAlarm2TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle2 },
 } as const;
 
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  if (typeof err === 'string') return err;
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
 
 /**
  * The settings side menu: its view state, the restore at start, every change the person
@@ -138,7 +129,7 @@ export class SettingsMenu {
     try {
       work();
     } catch (err) {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [ERROR]: ' + describe(err));
+      log('[OB] (App|SavedState) - ' + row.label + ' - [ERROR]: ' + describeError(err));
     }
     this.eventsServ.publish(TOPIC.initState, 'done');
   }
@@ -146,7 +137,7 @@ export class SettingsMenu {
   private restoreFound(row: SettingRow, value: unknown): void {
     const read = readStored(row.form, value);
     if (read === null) {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describe(value));
+      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describeError(value));
       this.restoreUnreadable(row);
       return;
     }
@@ -156,7 +147,7 @@ export class SettingsMenu {
 
   private restoreMissing(row: SettingRow, err: unknown): void {
     if ((err as { code?: unknown } | null)?.code === 'PARSE_ERROR') {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describe(err));
+      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describeError(err));
       this.restoreUnreadable(row);
       return;
     }
@@ -378,7 +369,7 @@ export class SettingsMenu {
       if (hhmm === null) return { ok: false, error: 'no time picked' };
       return { ok: true, date, hhmm };
     } catch (err) {
-      return { ok: false, error: describe(err) };
+      return { ok: false, error: describeError(err) };
     } finally {
       this.picking = false;
     }
@@ -408,7 +399,7 @@ export class SettingsMenu {
 
   /** Starts a reminders-service call without waiting for it; whatever goes wrong in it stays there. */
   private remind(what: string, call: () => unknown): void {
-    const fail = (err: unknown) => log('[OB] (App|noteServ) ' + what + ' Failed: ' + describe(err));
+    const fail = (err: unknown) => log('[OB] (App|noteServ) ' + what + ' Failed: ' + describeError(err));
     try {
       const result = call();
       if (result instanceof Promise) result.catch(fail);
@@ -428,7 +419,7 @@ export class SettingsMenu {
   }
 
   private writeNative(key: SettingKey, value: string): void {
-    this.nS.setItem(key, value).catch((err: unknown) => log('[OB] (NS) ERROR Saving ' + key + ': ' + describe(err)));
+    this.nS.setItem(key, value).catch((err: unknown) => log('[OB] (NS) ERROR Saving ' + key + ': ' + describeError(err)));
   }
 
   private currentSettings(): string {
@@ -523,7 +514,7 @@ export class SettingsMenu {
     try {
       return await this.toasts.create(message);
     } catch (err) {
-      log('[OB] (App|Toast) ERROR Creating Toast: ' + describe(err));
+      log('[OB] (App|Toast) ERROR Creating Toast: ' + describeError(err));
       return null;
     }
   }
@@ -535,7 +526,7 @@ export class SettingsMenu {
       await toast.present();
       return true;
     } catch (err) {
-      log('[OB] (App|Toast) ERROR Showing Toast: ' + describe(err));
+      log('[OB] (App|Toast) ERROR Showing Toast: ' + describeError(err));
       return false;
     }
   }
@@ -563,7 +554,7 @@ export class SettingsMenu {
   /** The side menu is ready to be opened. */
   sideMenu(): void {
     log('[OB] (App|Admin) [FUNCTION] sideMenu()...');
-    this.menu.enable().catch((err: unknown) => log('[OB] (App|MenuCtrl) ERROR Enabling Side Menu: ' + describe(err)));
+    this.menu.enable().catch((err: unknown) => log('[OB] (App|MenuCtrl) ERROR Enabling Side Menu: ' + describeError(err)));
   }
 
   /** The planning marker follows the reminders service's planning. */

@@ -1,4 +1,4 @@
-import { dayjs, parseIso } from '../services/dates';
+import { HHMM, dayjs, parseIso } from '../services/dates';
 import { SETTING_DEFAULTS, SettingKey } from '../services/setting-defaults';
 import { SETTINGS } from '../services/store-keys';
 
@@ -101,8 +101,6 @@ export function readStored(form: SettingForm, value: unknown): { value: string; 
 
 // ---------------------------------------------------------------------------
 // Times
-
-const HHMM = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 
 /**
  * The local time of day of a stored time as "HH:mm": a picked date-time (ISO-8601 text)

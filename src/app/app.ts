@@ -6,11 +6,11 @@ import {
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { DEVICE_SHELL } from './platform/device-shell';
-import { LocalStore } from './services/local-store';
-import { log } from './services/logger';
-import { NoteService } from './services/note.service';
-import { ReminderListService } from './services/reminder-list.service';
-import { LS } from './services/store-keys';
+import { LocalStore } from './core/local-store';
+import { log } from './core/logger';
+import { NoteService } from './reminders/note.service';
+import { ReminderListService } from './reminders/reminder-list.service';
+import { LS } from './core/store-keys';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { MENU_TEXT } from './settings/menu-texts';
 import { AlarmNo, SettingsMenu } from './settings/settings-menu';

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
-import { BinName, TILE_LOOKS, TileDrawing, VergeDrawing } from './collection-rules';
-import { RepsColumn } from './reps-display';
+import { BinName, TILE_LOOKS, TileDrawing, VergeDrawing } from '../collection/collection-rules';
+import { RepsColumn } from '../collection/reps-display';
 
 /** The address states of the address section, each with the sections it shows. */
 export type AddressState = 'noAddressOnline' | 'predictionChosen' | 'saving' | 'saved' | 'editing';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { seriesEventOptions } from '../services/calendar-series';
+import { seriesEventOptions } from '../reminders/calendar-series';
 import { NativeCalendar, eventMatches } from './calendar';
 
 const plugin = vi.hoisted(() => ({

@@ -1,9 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { REMINDER_UI } from '../reminders/reminder-ui';
-import type { SeriesEventOptions } from '../services/calendar-series';
-import { LocalStore } from '../services/local-store';
-import { CLOCK } from './clock';
+import type { SeriesEventOptions } from '../reminders/calendar-series';
+import { LocalStore } from '../core/local-store';
+import { CLOCK } from '../core/clock';
 import { isNativePlatform } from './is-native';
 import { WebCalendar } from './web-calendar';
 

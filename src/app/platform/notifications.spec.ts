@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { noteRecord, seriesNote } from '../services/reminder-plan';
+import { noteRecord, seriesNote } from '../reminders/reminder-plan';
 import { NativeNotifications, REMINDER_CHANNEL, WebNotifications, fromPluginNote, toPluginNote } from './notifications';
 
 const AT = new Date('2027-01-14T10:00:00.000Z');

@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { NoteRecord } from '../services/reminder-plan';
-import { triggerDate } from '../services/schedule-list';
+import type { NoteRecord } from '../reminders/reminder-plan';
+import { triggerDate } from '../reminders/schedule-list';
 import { isNativePlatform } from './is-native';
 
 /** A scheduled notification as it is listed back: what was scheduled, with its trigger time as ISO text. */

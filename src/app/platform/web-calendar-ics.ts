@@ -1,5 +1,5 @@
 import ical, { ICalAlarmType, ICalEventRepeatingFreq } from 'ical-generator';
-import { dayjs } from '../services/dates';
+import { dayjs } from '../core/dates';
 import type { WebCalendarEvent } from './web-calendar';
 
 const UID_DOMAIN = 'ostenbin.app';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { seriesEventOptions } from '../services/calendar-series';
-import { memoryStore } from '../services/reminders-testing';
+import { seriesEventOptions } from '../reminders/calendar-series';
+import { memoryStore } from '../../testing/reminders-testing';
 import { WebCalendar, WebCalendarEvent, occurrences } from './web-calendar';
 import { buildIcs } from './web-calendar-ics';
 

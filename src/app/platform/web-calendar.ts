@@ -1,7 +1,7 @@
-import type { SeriesEventOptions } from '../services/calendar-series';
-import { dayjs } from '../services/dates';
-import { log } from '../services/logger';
-import { LS } from '../services/store-keys';
+import type { SeriesEventOptions } from '../reminders/calendar-series';
+import { dayjs } from '../core/dates';
+import { log } from '../core/logger';
+import { LS } from '../core/store-keys';
 import type { DeviceCalendarInfo, DeviceCalendarPort, FoundEvent } from './calendar';
 import { blankEventOptions, eventMatches, pluginCalendarId } from './calendar';
 

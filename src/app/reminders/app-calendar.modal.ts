@@ -3,8 +3,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { alarmOutline, close, download, repeat } from 'ionicons/icons';
 import { Occurrence } from '../platform/web-calendar';
-import { dayjs } from '../services/dates';
-import { log } from '../services/logger';
+import { dayjs } from '../core/dates';
+import { log } from '../core/logger';
 import { APP_CALENDAR_DATA } from './reminder-ui';
 
 /** Days before and after the opened date whose events are shown. */

@@ -1,6 +1,6 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import type { WebCalendar } from '../platform/web-calendar';
-import type { ScheduleEntry } from '../services/schedule-list';
+import type { ScheduleEntry } from './schedule-list';
 
 /** What the reminders schedule window shows. */
 export interface ScheduleListData {

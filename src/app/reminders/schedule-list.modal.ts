@@ -5,10 +5,10 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, close, search, shareSocial } from 'ionicons/icons';
 import { SHARE } from '../platform/share';
-import { log } from '../services/logger';
-import { NoteService } from '../services/note.service';
-import { BinIcon, ScheduleRow, scheduleRows } from '../services/schedule-list';
-import { shareSubject, shareText } from '../services/share-text';
+import { log } from '../core/logger';
+import { NoteService } from './note.service';
+import { BinIcon, ScheduleRow, scheduleRows } from './schedule-list';
+import { shareSubject, shareText } from './share-text';
 import { REMINDER_UI, SCHEDULE_LIST_DATA } from './reminder-ui';
 
 export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';

@@ -2,12 +2,12 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VIBRATION } from '../platform/vibration';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { MenuState } from '../services/menu-state';
-import { NativeStore } from '../services/native-store';
-import { NoteService } from '../services/note.service';
-import { TopicPayloads } from '../services/store-keys';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { MenuState } from '../core/menu-state';
+import { NativeStore } from '../core/native-store';
+import { NoteService } from '../reminders/note.service';
+import { TopicPayloads } from '../core/store-keys';
 import { SETTINGS_MENU, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import { SettingsMenu } from './settings-menu';
 import { SETTING_ROWS, TOAST } from './settings-rules';

@@ -1,12 +1,12 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { log, describeError } from '../services/logger';
-import { MenuState } from '../services/menu-state';
-import { NativeStore, isNotFound } from '../services/native-store';
-import { NoteService } from '../services/note.service';
-import { LS, SETTINGS, TOPIC } from '../services/store-keys';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log, describeError } from '../core/logger';
+import { MenuState } from '../core/menu-state';
+import { NativeStore, isNotFound } from '../core/native-store';
+import { NoteService } from '../reminders/note.service';
+import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import {
   COLLECTIONS, CollectionKind, Flag, SETTING_ROWS, SaveForm, SettingKey, SettingRow, UpdateMarker, capitaliseWords,

@@ -1,6 +1,6 @@
-import { HHMM, dayjs, parseIso } from '../services/dates';
-import { SETTING_DEFAULTS, SettingKey } from '../services/setting-defaults';
-import { SETTINGS } from '../services/store-keys';
+import { HHMM, dayjs, parseIso } from '../core/dates';
+import { SETTING_DEFAULTS, SettingKey } from '../core/setting-defaults';
+import { SETTINGS } from '../core/store-keys';
 
 export type { SettingKey };
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { dayjs } from '../services/dates';
+import { dayjs } from '../core/dates';
 import { TimePickerPort } from './settings-ports';
 
 const WALL_TIME = 'YYYY-MM-DDTHH:mm:ss';

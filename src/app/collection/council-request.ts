@@ -1,4 +1,4 @@
-import { RecordKind } from '../services/store-keys';
+import { RecordKind } from '../core/store-keys';
 
 export const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
 

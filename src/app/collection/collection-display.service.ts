@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { CLOCK } from '../platform/clock';
-import { dayjs } from '../services/dates';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { log } from '../services/logger';
-import { LS, TOPIC, perAddressKey } from '../services/store-keys';
+import { CLOCK } from '../core/clock';
+import { dayjs } from '../core/dates';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log } from '../core/logger';
+import { LS, TOPIC, perAddressKey } from '../core/store-keys';
 import { BinName, drawCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
-import { EMPTY_TEXTS, HomeView } from './home-view';
+import { EMPTY_TEXTS, HomeView } from '../home/home-view';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */

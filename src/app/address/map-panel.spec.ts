@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOCODER, GeocodeResult, GeocoderPort, LatLng } from '../platform/geocoder';
 import { GEOLOCATION, GeolocationPort } from '../platform/geolocation';
 import { CameraMove, MAP_FACTORY, MapFactory, MapOptions, MapView, MarkerAnimation } from '../platform/map';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { HomeView } from './home-view';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { HomeView } from '../home/home-view';
 import { MapPanel } from './map-panel.service';
 
 const DEVICE = { lat: -32.0164, lng: 115.80512 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayjs } from '../services/dates';
+import { dayjs } from '../core/dates';
 import { collectionDayThisWeek, drawCollection, sameWeek, tileState } from './collection-rules';
 import { BinsRecord } from './council-records';
 

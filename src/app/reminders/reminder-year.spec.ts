@@ -2,15 +2,15 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collectionRowsFor, findPropertyById } from '../../../server/demo-data';
-import { binsRecord } from '../home/council-records';
-import { drawCollection } from '../home/collection-rules';
+import { binsRecord } from '../collection/council-records';
+import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';
-import { dayjs } from './dates';
+import { dayjs } from '../core/dates';
 import { NoteService } from './note.service';
 import { ReminderListService } from './reminder-list.service';
-import { KELP, localText, reminderHarness } from './reminders-testing';
+import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
 import type { NoteRecord } from './reminder-plan';
-import { CalSeries, calSeriesKey } from './store-keys';
+import { CalSeries, calSeriesKey } from '../core/store-keys';
 
 /**
  * A year of weekly plannings, the way the app runs them: each week the council answer

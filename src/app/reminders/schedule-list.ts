@@ -1,4 +1,4 @@
-import { dayjs } from './dates';
+import { dayjs } from '../core/dates';
 import { dayParam } from './calendar-series';
 import { seriesOfId } from './reminder-ids';
 

@@ -1,15 +1,15 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { vi } from 'vitest';
-import { DEVICE_CALENDAR, DeviceCalendarPort } from '../platform/calendar';
-import { CLOCK } from '../platform/clock';
-import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../platform/notifications';
-import { WebCalendar } from '../platform/web-calendar';
-import { REMINDER_UI, ReminderUi } from '../reminders/reminder-ui';
-import { EventBus } from './event-bus';
-import { LocalStore } from './local-store';
-import { NativeStore } from './native-store';
-import { NoteService } from './note.service';
-import type { NoteRecord } from './reminder-plan';
+import { DEVICE_CALENDAR, DeviceCalendarPort } from '../app/platform/calendar';
+import { CLOCK } from '../app/core/clock';
+import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../app/platform/notifications';
+import { WebCalendar } from '../app/platform/web-calendar';
+import { REMINDER_UI, ReminderUi } from '../app/reminders/reminder-ui';
+import { EventBus } from '../app/core/event-bus';
+import { LocalStore } from '../app/core/local-store';
+import { NativeStore } from '../app/core/native-store';
+import { NoteService } from '../app/reminders/note.service';
+import type { NoteRecord } from '../app/reminders/reminder-plan';
 
 /** Test doubles for the reminders: a notification service that keeps what it is given, and helpers. */
 

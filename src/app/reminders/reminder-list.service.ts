@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
-import { REMINDER_UI } from '../reminders/reminder-ui';
-import { EventBus } from './event-bus';
-import { LocalStore } from './local-store';
-import { log } from './logger';
+import { REMINDER_UI } from './reminder-ui';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log } from '../core/logger';
 import { NoteService } from './note.service';
 import { settingValue } from './reminder-plan';
 import { readScheduleList, scheduleEntries, storedListLength } from './schedule-list';
-import { LS, SETTINGS, TOPIC } from './store-keys';
+import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 
 export const NO_LIST_TOAST = '💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)';
 

@@ -1,25 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { DEVICE_CALENDAR, DeviceCalendarInfo } from '../platform/calendar';
-import { CLOCK } from '../platform/clock';
+import { CLOCK } from '../core/clock';
 import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
-import { REMINDER_UI } from '../reminders/reminder-ui';
+import { REMINDER_UI } from './reminder-ui';
 import {
   APP_CALENDAR_COLOR, APP_CALENDAR_NAME, CAL_SERIES, CollectionKind, EVENT_TITLES, calendarDay, calendarIdValue,
   eventLocation, eventNotes, eventSpan, kindSeries, seriesEventOptions, seriesTag, storedMinutes,
 } from './calendar-series';
-import { Dayjs, dayjs } from './dates';
-import { EventBus } from './event-bus';
-import { LocalStore } from './local-store';
-import { log, describeError } from './logger';
-import { NativeStore } from './native-store';
+import { Dayjs, dayjs } from '../core/dates';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log, describeError } from '../core/logger';
+import { NativeStore } from '../core/native-store';
 import { ReminderIds } from './reminder-ids';
 import {
   BIN_REMINDER_COUNT, ReminderSetting, SERIES, SERIES_ORDER, SeriesDigit, TimeOfDay, alarmOffsetMinutes, collectionDay,
   fortnightLater, generalSeriesDates, parseTimeOfDay, reminderTrigger, seriesNote, settingOn, settingValue, stillAhead,
   testNote, withinCurrentYear,
 } from './reminder-plan';
-import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from './store-keys';
+import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from '../core/store-keys';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -2,13 +2,13 @@ import { ElementRef, Injectable, inject } from '@angular/core';
 import { GEOCODER, LatLng } from '../platform/geocoder';
 import { GEOLOCATION } from '../platform/geolocation';
 import { MAP_FACTORY, MapView, mapOptionsAt } from '../platform/map';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { log } from '../services/logger';
-import { LS, TOPIC } from '../services/store-keys';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log } from '../core/logger';
+import { LS, TOPIC } from '../core/store-keys';
 import { errorJson, errorText, mostFrequentLocality, nearbyPoints } from './address-rules';
-import { readPosition } from './council-request';
-import { HomeView } from './home-view';
+import { readPosition } from '../collection/council-request';
+import { HomeView } from '../home/home-view';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
 export const PERMISSION_RECHECK_MS = 2000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayjs } from '../services/dates';
+import { dayjs } from '../core/dates';
 import { answerRows, binsRecord, repsRecord, storedBins, storedRecord, zoneRecord } from './council-records';
 
 const body = (values: unknown[]) => JSON.stringify([values.map((value) => ({ name: 'f', value }))]);

@@ -1,5 +1,5 @@
-import { dayjs, Dayjs, parseIso, STORED_DATE } from '../services/dates';
-import { LS } from '../services/store-keys';
+import { dayjs, Dayjs, parseIso, STORED_DATE } from '../core/dates';
+import { LS } from '../core/store-keys';
 import { BinsRecord, NK, weekdayIndex } from './council-records';
 
 /** Start of the Sunday-to-Saturday week holding `t`, local time. */

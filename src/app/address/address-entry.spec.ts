@@ -6,11 +6,11 @@ import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geoc
 import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
 import { PREFERENCES, PreferencesPort } from '../platform/preferences';
 import { VIBRATION } from '../platform/vibration';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { NativeStore } from '../services/native-store';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { NativeStore } from '../core/native-store';
 import { AddressEntry, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
-import { HomeView } from './home-view';
+import { HomeView } from '../home/home-view';
 import { MapPanel } from './map-panel.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };

@@ -1,7 +1,7 @@
-import { capitaliseWords } from '../home/address-tidy';
-import { Dayjs, dayjs, parseStrict } from './dates';
+import { capitaliseWords } from '../core/address-tidy';
+import { Dayjs, dayjs, parseStrict } from '../core/dates';
 import { GEN_BINS, REC_BINS } from './reminder-plan';
-import { CalSeries } from './store-keys';
+import { CalSeries } from '../core/store-keys';
 
 /** The calendar event series: one repeating event per bin series, one week-long event per verge series. */
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayjs } from './dates';
+import { dayjs } from '../core/dates';
 import {
   SERIES, alarmOffsetMinutes, collectionDay, fortnightLater, generalSeriesDates, noteRecord, parseTimeOfDay,
   reminderTrigger, settingOn, settingValue, testNote,

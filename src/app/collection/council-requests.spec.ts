@@ -2,14 +2,14 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOCK } from '../platform/clock';
+import { CLOCK } from '../core/clock';
 import { HTTP, HttpAnswer, HttpFailure, HttpPort } from '../platform/http';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
 import { CollectionDisplay } from './collection-display.service';
 import { CouncilRequests } from './council-requests.service';
 import { FORMS } from './council-request';
-import { HomeView } from './home-view';
+import { HomeView } from '../home/home-view';
 
 const ID = 'VHP1';
 const NOW = new Date('2027-01-11T09:00:00+08:00');

@@ -2,12 +2,12 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VIBRATION } from '../platform/vibration';
-import { REMINDER_UI } from '../reminders/reminder-ui';
-import { EventBus } from './event-bus';
-import { LocalStore } from './local-store';
+import { REMINDER_UI } from './reminder-ui';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
 import { NoteService } from './note.service';
 import { NO_LIST_TOAST, ReminderListService } from './reminder-list.service';
-import { KELP, reminderHarness } from './reminders-testing';
+import { KELP, reminderHarness } from '../../testing/reminders-testing';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 0, 9, 9, 0) }));
 afterEach(() => vi.useRealTimers());

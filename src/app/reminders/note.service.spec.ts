@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceCalendarPort } from '../platform/calendar';
-import { KELP, localText, reminderHarness } from './reminders-testing';
+import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
 
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h, 0);
 

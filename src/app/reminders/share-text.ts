@@ -1,4 +1,4 @@
-import { dayjs } from './dates';
+import { dayjs } from '../core/dates';
 import { ScheduleEntry } from './schedule-list';
 
 /** The schedule as plain text for the share sheet. */

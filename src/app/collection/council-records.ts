@@ -1,4 +1,4 @@
-import { dayjs, Dayjs, parseStrict } from '../services/dates';
+import { dayjs, Dayjs, parseStrict } from '../core/dates';
 
 /** The council's answer to the zone question. */
 export interface ZoneRecord {

@@ -1,6 +1,6 @@
 /** Small rules of address entry and the map panel, kept apart from the screen. */
 import type { LatLng } from '../platform/geocoder';
-import { RECORD_KINDS } from '../services/store-keys';
+import { RECORD_KINDS } from '../core/store-keys';
 
 /** The stored council records of every address: keys that contain a record name. */
 export function councilRecordKeys(keys: readonly string[]): string[] {

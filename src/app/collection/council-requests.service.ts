@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { HTTP, HttpFailure } from '../platform/http';
-import { CLOCK } from '../platform/clock';
-import { dayjs } from '../services/dates';
-import { EventBus } from '../services/event-bus';
-import { LocalStore } from '../services/local-store';
-import { log } from '../services/logger';
-import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../services/store-keys';
+import { CLOCK } from '../core/clock';
+import { dayjs } from '../core/dates';
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { log } from '../core/logger';
+import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
 import { readPosition, searchUrl } from './council-request';
-import { HomeView } from './home-view';
+import { HomeView } from '../home/home-view';
 import { loadingTable, shuffle } from './loading-table';
 import { repsColumns } from './reps-display';
 

@@ -1,6 +1,6 @@
-import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from './dates';
-import { SETTING_DEFAULTS } from './setting-defaults';
-import { CalSeries, LS, SETTINGS } from './store-keys';
+import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from '../core/dates';
+import { SETTING_DEFAULTS } from '../core/setting-defaults';
+import { CalSeries, LS, SETTINGS } from '../core/store-keys';
 
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,

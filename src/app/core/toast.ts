@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { describeError, log } from './logger';
+
+/** How long a toast stays on screen unless its caller says otherwise. */
+export const TOAST_MS = 2000;
+
+/** The one way the app shows a short message at the bottom of the screen. */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Shows the message; resolves once it is on screen. A failure is logged, never thrown. */
+  async show(message: string, durationMs: number = TOAST_MS, area = '(Admin)'): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: durationMs, position: 'bottom', animated: true });
+      await toast.present();
+    } catch (err) {
+      log(`[OB] ${area} Toast Failed: ` + describeError(err));
+    }
+  }
+}

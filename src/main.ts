@@ -6,6 +6,9 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppShell } from './app/app';
 import { isNativePlatform } from './app/platform/is-native';
 import { routes } from './app/app.routes';
+import { ENVIRONMENT } from './app/core/environment';
+import { provideCalendarView } from './app/reminders/reminder-ui';
+import { environment } from './environments/environment';
 
 bootstrapApplication(AppShell, {
   providers: [
@@ -13,6 +16,9 @@ bootstrapApplication(AppShell, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: ENVIRONMENT, useValue: environment },
+    // The browser calendar opens the reminders' calendar window.
+    provideCalendarView(),
     // The web build installs to a home screen and opens without a connection; the phone app needs no worker.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativePlatform(),

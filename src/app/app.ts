@@ -7,12 +7,13 @@ import { addIcons } from 'ionicons';
 import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
-import { log } from './core/logger';
+import { describeError, log } from './core/logger';
 import { NoteService } from './reminders/note.service';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { LS } from './core/store-keys';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { MENU_TEXT } from './settings/menu-texts';
+import { SETTINGS_REMINDERS } from './settings/settings-ports';
 import { AlarmNo, SettingsMenu } from './settings/settings-menu';
 import { COLLECTIONS, CollectionKind, flag } from './settings/settings-rules';
 
@@ -23,7 +24,7 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  providers: [SETTINGS_MENU_PROVIDERS],
+  providers: [SETTINGS_MENU_PROVIDERS, { provide: SETTINGS_REMINDERS, useExisting: NoteService }],
   imports: [
     IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter,
     IonList, IonItem, IonCheckbox, IonToggle, IonChip,
@@ -67,10 +68,10 @@ export class AppShell {
     try {
       await this.shell.ready();
     } catch (err) {
-      log('[OB] (App|Admin) Platform Ready Wait Failed: ' + String(err));
+      log('[OB] (App|Admin) Platform Ready Wait Failed: ' + describeError(err));
     }
-    await this.shell.setStatusBarColor('#d95926').catch((err) => log('[OB] (App|Admin) Status Bar Failed: ' + String(err)));
-    await this.shell.showSplash().catch((err) => log('[OB] (App|Admin) Splash Show Failed: ' + String(err)));
+    await this.shell.setStatusBarColor('#d95926').catch((err) => log('[OB] (App|Admin) Status Bar Failed: ' + describeError(err)));
+    await this.shell.showSplash().catch((err) => log('[OB] (App|Admin) Splash Show Failed: ' + describeError(err)));
     this.sideMenu();
     this.noteServ.globalCalEventCounter();
     this.addUpdateAlerts();
@@ -180,10 +181,4 @@ export class AppShell {
     this.settings.quickVibe();
   }
 
-  ionViewWillEnter(): void {
-    log('[OB] (App|View) ionViewWillEnter');
-  }
-  ionViewDidEnter(): void {
-    log('[OB] (App|View) ionViewDidEnter');
-  }
 }

@@ -5,6 +5,9 @@ import { CLOCK } from '../app/core/clock';
 import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../app/platform/notifications';
 import { WebCalendar } from '../app/platform/web-calendar';
 import { REMINDER_UI, ReminderUi } from '../app/reminders/reminder-ui';
+import { ENVIRONMENT } from '../app/core/environment';
+import { Toasts } from '../app/core/toast';
+import { environment } from '../environments/environment';
 import { EventBus } from '../app/core/event-bus';
 import { LocalStore } from '../app/core/local-store';
 import { NativeStore } from '../app/core/native-store';
@@ -97,7 +100,7 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   const web = new WebCalendar(memoryStore(), () => new Date());
   const cal = calendar ? calendar(web) : web;
   const nS = { setItem: vi.fn(async () => undefined) };
-  const ui = { toast: vi.fn(async () => undefined), openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn(async () => undefined) };
+  const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn(async () => undefined) };
   const bus = new EventBus();
   const published: Harness['published'] = [];
   const publish = bus.publish.bind(bus);
@@ -116,6 +119,8 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
       { provide: DEVICE_CALENDAR, useValue: cal },
       { provide: CLOCK, useValue: { now: () => new Date() } },
       { provide: REMINDER_UI, useValue: ui as ReminderUi },
+      { provide: ENVIRONMENT, useValue: environment },
+      { provide: Toasts, useValue: { show: vi.fn(async () => undefined) } },
     ],
   });
   const svc = runInInjectionContext(injector, () => new NoteService());

@@ -31,4 +31,15 @@ describe('capitaliseWords', () => {
   it('capitalises the first letter of every word', () => {
     expect(capitaliseWords('12a kelp street, anyvale wa 6157')).toBe('12a Kelp Street, Anyvale Wa 6157');
   });
+
+  // The address field, the calendar event's place and the settings menu's address chip all show addresses so.
+  it.each([
+    ['12A Kelp Street, Anyvale', '12A Kelp Street, Anyvale'],
+    ['unit 3 / 7B high street', 'Unit 3 / 7B High Street'],
+    ['two  spaces', 'Two  Spaces'],
+    [' leading space', ' Leading Space'],
+    ['o\'brien road\tanyvale', "O'brien Road\tAnyvale"],
+    ['mCdonald ST', 'MCdonald ST'],
+    ['', ''],
+  ])('%j → %j', (text, shown) => expect(capitaliseWords(text)).toBe(shown));
 });

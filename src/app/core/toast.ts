@@ -13,10 +13,18 @@ export class Toasts {
   /** Shows the message; resolves once it is on screen. A failure is logged, never thrown. */
   async show(message: string, durationMs: number = TOAST_MS, area = '(Admin)'): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message, duration: durationMs, position: 'bottom', animated: true });
-      await toast.present();
+      await (await this.create(message, durationMs)).present();
     } catch (err) {
       log(`[OB] ${area} Toast Failed: ` + describeError(err));
     }
+  }
+
+  /**
+   * Makes the toast without showing it, for callers that must act between the two steps
+   * (and log their own failures): both steps may fail.
+   */
+  async create(message: string, durationMs: number = TOAST_MS): Promise<{ present(): Promise<void> }> {
+    const toast = await this.toastCtrl.create({ message, duration: durationMs, position: 'bottom', animated: true });
+    return { present: () => toast.present() };
   }
 }

@@ -1,82 +1,15 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
-import { REMINDER_UI } from '../reminders/reminder-ui';
-import type { SeriesEventOptions } from '../reminders/calendar-series';
 import { LocalStore } from '../core/local-store';
 import { CLOCK } from '../core/clock';
 import { isNativePlatform } from './is-native';
+import type { DeviceCalendarInfo, DeviceCalendarPort, FoundEvent, SeriesEventOptions } from './calendar-port';
+import { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from './calendar-port';
+import { CALENDAR_VIEW } from './web-calendar-view';
 import { WebCalendar } from './web-calendar';
 
-export interface DeviceCalendarInfo {
-  id: string;
-  name: string;
-  color?: string;
-}
-
-export interface FoundEvent {
-  id: string;
-  title: string;
-  start: Date;
-}
-
-/** The device calendar, with the operations the reminders use, in the argument orders they use. */
-export interface DeviceCalendarPort {
-  /** Every calendar of the device; fails when the app may not read them. */
-  listCalendars(): Promise<DeviceCalendarInfo[]>;
-  /** Deletes every calendar of that name (none is not a failure). */
-  deleteCalendar(name: string): Promise<void>;
-  createCalendar(calendar: { calendarName: string; calendarColor: string }): Promise<void>;
-  /** A fresh options record for the caller to fill. */
-  calendarOptions(): SeriesEventOptions;
-  /** Resolves to the new event's id. */
-  createEventWithOptions(
-    title: string, location: string, notes: string, start: Date, end: Date, options: SeriesEventOptions,
-  ): Promise<string>;
-  /** Events in the period whose notes contain `notes` (a tag), at `location`, titled `title` (null: any title). */
-  findEvent(title: string | null, location: string, notes: string, start: Date, end: Date): Promise<FoundEvent[]>;
-  /** Deletes an event; for a repeating event, the whole series. */
-  deleteEventById(id: string): Promise<void>;
-  openCalendar(date: Date): Promise<void>;
-}
-
-export function blankEventOptions(): SeriesEventOptions {
-  return {
-    calendarId: NaN,
-    id: '',
-    firstReminderMinutes: null,
-    secondReminderMinutes: null,
-    recurrence: null,
-    recurrenceInterval: null,
-    recurrenceEndDate: null,
-    url: '',
-  };
-}
-
-/** Whether an event is one a search asked for. */
-export function eventMatches(
-  event: { title: string | null; location: string | null; notes: string | null },
-  title: string | null,
-  location: string,
-  notes: string,
-): boolean {
-  if (title !== null && event.title !== title) return false;
-  if (!notes || !(event.notes ?? '').includes(notes)) return false;
-  const place = location.trim().toLowerCase();
-  return place === '' || (event.location ?? '').toLowerCase().includes(place);
-}
-
-/** Alarm minutes before the start, in the plugin's terms (negative: before). */
-export function pluginAlerts(options: SeriesEventOptions): number[] {
-  return [options.firstReminderMinutes, options.secondReminderMinutes]
-    .filter((m): m is number => typeof m === 'number' && Number.isFinite(m))
-    .map((m) => -m);
-}
-
-/** The calendar id as the plugin takes it (text); null when there is no calendar. */
-export function pluginCalendarId(id: SeriesEventOptions['calendarId']): string | null {
-  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
-  return id.trim() === '' ? null : id;
-}
+export type { CalendarIdValue, DeviceCalendarInfo, DeviceCalendarPort, FoundEvent, SeriesEventOptions } from './calendar-port';
+export { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from './calendar-port';
 
 /**
  * On the phone, through @ebarooni/capacitor-calendar, loaded when first used. Where the
@@ -179,8 +112,8 @@ export const DEVICE_CALENDAR = new InjectionToken<DeviceCalendarPort>('DEVICE_CA
   providedIn: 'root',
   factory: () => {
     if (isNativePlatform()) return new NativeCalendar();
-    const ui = inject(REMINDER_UI);
+    const view = inject(CALENDAR_VIEW, { optional: true });
     const clock = inject(CLOCK);
-    return new WebCalendar(inject(LocalStore), () => clock.now(), (date, cal) => ui.openAppCalendar(date, cal));
+    return new WebCalendar(inject(LocalStore), () => clock.now(), view ? (date, cal) => view.open(date, cal) : null);
   },
 });

@@ -1,41 +1,12 @@
 import { InjectionToken, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { ENVIRONMENT } from '../core/environment';
 import { HTTP, HttpPort } from './http';
-import { PLACES_TIMEOUT_MS, parseJson, withHost } from './places';
+import type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
+import { GeocodeFailure, PLACES_TIMEOUT_MS, geocodeResult, parseJson, withHost } from './places-port';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
+export { GeocodeFailure, geocodeResult } from './places-port';
 
-/** One place the geocoder found. */
-export interface GeocodeResult {
-  formatted_address: string;
-  place_id: string;
-  lat: number;
-  lng: number;
-  /** The suburb, when the geocoder knows it. */
-  locality?: string;
-}
-
-/** A geocoder answer that was not "OK" (or not an answer at all). */
-export class GeocodeFailure extends Error {
-  constructor(readonly status: string) {
-    super('geocoding failed: ' + status);
-  }
-}
-
-/** Address text to position, and position to nearby addresses. */
-export interface GeocoderPort {
-  /** The places for an address, best first; fails when none is found. */
-  forwardGeocode(address: string): Promise<GeocodeResult[]>;
-  /** The places near a position, nearest first; empty when there are none. */
-  reverseGeocode(position: LatLng): Promise<GeocodeResult[]>;
-}
-
-function finite(n: unknown): n is number {
-  return typeof n === 'number' && Number.isFinite(n);
-}
 
 /** The demo service's results; malformed entries are dropped. */
 export function readDemoResults(value: unknown): GeocodeResult[] {
@@ -44,22 +15,6 @@ export function readDemoResults(value: unknown): GeocodeResult[] {
     const { formatted_address, place_id, lat, lng, locality } = (r ?? {}) as Record<string, unknown>;
     return geocodeResult(formatted_address, place_id, lat, lng, locality);
   });
-}
-
-/** One result from loosely typed fields: none when the position is not two finite numbers. */
-export function geocodeResult(
-  formatted_address: unknown, place_id: unknown, lat: unknown, lng: unknown, locality: unknown,
-): GeocodeResult[] {
-  if (!finite(lat) || !finite(lng)) return [];
-  return [
-    {
-      formatted_address: typeof formatted_address === 'string' ? formatted_address : '',
-      place_id: typeof place_id === 'string' ? place_id : '',
-      lat,
-      lng,
-      ...(typeof locality === 'string' ? { locality } : {}),
-    },
-  ];
 }
 
 /** The local demo council service's geocoding. */
@@ -118,6 +73,7 @@ export const GEOCODER = new InjectionToken<GeocoderPort>('GEOCODER', {
   providedIn: 'root',
   factory: () => {
     const http = inject(HTTP);
+    const environment = inject(ENVIRONMENT);
     return environment.placesKey
       ? new LazyHostedGeocoder(http, environment.placesKey)
       : new DemoGeocoder(http, environment.councilHost);

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
+import { describeError } from '../core/logger';
 import { isNativePlatform } from './is-native';
 
 export interface HttpAnswer {
@@ -31,7 +32,7 @@ export class WebHttp implements HttpPort {
       return { status: res.status, body: await res.text() };
     } catch (err) {
       const timedOut = controller.signal.aborted;
-      throw new HttpFailure(timedOut ? `timed out after ${timeoutMs} ms` : errorText(err));
+      throw new HttpFailure(timedOut ? `timed out after ${timeoutMs} ms` : describeError(err));
     } finally {
       clearTimeout(timer);
     }
@@ -50,13 +51,9 @@ export class NativeHttp implements HttpPort {
       const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
       return { status: res.status, body };
     } catch (err) {
-      throw new HttpFailure(errorText(err));
+      throw new HttpFailure(describeError(err));
     }
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export const HTTP = new InjectionToken<HttpPort>('HTTP', {

@@ -5,8 +5,8 @@
  */
 import { GeolocateControl, Map as MapLibreMap, Marker, NavigationControl, setWorkerUrl } from 'maplibre-gl';
 import type { MapOptions as MapLibreOptions } from 'maplibre-gl';
-import type { LatLng } from './geocoder';
-import type { CameraMove, MapOptions, MapView, MarkerAnimation } from './map';
+import type { LatLng } from './places-port';
+import type { CameraMove, MapOptions, MapView, MarkerAnimation } from './map-port';
 
 /** A map style given as an object rather than an address. */
 type MapLibreStyle = Exclude<MapLibreOptions['style'], string | undefined>;

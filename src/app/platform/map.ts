@@ -1,44 +1,9 @@
-import { InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { LatLng } from './geocoder';
+import { InjectionToken, inject } from '@angular/core';
+import { ENVIRONMENT } from '../core/environment';
+import type { LatLng } from './places-port';
+import type { MapFactory, MapOptions, MapView } from './map-port';
 
-/** A camera move: where to look and how, over `duration` milliseconds. */
-export interface CameraMove {
-  target: LatLng;
-  /** Zoom level as phone map views count it (256-point tiles). */
-  zoom?: number;
-  /** Tilt from straight down, degrees. */
-  tilt?: number;
-  /** Compass direction the top of the map faces, degrees. */
-  bearing?: number;
-  duration: number;
-}
-
-export type MarkerAnimation = 'DROP' | 'BOUNCE';
-
-/** What the map view is created with. */
-export interface MapOptions {
-  mapType: 'MAP_TYPE_NORMAL';
-  camera: { target: LatLng; zoom: number; tilt: number; bearing?: number };
-  controls: { compass: boolean; myLocationButton: boolean; zoom: boolean };
-}
-
-/** The map view with its one marker. */
-export interface MapView {
-  /** Resolves when the move has had its duration. */
-  animateCamera(move: CameraMove): Promise<void>;
-  /** Puts the one marker at `position` (adding it when it is not shown), optionally animated. */
-  setMarker(position: LatLng, animation?: MarkerAnimation): void;
-  hideMarker(): void;
-  /** Call after the view's container was hidden or changed size. */
-  resize(): void;
-  remove(): void;
-}
-
-/** Makes map views; the first call fetches the map library. */
-export interface MapFactory {
-  create(container: HTMLElement, options: MapOptions): Promise<MapView>;
-}
+export type { CameraMove, MapFactory, MapOptions, MapView, MarkerAnimation } from './map-port';
 
 /** The options every map view of the app is created with: zoom 18, flat, no controls. */
 export function mapOptionsAt(target: LatLng): MapOptions {
@@ -61,5 +26,5 @@ export class LazyMapLibre implements MapFactory {
 
 export const MAP_FACTORY = new InjectionToken<MapFactory>('MAP_FACTORY', {
   providedIn: 'root',
-  factory: () => new LazyMapLibre(environment.mapStyle),
+  factory: () => new LazyMapLibre(inject(ENVIRONMENT).mapStyle),
 });

@@ -1,9 +1,38 @@
 import { InjectionToken } from '@angular/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { NoteRecord } from '../reminders/reminder-plan';
-import { triggerDate } from '../reminders/schedule-list';
 import { isNativePlatform } from './is-native';
+
+/** One phone notification as the reminders service asks for it. */
+export interface NoteRecord {
+  id: number;
+  title: string;
+  text: string;
+  icon: string;
+  smallIcon: string;
+  attachments: string[];
+  color: string;
+  launch: boolean;
+  silent: boolean;
+  vibrate: boolean;
+  lockscreen: boolean;
+  badge: number;
+  wakeup: boolean;
+  foreground: boolean;
+  priority: number;
+  trigger: { at: Date };
+}
+
+/** A trigger time in any form a notification service hands back, as a Date; null when unreadable. */
+export function triggerDate(at: unknown): Date | null {
+  if (at instanceof Date) return Number.isNaN(at.getTime()) ? null : at;
+  if (typeof at === 'number' && Number.isFinite(at)) return new Date(at);
+  if (typeof at === 'string' && at.trim() !== '') {
+    const d = new Date(at);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  return null;
+}
 
 /** A scheduled notification as it is listed back: what was scheduled, with its trigger time as ISO text. */
 export interface ScheduledNote {

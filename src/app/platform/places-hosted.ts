@@ -4,9 +4,11 @@
  * never fetches this code. Requests go through the app's HTTP client (the native
  * one on phones, where the services' browser restrictions do not apply).
  */
-import { GeocodeFailure, GeocodeResult, GeocoderPort, LatLng, geocodeResult } from './geocoder';
 import { HttpPort } from './http';
-import { AutocompleteRequest, PLACES_TIMEOUT_MS, PlacesAnswer, PlacesPort, boundsText, parseJson, readPredictions } from './places';
+import {
+  AutocompleteRequest, GeocodeFailure, GeocodeResult, GeocoderPort, LatLng, PLACES_TIMEOUT_MS, PlacesAnswer, PlacesPort,
+  boundsText, geocodeResult, parseJson, readPredictions,
+} from './places-port';
 
 const API = 'https://maps.googleapis.com/maps/api';
 

@@ -1,38 +1,11 @@
 import { InjectionToken, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { ENVIRONMENT } from '../core/environment';
 import { HTTP, HttpPort } from './http';
+import type { AutocompleteRequest, PlacesAnswer, PlacesPort, SearchBounds } from './places-port';
+import { PLACES_TIMEOUT_MS, boundsText, parseJson, readPredictions, withHost } from './places-port';
 
-/** One address suggestion of the places service. */
-export interface PlacePrediction {
-  description: string;
-  place_id: string;
-}
-
-/** The answer to one search: "OK", "ZERO_RESULTS", or the service's failure status. */
-export interface PlacesAnswer {
-  status: string;
-  predictions: PlacePrediction[];
-}
-
-export interface SearchBounds {
-  east: number;
-  north: number;
-  south: number;
-  west: number;
-}
-
-/** One search as the app asks it. */
-export interface AutocompleteRequest {
-  input: string;
-  bounds: SearchBounds;
-  types: ['geocode'];
-  componentRestrictions: { country: 'au' };
-}
-
-/** The places autocomplete service: typed text in, address suggestions out. */
-export interface PlacesPort {
-  getPlacePredictions(request: AutocompleteRequest): Promise<PlacesAnswer>;
-}
+export type { AutocompleteRequest, PlacePrediction, PlacesAnswer, PlacesPort, SearchBounds } from './places-port';
+export { PLACES_TIMEOUT_MS, boundsText, parseJson, readPredictions, withHost } from './places-port';
 
 /** The council area: searches are bounded to it. */
 export const SEARCH_BOUNDS: SearchBounds = Object.freeze({
@@ -42,22 +15,9 @@ export const SEARCH_BOUNDS: SearchBounds = Object.freeze({
   west: 115.757488,
 });
 
-/** How long a places or geocoding request may take. */
-export const PLACES_TIMEOUT_MS = 10_000;
-
 /** The fixed search for the typed text: the council's bounds, addresses only, Australia only. */
 export function autocompleteRequest(input: string): AutocompleteRequest {
   return { input, bounds: SEARCH_BOUNDS, types: ['geocode'], componentRestrictions: { country: 'au' } };
-}
-
-/** "south,west|north,east", the rectangle form both services read. */
-export function boundsText(b: SearchBounds): string {
-  return `${b.south},${b.west}|${b.north},${b.east}`;
-}
-
-/** Joins a host setting ("" = same origin) and a path. */
-export function withHost(host: string, path: string): string {
-  return host.replace(/\/+$/, '') + path;
 }
 
 /** The demo service's search address for one request. */
@@ -69,29 +29,6 @@ export function demoAutocompleteUrl(host: string, request: AutocompleteRequest):
     country: request.componentRestrictions.country,
   });
   return withHost(host, '/places/autocomplete?' + query.toString());
-}
-
-/** Only well-formed predictions pass; anything else in an answer is dropped. */
-export function readPredictions(value: unknown): PlacePrediction[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((p: unknown) => {
-    const { description, place_id } = (p ?? {}) as { description?: unknown; place_id?: unknown };
-    return typeof description === 'string' && typeof place_id === 'string' && place_id !== ''
-      ? [{ description, place_id }]
-      : [];
-  });
-}
-
-/** Parses a JSON body, or fails with a short reason. */
-export function parseJson(body: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new Error('answer is not JSON');
-  }
-  if (typeof value !== 'object' || value === null) throw new Error('answer is not a JSON object');
-  return value as Record<string, unknown>;
 }
 
 /** The local demo council service's address search (same origin by default). */
@@ -129,6 +66,7 @@ export const PLACES = new InjectionToken<PlacesPort>('PLACES', {
   providedIn: 'root',
   factory: () => {
     const http = inject(HTTP);
+    const environment = inject(ENVIRONMENT);
     // Without a key, the local demo service answers, on the council service's host.
     return environment.placesKey
       ? new LazyHostedPlaces(http, environment.placesKey)

@@ -1,6 +1,6 @@
 import ical, { ICalAlarmType, ICalEventRepeatingFreq } from 'ical-generator';
 import { dayjs } from '../core/dates';
-import type { WebCalendarEvent } from './web-calendar';
+import type { WebCalendarEvent } from './web-calendar-view';
 
 const UID_DOMAIN = 'ostenbin.app';
 

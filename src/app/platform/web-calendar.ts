@@ -1,27 +1,11 @@
-import type { SeriesEventOptions } from '../reminders/calendar-series';
 import { dayjs } from '../core/dates';
 import { log } from '../core/logger';
 import { LS } from '../core/store-keys';
-import type { DeviceCalendarInfo, DeviceCalendarPort, FoundEvent } from './calendar';
-import { blankEventOptions, eventMatches, pluginCalendarId } from './calendar';
+import type { DeviceCalendarInfo, DeviceCalendarPort, FoundEvent, SeriesEventOptions } from './calendar-port';
+import { blankEventOptions, eventMatches, pluginCalendarId } from './calendar-port';
+import type { Occurrence, WebCalendarEvent, WebCalendarReader } from './web-calendar-view';
 
-export interface WebCalendarEvent {
-  id: string;
-  calendarId: string;
-  /** The id the app gave the event (property identifier and series code). */
-  key: string;
-  title: string;
-  location: string;
-  notes: string;
-  /** ISO-8601 texts. */
-  start: string;
-  end: string;
-  /** Minutes before the start. */
-  alarms: number[];
-  recurrence: { frequency: 'weekly'; interval: number; end: string | null } | null;
-  url: string;
-  created: string;
-}
+export type { Occurrence, WebCalendarEvent } from './web-calendar-view';
 
 interface StoredCalendar {
   id: string;
@@ -33,12 +17,6 @@ interface WebCalendarData {
   nextId: number;
   calendars: StoredCalendar[];
   events: WebCalendarEvent[];
-}
-
-export interface Occurrence {
-  event: WebCalendarEvent;
-  start: Date;
-  end: Date;
 }
 
 interface TextStore {
@@ -104,11 +82,11 @@ export function occurrences(event: WebCalendarEvent, from: Date, to: Date): Occu
  * when there is no device calendar. Its events can be exported as an iCalendar file;
  * "opening the calendar" at a date shows the events around it.
  */
-export class WebCalendar implements DeviceCalendarPort {
+export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
   constructor(
     private readonly store: TextStore,
     private readonly now: () => Date = () => new Date(),
-    private readonly view: ((date: Date, calendar: WebCalendar) => Promise<void>) | null = null,
+    private readonly view: ((date: Date, calendar: WebCalendarReader) => Promise<void>) | null = null,
   ) {}
 
   private load(): WebCalendarData {

@@ -2,10 +2,10 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alarmOutline, close, download, repeat } from 'ionicons/icons';
-import { Occurrence } from '../platform/web-calendar';
+import type { Occurrence } from '../platform/web-calendar-view';
 import { dayjs } from '../core/dates';
-import { log } from '../core/logger';
-import { APP_CALENDAR_DATA } from './reminder-ui';
+import { describeError, log } from '../core/logger';
+import { APP_CALENDAR_DATA } from './reminder-windows';
 
 /** Days before and after the opened date whose events are shown. */
 const BEFORE_DAYS = 7;
@@ -113,7 +113,7 @@ export class AppCalendarModal {
       downloadIcs(text);
       log('[OB] (WebCal) Exported Calendar - ' + this.data.calendar.events().length + ' Events');
     } catch (err) {
-      log('[OB] (WebCal) Export ERROR: ' + (err instanceof Error ? err.message : String(err)));
+      log('[OB] (WebCal) Export ERROR: ' + describeError(err));
     } finally {
       this.exporting.set(false);
     }

@@ -2,6 +2,9 @@ import { capitaliseWords } from '../core/address-tidy';
 import { Dayjs, dayjs, parseStrict } from '../core/dates';
 import { GEN_BINS, REC_BINS } from './reminder-plan';
 import { CalSeries } from '../core/store-keys';
+import type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
+
+export type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
 
 /** The calendar event series: one repeating event per bin series, one week-long event per verge series. */
 
@@ -56,8 +59,6 @@ export function eventSpan(code: CalSeries, day: Dayjs): { start: Date; end: Date
   return { start: start.toDate(), end: start.add(code === 'gen' || code === 'rec' ? 1 : 7, 'day').toDate() };
 }
 
-export type CalendarIdValue = number | string;
-
 /**
  * The stored calendar id as the calendar service takes it: a decimal integer where it
  * is one; other ids (some devices use text ids) are kept as text. "default", "error"
@@ -70,17 +71,6 @@ export function calendarIdValue(stored: string | null): CalendarIdValue {
   return text;
 }
 
-/** The options record of a series event. */
-export interface SeriesEventOptions {
-  calendarId: CalendarIdValue;
-  id: string;
-  firstReminderMinutes: number | null;
-  secondReminderMinutes: number | null;
-  recurrence: 'weekly' | null;
-  recurrenceInterval: number | null;
-  recurrenceEndDate: Date | null;
-  url: string;
-}
 
 export function seriesEventOptions(
   code: CalSeries,

@@ -1,11 +1,5 @@
 import { Injector, Provider, Type } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
-
-/** A toast at the bottom of the screen. */
-export async function presentToast(injector: Injector, message: string, durationMs: number): Promise<void> {
-  const toast = await injector.get(ToastController).create({ message, duration: durationMs, position: 'bottom' });
-  await toast.present();
-}
+import { ModalController } from '@ionic/angular';
 
 /** Window size: smaller than the screen, so the darkened screen shows around it and a tap there closes it. */
 const WINDOW_STYLE: Record<string, string> = {

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
 import { DEVICE_CALENDAR, DeviceCalendarInfo } from '../platform/calendar';
 import { CLOCK } from '../core/clock';
+import { ENVIRONMENT } from '../core/environment';
 import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
-import { REMINDER_UI } from './reminder-ui';
 import {
   APP_CALENDAR_COLOR, APP_CALENDAR_NAME, CAL_SERIES, CollectionKind, EVENT_TITLES, calendarDay, calendarIdValue,
   eventLocation, eventNotes, eventSpan, kindSeries, seriesEventOptions, seriesTag, storedMinutes,
@@ -44,7 +43,7 @@ export class NoteService {
   private readonly notes = inject(NOTIFICATIONS);
   private readonly cal = inject(DEVICE_CALENDAR);
   private readonly clock = inject(CLOCK);
-  private readonly ui = inject(REMINDER_UI);
+  private readonly environment = inject(ENVIRONMENT);
 
   private counterStarted = false;
   private calProcessed = 0;
@@ -324,7 +323,7 @@ export class NoteService {
       this.cal.calendarOptions(),
       seriesEventOptions(
         code, poly, calendarIdValue(this.setting(SETTINGS.settingsSavedCalendarIdVal)), alarm1, alarm2,
-        productUrl(environment.productWebAddress),
+        productUrl(this.environment.productWebAddress),
       ),
     );
     const { start, end } = eventSpan(code, day);
@@ -429,15 +428,9 @@ export class NoteService {
     }
   }
 
-  /** The device's calendars. */
-  listCals(): Promise<DeviceCalendarInfo[]> {
-    return this.cal.listCalendars();
-  }
-
   // -------------------------------------------------------------------------
   // Notifications
 
-  /** Cancels every scheduled phone notification; a failure is logged, never thrown. */
   /** Cancels every scheduled notification; false when the device refused. */
   async cancelAllScheduledAlerts(): Promise<boolean> {
     try {
@@ -450,24 +443,6 @@ export class NoteService {
     }
   }
 
-  async cancelSingleAlert(id: number): Promise<void> {
-    try {
-      await this.notes.cancel(id);
-    } catch (err) {
-      log('[OB] (noteServ) Cancel Alert ' + id + ' ERROR: ' + describeError(err));
-    }
-  }
-
-  /** Every scheduled notification; an empty list when they cannot be read. */
-  async listAllScheduledAlerts(): Promise<ScheduledNote[]> {
-    try {
-      return await this.notes.getAll();
-    } catch (err) {
-      log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describeError(err));
-      return [];
-    }
-  }
-
   /** Sends one test notification, 5 seconds from now. */
   async triggerTest(): Promise<void> {
     log('[OB] (noteServ) [FUNCTION] triggerTest()...');
@@ -477,15 +452,6 @@ export class NoteService {
       log('[OB] (noteServ) Test Alert Scheduled - 5 Seconds');
     } catch (err) {
       log('[OB] (noteServ) Test Alert ERROR: ' + describeError(err));
-    }
-  }
-
-  /** A message at the bottom of the screen for two seconds. */
-  async showToast(message: string): Promise<void> {
-    try {
-      await this.ui.toast(message, 2000);
-    } catch (err) {
-      log('[OB] (noteServ) Toast ERROR: ' + describeError(err));
     }
   }
 }

@@ -3,6 +3,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VIBRATION } from '../platform/vibration';
 import { REMINDER_UI } from './reminder-ui';
+import { Toasts } from '../core/toast';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NoteService } from './note.service';
@@ -33,7 +34,8 @@ function listHarness(local: Record<string, string> = {}) {
     openCal: vi.fn(async () => undefined),
   };
   const vibration = { vibrate: vi.fn() };
-  const ui = { toast: vi.fn(async () => undefined), openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn() };
+  const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn() };
+  const toasts = { show: vi.fn(async () => undefined) };
   const bus = new EventBus();
   const published: string[] = [];
   bus.subscribe('modalListReady', (v) => void published.push('modalListReady:' + v));
@@ -45,10 +47,11 @@ function listHarness(local: Record<string, string> = {}) {
       { provide: NoteService, useValue: noteServ },
       { provide: VIBRATION, useValue: vibration },
       { provide: REMINDER_UI, useValue: ui },
+      { provide: Toasts, useValue: toasts },
     ],
   });
   const svc = runInInjectionContext(injector, () => new ReminderListService());
-  return { svc, noteServ, calls, vibration, ui, bus, published };
+  return { svc, noteServ, calls, vibration, ui, toasts, bus, published };
 }
 
 describe('planning on request', () => {
@@ -149,7 +152,7 @@ describe('opening the list', () => {
   ])('with %s shows the toast for three seconds instead, leaving what is stored', async (_what, local) => {
     const h = listHarness(local);
     await h.svc.openModalList();
-    expect(h.ui.toast).toHaveBeenCalledWith(NO_LIST_TOAST, 3000);
+    expect(h.toasts.show).toHaveBeenCalledWith(NO_LIST_TOAST, 3000, '(Home|Reminders)');
     expect(NO_LIST_TOAST).toBe('💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)');
     expect(h.ui.openScheduleList).not.toHaveBeenCalled();
     expect(localStorage.getItem('currentModalList')).toBe((local as Record<string, string>).currentModalList ?? null);

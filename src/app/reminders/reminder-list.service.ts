@@ -3,7 +3,8 @@ import { VIBRATION } from '../platform/vibration';
 import { REMINDER_UI } from './reminder-ui';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
-import { log } from '../core/logger';
+import { describeError, log } from '../core/logger';
+import { Toasts } from '../core/toast';
 import { NoteService } from './note.service';
 import { settingValue } from './reminder-plan';
 import { readScheduleList, scheduleEntries, storedListLength } from './schedule-list';
@@ -19,6 +20,7 @@ export class ReminderListService {
   private readonly noteServ = inject(NoteService);
   private readonly vibration = inject(VIBRATION);
   private readonly ui = inject(REMINDER_UI);
+  private readonly toasts = inject(Toasts);
 
   private listening = false;
   private planning = false;
@@ -59,7 +61,7 @@ export class ReminderListService {
         await this.noteServ.scheduleAllAlerts();
       } while (this.again);
     } catch (err) {
-      log('[OB] (App|NoteServ) Planning ERROR: ' + String(err));
+      log('[OB] (App|NoteServ) Planning ERROR: ' + describeError(err));
     } finally {
       this.planning = false;
     }
@@ -86,7 +88,7 @@ export class ReminderListService {
     const entries = readScheduleList(raw);
     if (entries === null) {
       if (raw !== null) log('[OB] (Home|Reminders) Stored Schedule List Unreadable');
-      await this.ui.toast(NO_LIST_TOAST, 3000).catch((err: unknown) => log('[OB] (Home|Reminders) Toast ERROR: ' + String(err)));
+      await this.toasts.show(NO_LIST_TOAST, 3000, '(Home|Reminders)');
       return;
     }
     try {
@@ -97,7 +99,7 @@ export class ReminderListService {
         calendarOn: settingValue((k) => this.ls.get(k), SETTINGS.settingsOptsCalToggle) !== 'false',
       });
     } catch (err) {
-      log('[OB] (Home|Reminders) Open Schedule List ERROR: ' + String(err));
+      log('[OB] (Home|Reminders) Open Schedule List ERROR: ' + describeError(err));
     }
   }
 }

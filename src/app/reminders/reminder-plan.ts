@@ -1,6 +1,9 @@
 import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from '../core/dates';
 import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
+import type { NoteRecord } from '../platform/notifications';
+
+export type { NoteRecord } from '../platform/notifications';
 
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,
@@ -150,25 +153,6 @@ export const NOTE_ICON = 'res://icon.png';
 export const NOTE_SMALL_ICON = 'res://kbalert.png';
 export const NOTE_COLOR = '#e24d13';
 
-/** One phone notification as the reminders service asks for it. */
-export interface NoteRecord {
-  id: number;
-  title: string;
-  text: string;
-  icon: string;
-  smallIcon: string;
-  attachments: string[];
-  color: string;
-  launch: boolean;
-  silent: boolean;
-  vibrate: boolean;
-  lockscreen: boolean;
-  badge: number;
-  wakeup: boolean;
-  foreground: boolean;
-  priority: number;
-  trigger: { at: Date };
-}
 
 export function noteRecord(id: number, title: string, text: string, picture: string, at: Date): NoteRecord {
   return {

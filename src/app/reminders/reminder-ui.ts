@@ -1,47 +1,24 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
-import type { WebCalendar } from '../platform/web-calendar';
-import type { ScheduleEntry } from './schedule-list';
+import { InjectionToken, Injector, Provider, inject } from '@angular/core';
+import { CALENDAR_VIEW, CalendarViewPort, WebCalendarReader } from '../platform/web-calendar-view';
+import { APP_CALENDAR_DATA, AppCalendarData, SCHEDULE_LIST_DATA, ScheduleListData } from './reminder-windows';
 
-/** What the reminders schedule window shows. */
-export interface ScheduleListData {
-  /** The tidy address. */
-  address: string;
-  entries: ScheduleEntry[];
-  /** Phone reminders were scheduled in the last planning. */
-  remindersOn: boolean;
-  /** Calendar events are switched on (the calendar buttons are dimmed otherwise). */
-  calendarOn: boolean;
-}
+export type { AppCalendarData, ScheduleListData } from './reminder-windows';
+export { APP_CALENDAR_DATA, SCHEDULE_LIST_DATA } from './reminder-windows';
 
-export const SCHEDULE_LIST_DATA = new InjectionToken<ScheduleListData>('SCHEDULE_LIST_DATA');
-
-export interface AppCalendarData {
-  date: Date;
-  calendar: WebCalendar;
-}
-
-export const APP_CALENDAR_DATA = new InjectionToken<AppCalendarData>('APP_CALENDAR_DATA');
-
-/** The screen pieces the reminders use: toasts and their two windows. */
+/** The reminders' two windows. */
 export interface ReminderUi {
-  toast(message: string, durationMs: number): Promise<void>;
   openScheduleList(data: ScheduleListData): Promise<void>;
   /** The browser calendar's events around a date. */
-  openAppCalendar(date: Date, calendar: WebCalendar): Promise<void>;
+  openAppCalendar(date: Date, calendar: WebCalendarReader): Promise<void>;
 }
 
 /**
- * Ionic's toast and modal controllers; the windows' code is loaded the first time one
+ * Ionic's modal controller; the windows' code is loaded the first time one
  * opens. The data travels in an injector, so it reaches the window however the modal
  * controller hands over properties.
  */
 export class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
-
-  async toast(message: string, durationMs: number): Promise<void> {
-    const { presentToast } = await import('./ionic-overlays');
-    await presentToast(this.injector, message, durationMs);
-  }
 
   async openScheduleList(data: ScheduleListData): Promise<void> {
     const [{ presentModal }, { ScheduleListModal }] = await Promise.all([
@@ -51,7 +28,7 @@ export class IonicReminderUi implements ReminderUi {
     await presentModal(this.injector, ScheduleListModal, [{ provide: SCHEDULE_LIST_DATA, useValue: data }], 'schedule-list-modal');
   }
 
-  async openAppCalendar(date: Date, calendar: WebCalendar): Promise<void> {
+  async openAppCalendar(date: Date, calendar: WebCalendarReader): Promise<void> {
     const [{ presentModal }, { AppCalendarModal }] = await Promise.all([
       import('./ionic-overlays'),
       import('./app-calendar.modal'),
@@ -65,3 +42,14 @@ export const REMINDER_UI = new InjectionToken<ReminderUi>('REMINDER_UI', {
   providedIn: 'root',
   factory: () => new IonicReminderUi(inject(Injector)),
 });
+
+/** The browser calendar's window, for the calendar adapter: the app calendar of the reminders. */
+export function provideCalendarView(): Provider {
+  return {
+    provide: CALENDAR_VIEW,
+    useFactory: (): CalendarViewPort => {
+      const ui = inject(REMINDER_UI);
+      return { open: (date, calendar) => ui.openAppCalendar(date, calendar) };
+    },
+  };
+}

@@ -5,11 +5,12 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, close, search, shareSocial } from 'ionicons/icons';
 import { SHARE } from '../platform/share';
-import { log } from '../core/logger';
+import { describeError, log } from '../core/logger';
+import { Toasts } from '../core/toast';
 import { NoteService } from './note.service';
 import { BinIcon, ScheduleRow, scheduleRows } from './schedule-list';
 import { shareSubject, shareText } from './share-text';
-import { REMINDER_UI, SCHEDULE_LIST_DATA } from './reminder-ui';
+import { SCHEDULE_LIST_DATA } from './reminder-windows';
 
 export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
 
@@ -33,7 +34,7 @@ export class ScheduleListModal {
   private readonly modalCtrl = inject(ModalController);
   private readonly noteServ = inject(NoteService);
   private readonly sharer = inject(SHARE);
-  private readonly ui = inject(REMINDER_UI);
+  private readonly toasts = inject(Toasts);
 
   readonly pictures = BIN_PICTURES;
   readonly rows: ScheduleRow[] = scheduleRows(this.data.entries, this.data.remindersOn);
@@ -58,9 +59,9 @@ export class ScheduleListModal {
     try {
       const outcome = await this.sharer.share(text, shareSubject(this.data.address));
       log('[OB] (App|Share) Share Schedule List - ' + outcome.toUpperCase());
-      if (outcome === 'copied') await this.ui.toast(COPIED_TOAST, 3000);
+      if (outcome === 'copied') await this.toasts.show(COPIED_TOAST, 3000, '(App|Share)');
     } catch (err) {
-      log('[OB] (App|Share) Share Schedule List - ERROR: ' + (err instanceof Error ? err.message : String(err)));
+      log('[OB] (App|Share) Share Schedule List - ERROR: ' + describeError(err));
     } finally {
       this.sharing.set(false);
     }

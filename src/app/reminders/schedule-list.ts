@@ -1,6 +1,9 @@
 import { dayjs } from '../core/dates';
 import { dayParam } from './calendar-series';
 import { seriesOfId } from './reminder-ids';
+import { triggerDate } from '../platform/notifications';
+
+export { triggerDate } from '../platform/notifications';
 
 /** The reminders schedule list: what is stored for the modal, and the rows it draws. */
 
@@ -20,16 +23,6 @@ export interface ListedNote {
   trigger?: { at?: unknown };
 }
 
-/** A trigger time in any form a notification service hands back, as a Date; null when unreadable. */
-export function triggerDate(at: unknown): Date | null {
-  if (at instanceof Date) return Number.isNaN(at.getTime()) ? null : at;
-  if (typeof at === 'number' && Number.isFinite(at)) return new Date(at);
-  if (typeof at === 'string' && at.trim() !== '') {
-    const d = new Date(at);
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  return null;
-}
 
 /** A notification's text as the list shows it. */
 export function entryTitle(text: string): string {

@@ -1,5 +1,6 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { MenuController, ToastController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
+import { Toasts } from '../core/toast';
 import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, SideMenuPort, TIME_PICKER, ToastPort } from './settings-ports';
 import { SettingsMenu } from './settings-menu';
 import { IonicTimePicker } from './time-picker';
@@ -11,11 +12,10 @@ export const SETTINGS_TOAST_MS = 3000;
 
 @Injectable()
 export class IonicSettingsToast implements ToastPort {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
-  async create(message: string): Promise<MenuToast> {
-    const toast = await this.toasts.create({ message, duration: SETTINGS_TOAST_MS, position: 'bottom', animated: true });
-    return { present: () => toast.present() };
+  create(message: string): Promise<MenuToast> {
+    return this.toasts.create(message, SETTINGS_TOAST_MS);
   }
 }
 

@@ -6,9 +6,8 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { MenuState } from '../core/menu-state';
 import { NativeStore } from '../core/native-store';
-import { NoteService } from '../reminders/note.service';
 import { TopicPayloads } from '../core/store-keys';
-import { SETTINGS_MENU, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
+import { SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import { SettingsMenu } from './settings-menu';
 import { SETTING_ROWS, TOAST } from './settings-rules';
 
@@ -64,7 +63,7 @@ function harness(opts: { toastFails?: boolean } = {}): Harness {
   const injector = Injector.create({
     providers: [
       { provide: NativeStore, useValue: nS },
-      { provide: NoteService, useValue: notes },
+      { provide: SETTINGS_REMINDERS, useValue: notes },
       { provide: VIBRATION, useValue: { vibrate } },
       {
         provide: SETTINGS_TOAST,

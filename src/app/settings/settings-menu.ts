@@ -1,15 +1,15 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../core/event-bus';
+import { capitaliseWords } from '../core/address-tidy';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { MenuState } from '../core/menu-state';
 import { NativeStore, isNotFound } from '../core/native-store';
-import { NoteService } from '../reminders/note.service';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
-import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
+import { MenuToast, SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import {
-  COLLECTIONS, CollectionKind, Flag, SETTING_ROWS, SaveForm, SettingKey, SettingRow, UpdateMarker, capitaliseWords,
+  COLLECTIONS, CollectionKind, Flag, SETTING_ROWS, SaveForm, SettingKey, SettingRow, UpdateMarker,
   collection, decideSave, defaultOf, flag, readStored, settingsSnapshot, showTime, timeOfDay, todayAt,
 } from './settings-rules';
 
@@ -42,7 +42,7 @@ export class SettingsMenu {
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
-  private readonly noteServ = inject(NoteService);
+  private readonly noteServ = inject(SETTINGS_REMINDERS);
   private readonly vibration = inject(VIBRATION);
   private readonly menuState = inject(MenuState);
   private readonly toasts = inject(SETTINGS_TOAST);

@@ -19,6 +19,14 @@ export interface SideMenuPort {
   enable(): Promise<void>;
 }
 
+/** The reminders work the menu starts when a setting is switched off. */
+export interface SettingsRemindersPort {
+  /** False when the device refused. */
+  cancelAllScheduledAlerts(): Promise<boolean>;
+  deleteAllCalEvents(): Promise<void>;
+  deleteSingleCalSeries(kind: 'bins' | 'vergeGreen' | 'vergeWaste'): Promise<void>;
+}
+
 /** Asks for a time of day. */
 export interface TimePickerPort {
   /** The picked date-time, or null when the person cancelled; rejects when the picker fails. */
@@ -28,3 +36,4 @@ export interface TimePickerPort {
 export const SETTINGS_TOAST = new InjectionToken<ToastPort>('SETTINGS_TOAST');
 export const SETTINGS_MENU = new InjectionToken<SideMenuPort>('SETTINGS_MENU');
 export const TIME_PICKER = new InjectionToken<TimePickerPort>('TIME_PICKER');
+export const SETTINGS_REMINDERS = new InjectionToken<SettingsRemindersPort>('SETTINGS_REMINDERS');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  SNAPSHOT_KEYS, SETTING_ROWS, TOAST, capitaliseWords, decideSave, readStored, settingsSnapshot, showTime, timeOfDay,
+  SNAPSHOT_KEYS, SETTING_ROWS, TOAST, decideSave, readStored, settingsSnapshot, showTime, timeOfDay,
   todayAt,
 } from './settings-rules';
+import { capitaliseWords } from '../core/address-tidy';
 
 describe('settings snapshot', () => {
   it('joins the eleven compared settings in their order, leaving out the calendar id', () => {

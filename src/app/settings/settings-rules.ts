@@ -194,14 +194,3 @@ export function decideSave(current: string, snapshot: string | null, marker: str
     toast: form === 'save' ? TOAST.savingOnSave : TOAST.savingOnClose,
   };
 }
-
-// ---------------------------------------------------------------------------
-// Address chip
-
-/** Every space-separated word with its first letter in capitals; the rest as written. */
-export function capitaliseWords(text: string): string {
-  return text
-    .split(' ')
-    .map((w) => (w ? w.charAt(0).toUpperCase() + w.slice(1) : w))
-    .join(' ');
-}

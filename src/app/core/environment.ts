@@ -1,0 +1,13 @@
+import { InjectionToken } from '@angular/core';
+import { AppEnvironment, environment } from '../../environments/environment';
+
+export type { AppEnvironment } from '../../environments/environment';
+
+/**
+ * The build-time settings. The app provides the build's own at start (main.ts); tests and
+ * the phone build may provide others. Without a provider, the build's settings are used.
+ */
+export const ENVIRONMENT = new InjectionToken<AppEnvironment>('ENVIRONMENT', {
+  providedIn: 'root',
+  factory: () => environment,
+});

@@ -1,10 +1,5 @@
-import { Component, ElementRef, inject, viewChildren } from '@angular/core';
-import {
-  IonApp, IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList,
-  IonMenu, IonRouterOutlet, IonToggle, IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
+import { Component, inject } from '@angular/core';
+import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular';
 import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
@@ -12,51 +7,26 @@ import { NoteService } from './reminders/note.service';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { LS } from './core/store-keys';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
-import { MENU_TEXT } from './settings/menu-texts';
+import { SettingsMenuComponent } from './settings/settings-menu.component';
 import { SETTINGS_REMINDERS } from './settings/settings-ports';
-import { AlarmNo, SettingsMenu } from './settings/settings-menu';
-import { COLLECTIONS, CollectionKind, flag } from './settings/settings-rules';
+import { SettingsMenu } from './settings/settings-menu';
 
-type ToggleChange = CustomEvent<{ checked: boolean }>;
-
-/** The root shell: starts the reminders machinery, restores the settings, holds the settings side menu. */
+/** The root shell: starts the reminders machinery, restores the settings, hosts the settings side menu. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
   providers: [SETTINGS_MENU_PROVIDERS, { provide: SETTINGS_REMINDERS, useExisting: NoteService }],
-  imports: [
-    IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter,
-    IonList, IonItem, IonCheckbox, IonToggle, IonChip,
-  ],
+  imports: [IonApp, IonRouterOutlet, IonMenu, SettingsMenuComponent],
 })
 export class AppShell {
   private readonly ls = inject(LocalStore);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly noteServ = inject(NoteService);
   private readonly reminderList = inject(ReminderListService);
-  private readonly settings = inject(SettingsMenu);
-  private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
-
-  readonly t = MENU_TEXT;
-  readonly collections = COLLECTIONS;
-
-  // Menu view state, bound to the controls.
-  readonly evBinsIsChecked = this.settings.evBinsIsChecked;
-  readonly evVergeGreenIsChecked = this.settings.evVergeGreenIsChecked;
-  readonly evVergeWasteIsChecked = this.settings.evVergeWasteIsChecked;
-  readonly alertOptsNotesChecked = this.settings.alertOptsNotesChecked;
-  readonly alertTimeValue = this.settings.alertTimeValue;
-  readonly calOptsEventsChecked = this.settings.calOptsEventsChecked;
-  readonly alarm1TimeValue = this.settings.alarm1TimeValue;
-  readonly alarm2TimeValue = this.settings.alarm2TimeValue;
-  readonly calOptAlarm1Checked = this.settings.calOptAlarm1Checked;
-  readonly calOptAlarm2Checked = this.settings.calOptAlarm2Checked;
-  readonly appOptAutoStartChecked = this.settings.appOptAutoStartChecked;
-  readonly view = this.settings;
+  readonly settings = inject(SettingsMenu);
 
   constructor() {
-    addIcons({ addCircle, calendar, close, notifications, phonePortrait, save, time });
     log('[OB] (App|Admin) AppShell constructor fired');
     this.ls.set(LS.initSkipSound, 'true');
     this.settings.followPlanning();
@@ -72,113 +42,14 @@ export class AppShell {
     }
     await this.shell.setStatusBarColor('#d95926').catch((err) => log('[OB] (App|Admin) Status Bar Failed: ' + describeError(err)));
     await this.shell.showSplash().catch((err) => log('[OB] (App|Admin) Splash Show Failed: ' + describeError(err)));
-    this.sideMenu();
-    this.noteServ.globalCalEventCounter();
-    this.addUpdateAlerts();
-    this.restoreSavedStates();
-  }
-
-  /** Prepares the side menu. */
-  sideMenu(): void {
+    // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
-  }
-
-  /** Listens for requests to plan the reminders again. */
-  addUpdateAlerts(): void {
+    this.noteServ.globalCalEventCounter();
     this.reminderList.addUpdateAlerts();
-  }
-
-  /** Copies the saved settings into the working store and the menu. */
-  restoreSavedStates(): void {
     this.settings.restoreSavedStates();
   }
 
-  // Menu events
-  mainMenuWillOpen(): void {
-    this.settings.mainMenuWillOpen();
-  }
-  mainMenuDidOpen(): void {
-    this.settings.mainMenuDidOpen();
-  }
-  mainMenuWillClose(): void {
-    this.settings.mainMenuWillClose();
-  }
-  mainMenuDidClose(): void {
+  menuDidClose(): void {
     void this.settings.mainMenuDidClose();
   }
-
-  closeMainMenu(): void {
-    this.settings.closeMainMenu();
-  }
-
-  // Collections
-  isCollectionOn(kind: CollectionKind): boolean {
-    return this.settings.collectionField(kind)() === 'true';
-  }
-
-  /** A collection check box changed (a tap on it, or on its text). */
-  collectionChanged(kind: CollectionKind, ev: Event): void {
-    this.settings.collectionField(kind).set(flag((ev as ToggleChange).detail.checked));
-    this.toggleCollectionEvents(kind);
-  }
-
-  toggleCollectionEvents(kind: CollectionKind): void {
-    this.settings.toggleCollectionEvents(kind);
-  }
-
-  /** A tap on a collection's text clicks its check box, as a tap on the box would. */
-  checkCollectionEventsCB(kind: CollectionKind): void {
-    this.collectionBoxes()
-      .find((box) => box.nativeElement.dataset['kind'] === kind)
-      ?.nativeElement.click();
-  }
-
-  menuAddAddress(): void {
-    void this.settings.menuAddAddress();
-  }
-
-  // Phone notifications
-  notesToggleChanged(ev: Event): void {
-    this.alertOptsNotesChecked.set(flag((ev as ToggleChange).detail.checked));
-    this.alertOptsMainToggle();
-  }
-
-  alertOptsMainToggle(): void {
-    this.settings.alertOptsMainToggle();
-  }
-
-  openTimePicker(): void {
-    void this.settings.openTimePicker();
-  }
-
-  // Calendar events
-  calToggleChanged(ev: Event): void {
-    this.calOptsEventsChecked.set(flag((ev as ToggleChange).detail.checked));
-    this.calOptsMainToggle();
-  }
-
-  calOptsMainToggle(): void {
-    this.settings.calOptsMainToggle();
-  }
-
-  openAlarmPicker(alarmNo: AlarmNo): void {
-    void this.settings.openAlarmPicker(alarmNo);
-  }
-
-  calAlarmButtonClick(alarmNo: AlarmNo): void {
-    this.settings.calAlarmButtonClick(alarmNo);
-  }
-
-  calAlarmToggle(alarmNo: AlarmNo): void {
-    this.settings.calAlarmToggle(alarmNo);
-  }
-
-  saveSettings(): void {
-    void this.settings.saveSettings();
-  }
-
-  quickVibe(): void {
-    this.settings.quickVibe();
-  }
-
 }

@@ -1,0 +1,28 @@
+import { Component, input, output } from '@angular/core';
+import { IonCheckbox, IonIcon, IonItem } from '@ionic/angular';
+import type { AlarmNo } from './settings-menu';
+
+/** One calendar alarm row of the settings menu: its time field and its check box. */
+@Component({
+  selector: 'app-alarm-row',
+  templateUrl: './alarm-row.component.html',
+  styleUrl: './alarm-row.component.scss',
+  imports: [IonItem, IonIcon, IonCheckbox],
+})
+export class AlarmRowComponent {
+  readonly no = input.required<AlarmNo>();
+  readonly label = input.required<string>();
+  readonly tail = input.required<string>();
+  /** The alarm time as the field shows it. */
+  readonly time = input.required<string>();
+  readonly checked = input.required<boolean>();
+  readonly rowDimmed = input.required<boolean>();
+  readonly boxDimmed = input.required<boolean>();
+  /** 0: still; 1 or 2: the refusal shake (see `SettingsMenu.shake`). */
+  readonly shake = input.required<0 | 1 | 2>();
+
+  /** The time field was tapped. */
+  readonly timeTapped = output<void>();
+  /** The check box's tap area was tapped. */
+  readonly boxTapped = output<void>();
+}

@@ -1,0 +1,102 @@
+import { Component, ElementRef, inject, viewChildren } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
+import { AlarmRowComponent } from './alarm-row.component';
+import { MENU_TEXT } from './menu-texts';
+import { AlarmNo, SettingsMenu } from './settings-menu';
+import { COLLECTIONS, CollectionKind, flag } from './settings-rules';
+
+type ToggleChange = CustomEvent<{ checked: boolean }>;
+
+/**
+ * The settings side menu's content: collections, the address chip, the reminder options and
+ * SAVE. Its state and behaviour are the `SettingsMenu` service's; this binds them to the controls.
+ */
+@Component({
+  selector: 'app-settings-menu',
+  templateUrl: './settings-menu.component.html',
+  styleUrl: './settings-menu.component.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonCheckbox, IonToggle,
+    IonChip, AlarmRowComponent,
+  ],
+})
+export class SettingsMenuComponent {
+  private readonly settings = inject(SettingsMenu);
+  private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
+
+  readonly t = MENU_TEXT;
+  readonly collections = COLLECTIONS;
+
+  // Menu view state, bound to the controls.
+  readonly alertOptsNotesChecked = this.settings.alertOptsNotesChecked;
+  readonly alertTimeValue = this.settings.alertTimeValue;
+  readonly calOptsEventsChecked = this.settings.calOptsEventsChecked;
+  readonly alarm1TimeValue = this.settings.alarm1TimeValue;
+  readonly alarm2TimeValue = this.settings.alarm2TimeValue;
+  readonly calOptAlarm1Checked = this.settings.calOptAlarm1Checked;
+  readonly calOptAlarm2Checked = this.settings.calOptAlarm2Checked;
+  readonly view = this.settings;
+
+  constructor() {
+    addIcons({ addCircle, calendar, close, notifications, phonePortrait, save, time });
+  }
+
+  closeMainMenu(): void {
+    this.settings.closeMainMenu();
+  }
+
+  // Collections
+  isCollectionOn(kind: CollectionKind): boolean {
+    return this.settings.collectionField(kind)() === 'true';
+  }
+
+  /** A collection check box changed (a tap on it, or on its text). */
+  collectionChanged(kind: CollectionKind, ev: Event): void {
+    this.settings.collectionField(kind).set(flag((ev as ToggleChange).detail.checked));
+    this.settings.toggleCollectionEvents(kind);
+  }
+
+  /** A tap on a collection's text clicks its check box, as a tap on the box would. */
+  checkCollectionEventsCB(kind: CollectionKind): void {
+    this.collectionBoxes()
+      .find((box) => box.nativeElement.dataset['kind'] === kind)
+      ?.nativeElement.click();
+  }
+
+  menuAddAddress(): void {
+    void this.settings.menuAddAddress();
+  }
+
+  // Phone notifications
+  notesToggleChanged(ev: Event): void {
+    this.alertOptsNotesChecked.set(flag((ev as ToggleChange).detail.checked));
+    this.settings.alertOptsMainToggle();
+  }
+
+  openTimePicker(): void {
+    void this.settings.openTimePicker();
+  }
+
+  // Calendar events
+  calToggleChanged(ev: Event): void {
+    this.calOptsEventsChecked.set(flag((ev as ToggleChange).detail.checked));
+    this.settings.calOptsMainToggle();
+  }
+
+  openAlarmPicker(alarmNo: AlarmNo): void {
+    void this.settings.openAlarmPicker(alarmNo);
+  }
+
+  calAlarmButtonClick(alarmNo: AlarmNo): void {
+    this.settings.calAlarmButtonClick(alarmNo);
+  }
+
+  saveSettings(): void {
+    void this.settings.saveSettings();
+  }
+}

@@ -7,6 +7,7 @@ import { GeolocateControl, Map as MapLibreMap, Marker, NavigationControl, setWor
 import type { MapOptions as MapLibreOptions } from 'maplibre-gl';
 import type { LatLng } from './places-port';
 import type { CameraMove, MapOptions, MapView, MarkerAnimation } from './map-port';
+import { DELAY } from '../core/delays';
 
 /** A map style given as an object rather than an address. */
 type MapLibreStyle = Exclude<MapLibreOptions['style'], string | undefined>;
@@ -149,7 +150,7 @@ class MapLibreView implements MapView {
       this.markerShown = true;
     }
     if (animation && typeof this.picture.animate === 'function') {
-      this.picture.animate(animation === 'DROP' ? DROP : BOUNCE, { duration: animation === 'DROP' ? 700 : 900 });
+      this.picture.animate(animation === 'DROP' ? DROP : BOUNCE, { duration: animation === 'DROP' ? DELAY.markerDrop : DELAY.markerBounce });
     }
   }
 

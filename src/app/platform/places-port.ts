@@ -1,4 +1,5 @@
 /** The types and answer readers shared by the places and geocoding adapters, demo and hosted. */
+import { DELAY } from '../core/delays';
 
 /** One address suggestion of the places service. */
 export interface PlacePrediction {
@@ -33,7 +34,7 @@ export interface PlacesPort {
 }
 
 /** How long a places or geocoding request may take. */
-export const PLACES_TIMEOUT_MS = 10_000;
+export const PLACES_TIMEOUT_MS = DELAY.placesAnswer;
 
 /** "south,west|north,east", the rectangle form both services read. */
 export function boundsText(b: SearchBounds): string {

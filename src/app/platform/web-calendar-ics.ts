@@ -1,6 +1,7 @@
 import ical, { ICalAlarmType, ICalEventRepeatingFreq } from 'ical-generator';
 import { dayjs } from '../core/dates';
 import type { WebCalendarEvent } from './web-calendar-view';
+import { DELAY } from '../core/delays';
 
 const UID_DOMAIN = 'ostenbin.app';
 
@@ -50,5 +51,5 @@ export function downloadIcs(text: string, fileName = 'ostenbin.ics'): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  setTimeout(() => URL.revokeObjectURL(url), DELAY.icsDownloadRevoke);
 }

@@ -19,6 +19,7 @@ import {
   testNote, withinCurrentYear,
 } from './reminder-plan';
 import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from '../core/store-keys';
+import { DELAY } from '../core/delays';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -145,7 +146,7 @@ export class NoteService {
     this.calProcessed = 0;
     this.calRequesting = true;
     for (const [step, digit] of SERIES_ORDER.entries()) {
-      if (step > 0) await sleep(1000);
+      if (step > 0) await sleep(DELAY.planningSeriesStep);
       if (digit === '2') {
         log('[OB] (noteServ) Scheduling All Alerts - [STARTED]...');
         this.eventsServ.publish(TOPIC.alertsListUpdateStarted, 'null');
@@ -156,7 +157,7 @@ export class NoteService {
     // Every series has asked for its event by now; those already made may all be counted.
     this.calRequesting = false;
     this.calEventsMaybeFinished();
-    await sleep(500);
+    await sleep(DELAY.planningListSettle);
     // The list must hold every reminder of this planning: wait for the last request.
     await Promise.allSettled(work);
     let list: ScheduledNote[] = [];
@@ -212,7 +213,7 @@ export class NoteService {
     const firstTrigger = reminderTrigger(first, time);
     const jobs: Promise<boolean>[] = [];
     for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
-      jobs.push(sleep(100 * k).then(() => this.scheduleOne(digit, fortnightLater(firstTrigger, k), ids, true)));
+      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, fortnightLater(firstTrigger, k), ids, true)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
@@ -312,10 +313,10 @@ export class NoteService {
     return Promise.allSettled(requests);
   }
 
-  /** Creates a series' event 2000 ms later; its outcome is published as `calSeriesCount`. */
+  /** Creates a series' event `DELAY.calendarEventWrite` later; its outcome is published as `calSeriesCount`. */
   private async createSeriesEvent(code: CalSeries, day: Dayjs, title: string): Promise<void> {
     this.calExpected++;
-    await sleep(2000);
+    await sleep(DELAY.calendarEventWrite);
     const poly = this.ls.get(LS.currentPoly) ?? '';
     const alarm1 = this.on(SETTINGS.settingsCalOptsAlarmToggle1) ? storedMinutes(this.ls.get(LS.calAlarm1Reminder1Mins)) : null;
     const alarm2 = this.on(SETTINGS.settingsCalOptsAlarmToggle2) ? storedMinutes(this.ls.get(LS.calAlarm2Reminder2Mins)) : null;
@@ -385,7 +386,7 @@ export class NoteService {
     const to = now.add(12, 'month').toDate();
     await Promise.all(
       codes.map((code, i) =>
-        sleep(500 * i).then(async () => {
+        sleep(DELAY.calendarSeriesDeleteStagger * i).then(async () => {
           const tag = seriesTag(code, poly);
           try {
             const found = await this.cal.findEvent(null, location, tag, from, to);

@@ -9,6 +9,7 @@ import { NoteService } from './note.service';
 import { settingValue } from './reminder-plan';
 import { readScheduleList, scheduleEntries, storedListLength } from './schedule-list';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
+import { DELAY } from '../core/delays';
 
 export const NO_LIST_TOAST = '💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)';
 
@@ -83,12 +84,12 @@ export class ReminderListService {
   async openModalList(): Promise<void> {
     log('[OB] (Home|Reminders) [FUNCTION] openModalList()...');
     this.vibration.vibrate(50);
-    setTimeout(() => this.vibration.vibrate(50), 150);
+    setTimeout(() => this.vibration.vibrate(50), DELAY.scheduleListSecondBuzz);
     const raw = this.ls.get(LS.currentModalList);
     const entries = readScheduleList(raw);
     if (entries === null) {
       if (raw !== null) log('[OB] (Home|Reminders) Stored Schedule List Unreadable');
-      await this.toasts.show(NO_LIST_TOAST, 3000, '(Home|Reminders)');
+      await this.toasts.show(NO_LIST_TOAST, DELAY.reminderToast, '(Home|Reminders)');
       return;
     }
     try {

@@ -11,6 +11,7 @@ import { NoteService } from './note.service';
 import { BinIcon, ScheduleRow, scheduleRows } from './schedule-list';
 import { shareSubject, shareText } from './share-text';
 import { SCHEDULE_LIST_DATA } from './reminder-windows';
+import { DELAY } from '../core/delays';
 
 export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
 
@@ -59,7 +60,7 @@ export class ScheduleListModal {
     try {
       const outcome = await this.sharer.share(text, shareSubject(this.data.address));
       log('[OB] (App|Share) Share Schedule List - ' + outcome.toUpperCase());
-      if (outcome === 'copied') await this.toasts.show(COPIED_TOAST, 3000, '(App|Share)');
+      if (outcome === 'copied') await this.toasts.show(COPIED_TOAST, DELAY.reminderToast, '(App|Share)');
     } catch (err) {
       log('[OB] (App|Share) Share Schedule List - ERROR: ' + describeError(err));
     } finally {

@@ -4,11 +4,12 @@ import { Toasts } from '../core/toast';
 import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, SideMenuPort, TIME_PICKER, ToastPort } from './settings-ports';
 import { SettingsMenu } from './settings-menu';
 import { IonicTimePicker } from './time-picker';
+import { DELAY } from '../core/delays';
 
 /** The id of the settings side menu. */
 export const MAIN_MENU_ID = 'main';
 /** How long a settings toast stays. */
-export const SETTINGS_TOAST_MS = 3000;
+export const SETTINGS_TOAST_MS = DELAY.settingsToast;
 
 @Injectable()
 export class IonicSettingsToast implements ToastPort {

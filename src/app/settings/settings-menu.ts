@@ -5,32 +5,27 @@ import { capitaliseWords } from '../core/address-tidy';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { MenuState } from '../core/menu-state';
-import { NativeStore, isNotFound } from '../core/native-store';
+import { NativeStore } from '../core/native-store';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
-import { MenuToast, SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
+import { SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import {
-  COLLECTIONS, CollectionKind, Flag, SETTING_ROWS, SaveForm, SettingKey, SettingRow, UpdateMarker,
-  collection, decideSave, defaultOf, flag, readStored, settingsSnapshot, showTime, timeOfDay, todayAt,
+  COLLECTIONS, CollectionKind, Flag, SaveForm, SettingKey, SettingRow, collection, flag, settingsSnapshot, showTime,
 } from './settings-rules';
+import { SettingsRestore } from './settings-restore';
+import { SettingsSave } from './settings-save';
+import { ControlShakes, ShakeTarget } from './control-shakes';
+import { OneTimePicker } from './time-picking';
+import { SettingsWrites } from './settings-writes';
+import { DELAY } from '../core/delays';
 
 export type AlarmNo = '1' | '2';
 
-/** Controls that shake when a tap is refused. */
-export type ShakeTarget = 'notesToggle' | 'calToggle' | 'alarmBox1' | 'alarmBox2';
-
-/** How long a refusal's shake stays on before it can play again. */
-export const SHAKE_MS = 1000;
-/** After the last restored setting, how long the controls stay silent. */
-export const SKIP_SOUND_MS = 2000;
-/** After the restore reads were started, when the collections counter is filled. */
-export const COUNTER_MS = 1000;
-const RESTORE_COUNT = SETTING_ROWS.length;
+export type { ShakeTarget } from './control-shakes';
 
 const ALARM = {
   '1': { time: SETTINGS.settingsCalAlarm1TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle1 },
   '2': { time: SETTINGS.settingsCalAlarm2TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle2 },
 } as const;
-
 
 /**
  * The settings side menu: its view state, the restore at start, every change the person
@@ -71,14 +66,9 @@ export class SettingsMenu {
   readonly alarm1RowDimmed = signal(false);
   readonly alarm2RowDimmed = signal(false);
 
-  /** 0: still; 1 or 2: shaking (two names, so a refusal during a shake plays it again). */
-  readonly shake: Record<ShakeTarget, WritableSignal<0 | 1 | 2>> = {
-    notesToggle: signal(0),
-    calToggle: signal(0),
-    alarmBox1: signal(0),
-    alarmBox2: signal(0),
-  };
-  private readonly shakeTimers = new Map<ShakeTarget, ReturnType<typeof setTimeout>>();
+  private readonly shakes = new ControlShakes(DELAY.shakeReplay);
+  /** 0: still; 1 or 2: shaking (see `ControlShakes`). */
+  readonly shake = this.shakes.shake;
 
   /** The address chip shows "Add Address" until an address is known. */
   readonly addressPending = signal(true);
@@ -89,82 +79,21 @@ export class SettingsMenu {
   readonly planning = signal(false);
 
   private activeCollections = 0;
-  private restoreStarted = false;
-  /** One time picker at a time: a second tap while one is open is not a second picker. */
-  private picking = false;
+  private readonly restorer = new SettingsRestore(this.ls, this.nS, this.eventsServ, {
+    apply: (row, value) => this.applyRestored(row, value),
+    started: () => (this.activeCollections = 0),
+    counterDue: () => this.collectionsCount.set(this.activeCollections),
+  }, { quiet: DELAY.restoreQuiet, counter: DELAY.collectionsCounter });
+  private readonly saver = new SettingsSave(this.ls, this.eventsServ, this.toasts);
+  private readonly writes = new SettingsWrites(this.ls, this.nS);
+  private readonly timePicker = new OneTimePicker(this.picker, (key) => this.ls.get(key));
 
   // -------------------------------------------------------------------------
   // Restore at start
 
   /** Copies the twelve saved settings into the working store and the controls. */
   restoreSavedStates(): void {
-    log('[OB] (App|Admin) [FUNCTION] restoreSavedStates...');
-    if (this.restoreStarted) return;
-    this.restoreStarted = true;
-
-    let count = 0;
-    this.eventsServ.subscribe(TOPIC.initState, () => {
-      count++;
-      log('[OB] (App|Admin) InitState Count = [' + count + ']');
-      if (count === RESTORE_COUNT) {
-        setTimeout(() => {
-          log('[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.');
-          this.ls.remove(LS.initSkipSound);
-        }, SKIP_SOUND_MS);
-      }
-    });
-
-    this.activeCollections = 0;
-    for (const row of SETTING_ROWS) {
-      this.nS.getItem(row.key).then(
-        (value) => this.restoreDone(row, () => this.restoreFound(row, value)),
-        (err: unknown) => this.restoreDone(row, () => this.restoreMissing(row, err)),
-      );
-    }
-    setTimeout(() => this.collectionsCount.set(this.activeCollections), COUNTER_MS);
-  }
-
-  /** Each read counts once, whatever happened to it. */
-  private restoreDone(row: SettingRow, work: () => void): void {
-    try {
-      work();
-    } catch (err) {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [ERROR]: ' + describeError(err));
-    }
-    this.eventsServ.publish(TOPIC.initState, 'done');
-  }
-
-  private restoreFound(row: SettingRow, value: unknown): void {
-    const read = readStored(row.form, value);
-    if (read === null) {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describeError(value));
-      this.restoreUnreadable(row);
-      return;
-    }
-    log('[OB] (App|SavedState) - ' + row.label + ' - [FOUND]: ' + read.shown);
-    this.applyRestored(row, read.value);
-  }
-
-  private restoreMissing(row: SettingRow, err: unknown): void {
-    if ((err as { code?: unknown } | null)?.code === 'PARSE_ERROR') {
-      log('[OB] (App|SavedState) - ' + row.label + ' - [UNREADABLE]: ' + describeError(err));
-      this.restoreUnreadable(row);
-      return;
-    }
-    if (!isNotFound(err)) return; // a real failure: the working store keeps the last run's value
-    log('[OB] (App|SavedState) - ' + row.missingLabel + ' - [NOT FOUND] - ' + row.missingNote);
-    this.applyRestored(row, row.fallback);
-  }
-
-  /**
-   * A stored value this setting cannot hold (wrong type, or text that is not JSON) is
-   * not written over: the working store's value stands when it is one the setting can
-   * hold, else the default, and the menu shows the value the reminders will use.
-   */
-  private restoreUnreadable(row: SettingRow): void {
-    const working = this.ls.get(row.key);
-    const kept = working === null ? null : readStored(row.form, working);
-    this.applyRestored(row, kept?.value ?? row.fallback);
+    this.restorer.start();
   }
 
   /** The work of one restored setting, `value` in its working-store form. */
@@ -221,10 +150,10 @@ export class SettingsMenu {
     } else {
       log(kind.toUpperCase() + ' toggled - [OFF]');
       if (!silent) this.quickVibe();
-      this.remind('deleteSingleCalSeries', () => this.noteServ.deleteSingleCalSeries(info.series));
-      this.setMarker('collectSeriesCancelled');
+      this.writes.remind('deleteSingleCalSeries', () => this.noteServ.deleteSingleCalSeries(info.series));
+      this.writes.setMarker('collectSeriesCancelled');
     }
-    this.saveSetting(info.setting, state);
+    this.writes.saveSetting(info.setting, state);
     this.collectionsCount.set(COLLECTIONS.filter((c) => this.collectionField(c.kind)() === 'true').length);
   }
 
@@ -236,16 +165,16 @@ export class SettingsMenu {
     if (this.alertOptsNotesChecked() === 'true') {
       this.alertRowDimmed.set(false);
       log('[OB] (App|Admin) Phone Alert Setting - [ON]');
-      this.saveSetting(SETTINGS.settingsOptsNotesToggle, 'true');
+      this.writes.saveSetting(SETTINGS.settingsOptsNotesToggle, 'true');
     } else {
       this.alertRowDimmed.set(true);
       log('[OB] (App|Admin) Phone Alert Setting - [OFF]');
-      this.saveSetting(SETTINGS.settingsOptsNotesToggle, 'false');
+      this.writes.saveSetting(SETTINGS.settingsOptsNotesToggle, 'false');
       log('[OB] (App|Admin) Cancelling All Scheduled LocalNotes...');
-      this.remind('cancelAllScheduledAlerts', () => this.noteServ.cancelAllScheduledAlerts());
+      this.writes.remind('cancelAllScheduledAlerts', () => this.noteServ.cancelAllScheduledAlerts());
       log('[OB] (App|noteServ) Cancelled All Scheduled Notes');
       log('[OB] (App|noteServ) Setting [MUST UPDATE] Marker');
-      this.setMarker('notesCancelled');
+      this.writes.setMarker('notesCancelled');
     }
   }
 
@@ -258,7 +187,7 @@ export class SettingsMenu {
       return;
     }
     const key = SETTINGS.settingsAlertsTimeVal;
-    const picked = await this.pickTime(key);
+    const picked = await this.timePicker.pick(key);
     if (!picked.ok) {
       log('[OB] (App|NativeTimePicker) ERROR Picking Time: ' + picked.error);
       return;
@@ -297,15 +226,15 @@ export class SettingsMenu {
     if (this.calOptsEventsChecked() === 'true') {
       log('[OB] (App|Admin) Calendar Events Setting - [ON]');
       this.dimAlarmsForCalendar(true);
-      this.saveSetting(SETTINGS.settingsOptsCalToggle, 'true');
+      this.writes.saveSetting(SETTINGS.settingsOptsCalToggle, 'true');
     } else {
       log('[OB] (App|Admin) Calendar Events Setting - [OFF]');
       this.dimAlarmsForCalendar(false);
-      this.saveSetting(SETTINGS.settingsOptsCalToggle, 'false');
+      this.writes.saveSetting(SETTINGS.settingsOptsCalToggle, 'false');
       log('[OB] (App|Admin) Deleting All Calendar Events/Reminders...');
-      this.remind('deleteAllCalEvents', () => this.noteServ.deleteAllCalEvents());
+      this.writes.remind('deleteAllCalEvents', () => this.noteServ.deleteAllCalEvents());
       log('[OB] (App|noteServ) Setting [MUST UPDATE] Marker');
-      this.setMarker('eventsCancelled');
+      this.writes.setMarker('eventsCancelled');
     }
   }
 
@@ -327,7 +256,7 @@ export class SettingsMenu {
       return;
     }
     const key = ALARM[n].time;
-    const picked = await this.pickTime(key);
+    const picked = await this.timePicker.pick(key);
     if (!picked.ok) {
       log('[OB] (App|NativeTimePicker) ERROR Picking Alarm #' + n + ' Time: ' + picked.error);
       return;
@@ -351,34 +280,16 @@ export class SettingsMenu {
     const on = this.alarmField(n)() === 'true';
     this.alarmRowDimmed(n).set(!on);
     log('[OB] (App|Admin) Cal Reminder Setting - Alarm #' + n + ' - [' + (on ? 'ON' : 'OFF') + ']');
-    this.saveSetting(ALARM[n].toggle, flag(on));
+    this.writes.saveSetting(ALARM[n].toggle, flag(on));
   }
 
   // -------------------------------------------------------------------------
   // Time picking
 
-  private async pickTime(
-    key: SettingKey,
-  ): Promise<{ ok: true; date: Date; hhmm: string } | { ok: false; error: string }> {
-    if (this.picking) return { ok: false, error: 'a time picker is already open' };
-    this.picking = true;
-    try {
-      const date = await this.picker.pick(todayAt(this.ls.get(key), defaultOf(key)));
-      if (date === null) return { ok: false, error: 'cancelled' };
-      const hhmm = timeOfDay(date.toISOString());
-      if (hhmm === null) return { ok: false, error: 'no time picked' };
-      return { ok: true, date, hhmm };
-    } catch (err) {
-      return { ok: false, error: describeError(err) };
-    } finally {
-      this.picking = false;
-    }
-  }
-
   /** The field shows the new time; the device store keeps the picked date-time. */
   private storePickedTime(key: SettingKey, date: Date, hhmm: string): void {
     this.timeField(key).set(showTime(hhmm));
-    this.writeNative(key, date.toISOString());
+    this.writes.writeNative(key, date.toISOString());
     this.ls.set(key, hhmm);
   }
 
@@ -391,35 +302,7 @@ export class SettingsMenu {
 
   /** Plays a control's refusal shake; clears it after a second so that the next one plays again. */
   shakeControl(target: ShakeTarget): void {
-    const s = this.shake[target];
-    s.set(s() === 1 ? 2 : 1);
-    clearTimeout(this.shakeTimers.get(target));
-    this.shakeTimers.set(target, setTimeout(() => s.set(0), SHAKE_MS));
-  }
-
-  /** Starts a reminders-service call without waiting for it; whatever goes wrong in it stays there. */
-  private remind(what: string, call: () => unknown): void {
-    const fail = (err: unknown) => log('[OB] (App|noteServ) ' + what + ' Failed: ' + describeError(err));
-    try {
-      const result = call();
-      if (result instanceof Promise) result.catch(fail);
-    } catch (err) {
-      fail(err);
-    }
-  }
-
-  private setMarker(marker: UpdateMarker): void {
-    this.ls.set(LS.mustUpdateAlerts, marker);
-  }
-
-  /** A change goes to both stores at once. */
-  private saveSetting(key: SettingKey, value: string): void {
-    this.writeNative(key, value);
-    this.ls.set(key, value);
-  }
-
-  private writeNative(key: SettingKey, value: string): void {
-    this.nS.setItem(key, value).catch((err: unknown) => log('[OB] (NS) ERROR Saving ' + key + ': ' + describeError(err)));
+    this.shakes.play(target);
   }
 
   private currentSettings(): string {
@@ -478,57 +361,8 @@ export class SettingsMenu {
   }
 
   /** Compares the settings with the opening snapshot and has the reminders planned again when needed. */
-  async saveDecision(form: SaveForm): Promise<void> {
-    const current = this.currentSettings();
-    if (form === 'close') log('[OB] (App|Admin) Current Settings Options: ' + current);
-    const decision = decideSave(current, this.ls.get(LS.startOptsString), this.ls.get(LS.mustUpdateAlerts), form);
-    log(decision.line);
-    switch (decision.outcome) {
-      case 'forced': {
-        const toast = await this.createToast(decision.toast);
-        this.publishRefresh();
-        if (await this.presentToast(toast)) this.ls.remove(LS.mustUpdateAlerts);
-        break;
-      }
-      case 'unchanged':
-        await this.presentToast(await this.createToast(decision.toast));
-        break;
-      case 'changed': {
-        this.publishRefresh();
-        if (form === 'save') {
-          this.ls.set(LS.startOptsString, current);
-          this.ls.remove(LS.mustUpdateAlerts);
-        }
-        if (await this.presentToast(await this.createToast(decision.toast))) this.ls.remove(LS.mustUpdateAlerts);
-        break;
-      }
-    }
-  }
-
-  private publishRefresh(): void {
-    log('[OB] (App|Event) Publishing [refreshAllAlerts]');
-    this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');
-  }
-
-  private async createToast(message: string): Promise<MenuToast | null> {
-    try {
-      return await this.toasts.create(message);
-    } catch (err) {
-      log('[OB] (App|Toast) ERROR Creating Toast: ' + describeError(err));
-      return null;
-    }
-  }
-
-  /** True once the toast is on the screen. */
-  private async presentToast(toast: MenuToast | null): Promise<boolean> {
-    if (!toast) return false;
-    try {
-      await toast.present();
-      return true;
-    } catch (err) {
-      log('[OB] (App|Toast) ERROR Showing Toast: ' + describeError(err));
-      return false;
-    }
+  saveDecision(form: SaveForm): Promise<void> {
+    return this.saver.decide(form, this.currentSettings());
   }
 
   // -------------------------------------------------------------------------

@@ -53,6 +53,7 @@ export class NoteService {
   private calRequesting = false;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  private queuedCancel = false;
 
   private readonly read = (key: string) => this.ls.get(key);
   private setting(key: ReminderSetting): string {
@@ -71,19 +72,45 @@ export class NoteService {
    * while one runs starts when it has ended (once, however often it was asked).
    */
   scheduleAllAlerts(): Promise<void> {
+    return this.enqueue(false, '[OB] (noteServ) Planning Already Running - Planning Again When Done');
+  }
+
+  /**
+   * Cancels every scheduled notification, then plans. Queued as `scheduleAllAlerts` is, so two
+   * plannings never interleave and the cancel never falls inside a planning.
+   */
+  replanAll(): Promise<void> {
+    return this.enqueue(true, '[OB] (App|NoteServ) Planning In Progress - Refreshing Again After It');
+  }
+
+  /** The one planning queue: a pass at a time, and at most one more waiting (with a cancel when any asker wanted one). */
+  private enqueue(cancelFirst: boolean, busyLine: string): Promise<void> {
     if (this.running) {
-      log('[OB] (noteServ) Planning Already Running - Planning Again When Done');
+      log(busyLine);
+      this.queuedCancel ||= cancelFirst;
       // Runs after the current planning however it ended, so a failed one cannot leave this stuck.
       this.queued ??= this.running
         .catch(() => undefined)
         .then(() => {
+          const cancel = this.queuedCancel;
           this.queued = null;
-          return this.scheduleAllAlerts();
+          this.queuedCancel = false;
+          return this.enqueue(cancel, busyLine);
         });
       return this.queued;
     }
-    this.running = this.planOnce().finally(() => (this.running = null));
+    this.running = this.pass(cancelFirst).finally(() => (this.running = null));
     return this.running;
+  }
+
+  private async pass(cancelFirst: boolean): Promise<void> {
+    // Planning over reminders that could not be cancelled would schedule each one twice:
+    // the ones already scheduled stay until the next planning.
+    if (cancelFirst && !(await this.cancelAllScheduledAlerts())) {
+      log('[OB] (App|NoteServ) Cancel Failed - Keeping The Reminders Already Scheduled');
+      return;
+    }
+    await this.planOnce();
   }
 
   private async planOnce(): Promise<void> {

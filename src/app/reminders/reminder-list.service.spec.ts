@@ -22,14 +22,10 @@ function listHarness(local: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
   const calls: string[] = [];
   const noteServ = {
-    cancelAllScheduledAlerts: vi.fn(async () => {
-      calls.push('cancel');
-      return true;
-    }),
-    scheduleAllAlerts: vi.fn(async () => {
-      calls.push('plan');
+    replanAll: vi.fn(async () => {
+      calls.push('replan');
       await new Promise((r) => setTimeout(r, 4000));
-      calls.push('planned');
+      calls.push('replanned');
     }),
     openCal: vi.fn(async () => undefined),
   };
@@ -55,32 +51,29 @@ function listHarness(local: Record<string, string> = {}) {
 }
 
 describe('planning on request', () => {
-  it('cancels every notification, then plans', async () => {
-    const h = listHarness();
-    h.svc.addUpdateAlerts();
-    h.bus.publish('refreshAllAlerts', 'null');
-    await vi.runAllTimersAsync();
-    expect(h.calls).toEqual(['cancel', 'plan', 'planned']);
-  });
-
-  it('keeps the reminders already scheduled when they cannot be cancelled', async () => {
-    const h = listHarness();
-    h.noteServ.cancelAllScheduledAlerts.mockResolvedValueOnce(false);
-    h.svc.addUpdateAlerts();
-    h.bus.publish('refreshAllAlerts', 'null');
-    await vi.runAllTimersAsync();
-    expect(h.noteServ.scheduleAllAlerts).not.toHaveBeenCalled();
-  });
-
-  it('carries out requests that come during a planning once, after it', async () => {
+  it('has the reminders service cancel and plan again, for every request', async () => {
     const h = listHarness();
     h.svc.addUpdateAlerts();
     h.bus.publish('refreshAllAlerts', 'null');
     await vi.advanceTimersByTimeAsync(1000);
     h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    // The queueing is the reminders service's own (see its tests): each request is handed on.
+    expect(h.noteServ.replanAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a planning that fails, and plans again on the next request', async () => {
+    const h = listHarness();
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    h.noteServ.replanAll.mockRejectedValueOnce(new Error('device asleep'));
+    h.svc.addUpdateAlerts();
     h.bus.publish('refreshAllAlerts', 'null');
     await vi.runAllTimersAsync();
-    expect(h.calls).toEqual(['cancel', 'plan', 'planned', 'cancel', 'plan', 'planned']);
+    expect(lines).toContain('[OB] (App|NoteServ) Planning ERROR: device asleep');
+    h.bus.publish('refreshAllAlerts', 'null');
+    await vi.runAllTimersAsync();
+    expect(h.calls).toEqual(['replan', 'replanned']);
   });
 
   it('listens once however often it is started', async () => {
@@ -89,7 +82,7 @@ describe('planning on request', () => {
     h.svc.addUpdateAlerts();
     h.bus.publish('refreshAllAlerts', 'null');
     await vi.runAllTimersAsync();
-    expect(h.noteServ.scheduleAllAlerts).toHaveBeenCalledTimes(1);
+    expect(h.noteServ.replanAll).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -24,8 +24,6 @@ export class ReminderListService {
   private readonly toasts = inject(Toasts);
 
   private listening = false;
-  private planning = false;
-  private again = false;
 
   /** Starts listening for requests to plan the reminders again, and for the end of each planning. */
   addUpdateAlerts(): void {
@@ -39,32 +37,12 @@ export class ReminderListService {
     this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, (list) => this.buildModalList(list));
   }
 
-  /**
-   * Cancel everything, then plan. A request that comes while a planning runs is kept
-   * and carried out once that planning has ended, so two plannings never interleave.
-   */
+  /** Cancel everything, then plan: the reminders service queues it behind a planning that runs. */
   private async refresh(): Promise<void> {
-    if (this.planning) {
-      log('[OB] (App|NoteServ) Planning In Progress - Refreshing Again After It');
-      this.again = true;
-      return;
-    }
-    this.planning = true;
     try {
-      do {
-        this.again = false;
-        // Planning over reminders that could not be cancelled would schedule each one twice:
-        // the ones already scheduled stay until the next planning.
-        if (!(await this.noteServ.cancelAllScheduledAlerts())) {
-          log('[OB] (App|NoteServ) Cancel Failed - Keeping The Reminders Already Scheduled');
-          continue;
-        }
-        await this.noteServ.scheduleAllAlerts();
-      } while (this.again);
+      await this.noteServ.replanAll();
     } catch (err) {
       log('[OB] (App|NoteServ) Planning ERROR: ' + describeError(err));
-    } finally {
-      this.planning = false;
     }
   }
 

@@ -81,7 +81,7 @@ export interface Harness {
   cal: DeviceCalendarPort;
   web: WebCalendar;
   nS: { setItem: ReturnType<typeof vi.fn> };
-  ui: { toast: ReturnType<typeof vi.fn>; openScheduleList: ReturnType<typeof vi.fn>; openAppCalendar: ReturnType<typeof vi.fn> };
+  ui: { openScheduleList: ReturnType<typeof vi.fn>; openAppCalendar: ReturnType<typeof vi.fn> };
   bus: EventBus;
   injector: Injector;
   /** Every topic published, in order. */

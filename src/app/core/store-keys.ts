@@ -75,7 +75,6 @@ export const NS = {
   ...SETTINGS,
 } as const;
 
-export type LocalKey = (typeof LS)[keyof typeof LS] | (typeof SETTINGS)[keyof typeof SETTINGS];
 export type NativeKey = (typeof NS)[keyof typeof NS];
 
 /** The next collection dates (and unknown-date flags) the reminders are planned from. */

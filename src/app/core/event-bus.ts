@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { log } from './logger';
+import { describeError, log } from './logger';
 import { Topic, TopicPayloads } from './store-keys';
 
 type Handler<T extends Topic> = (value: TopicPayloads[T]) => void;
@@ -26,7 +26,7 @@ export class EventBus {
       try {
         handler(value);
       } catch (err) {
-        log(`[OB] (EventServ) Handler for ${topic} failed: ${err instanceof Error ? err.message : String(err)}`);
+        log(`[OB] (EventServ) Handler for ${topic} failed: ${describeError(err)}`);
       }
     }
   }

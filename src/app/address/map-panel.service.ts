@@ -2,22 +2,25 @@ import { ElementRef, Injectable, inject } from '@angular/core';
 import { GEOCODER, LatLng } from '../platform/geocoder';
 import { GEOLOCATION } from '../platform/geolocation';
 import { MAP_FACTORY, MapView, mapOptionsAt } from '../platform/map';
+import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
+import { readPosition } from '../core/position';
+import { ScreenSections } from '../core/screen-sections';
 import { LS, TOPIC } from '../core/store-keys';
 import { errorJson, errorText, mostFrequentLocality, nearbyPoints } from './address-rules';
-import { readPosition } from '../collection/council-request';
-import { HomeView } from '../home/home-view';
+import { AddressView } from './address-view';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
-export const PERMISSION_RECHECK_MS = 2000;
+export const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
 export const PERMISSION_RECHECKS = 5;
 
 /** The map dock: the map view, its one marker, and the device's location. */
 @Injectable()
 export class MapPanel {
-  private readonly view = inject(HomeView);
+  private readonly view = inject(AddressView);
+  private readonly sections = inject(ScreenSections);
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
   private readonly geolocation = inject(GEOLOCATION);
@@ -57,7 +60,7 @@ export class MapPanel {
       this.ls.set(LS.checkPermissions, 'true');
       this.reInitMap();
       void this.checkPermission();
-    }, 1000);
+    }, DELAY.mapLoad);
   }
 
   /** Listens for requests to check the permission again and re-centre. */
@@ -154,7 +157,7 @@ export class MapPanel {
     if (this.withoutMap) {
       // The permission came after a refusal: the dock may come back while an address is being entered.
       this.withoutMap = false;
-      if (!this.view.addressDisabled() && !this.view.collectionSection()) this.view.mapDock.set(true);
+      if (!this.view.addressDisabled() && !this.sections.collection()) this.view.mapDock.set(true);
     }
     const map = this.map;
     if (map) {
@@ -258,12 +261,12 @@ export class MapPanel {
         setTimeout(() => {
           v.mapViewHidden.set(false);
           this.map?.resize();
-        }, 300),
+        }, DELAY.mapUnfold),
       );
     } else {
       v.mapViewHidden.set(true);
-      this.toggleTimers.push(setTimeout(() => v.mapMinimised.set(true), 200));
-      this.toggleTimers.push(setTimeout(() => v.listHeight.set(null), 300));
+      this.toggleTimers.push(setTimeout(() => v.mapMinimised.set(true), DELAY.mapHandleTurn));
+      this.toggleTimers.push(setTimeout(() => v.listHeight.set(null), DELAY.mapListRelease));
     }
   }
 

@@ -6,7 +6,9 @@ import { GEOLOCATION, GeolocationPort } from '../platform/geolocation';
 import { CameraMove, MAP_FACTORY, MapFactory, MapOptions, MapView, MarkerAnimation } from '../platform/map';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
-import { HomeView } from '../home/home-view';
+import { PropertyFacts } from '../core/property-facts';
+import { ScreenSections } from '../core/screen-sections';
+import { AddressView } from './address-view';
 import { MapPanel } from './map-panel.service';
 
 const DEVICE = { lat: -32.0164, lng: 115.80512 };
@@ -58,7 +60,8 @@ class FakeGeolocation implements GeolocationPort {
 
 const place = (locality: string): GeocodeResult => ({ formatted_address: '', place_id: '', lat: 0, lng: 0, locality });
 
-let view: HomeView;
+let view: AddressView;
+let sections: ScreenSections;
 let ls: LocalStore;
 let bus: EventBus;
 let geolocation: FakeGeolocation;
@@ -73,7 +76,8 @@ beforeEach(() => {
   localStorage.clear();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
-  view = new HomeView();
+  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: new PropertyFacts() }] }), () => new AddressView());
+  sections = new ScreenSections();
   ls = new LocalStore();
   bus = new EventBus();
   geolocation = new FakeGeolocation();
@@ -97,7 +101,8 @@ beforeEach(() => {
   view.mapDock.set(true);
   const injector = Injector.create({
     providers: [
-      { provide: HomeView, useValue: view },
+      { provide: AddressView, useValue: view },
+      { provide: ScreenSections, useValue: sections },
       { provide: LocalStore, useValue: ls },
       { provide: EventBus, useValue: bus },
       { provide: GEOLOCATION, useValue: geolocation },
@@ -217,7 +222,8 @@ describe('loading the map', () => {
   it('goes on without the map when the device cannot draw one', async () => {
     const injector = Injector.create({
       providers: [
-        { provide: HomeView, useValue: view },
+        { provide: AddressView, useValue: view },
+      { provide: ScreenSections, useValue: sections },
         { provide: LocalStore, useValue: ls },
         { provide: EventBus, useValue: bus },
         { provide: GEOLOCATION, useValue: geolocation },

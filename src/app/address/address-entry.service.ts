@@ -16,7 +16,7 @@ import { AddressCues } from './address-cues.service';
 import { councilRecordKeys, errorJson } from './address-rules';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
-import { HEADING_SUGGESTIONS, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
+import { AWAITING_INPUT, HEADING_SUGGESTIONS, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
 import { AddressState, AddressView } from './address-view';
 import { MapPanel } from './map-panel.service';
 
@@ -46,6 +46,47 @@ export class AddressEntry {
     this.eventsServ.subscribe(TOPIC.getDates, (id) => {
       if (id !== 'stop') this.view.showLocked();
     });
+  }
+
+  // ----- What the home page asks for -----
+
+  /** At start with an address saved: the tidy address in the locked field, with its edit button. */
+  showRestored(pretty: string, placeId: string): void {
+    const v = this.view;
+    v.addressText.set(pretty);
+    v.propertyId.set(placeId);
+    v.showLocked();
+    v.addressHighlight.set(false);
+    v.editGroup.set(true);
+  }
+
+  /** At start online with no address saved: the highlighted field, the suggestions and the map dock. */
+  showNoAddress(): void {
+    const v = this.view;
+    v.mapDock.set(true);
+    v.suggestionsPanel.set(true);
+    v.addressFieldVisible.set(true);
+    v.addressHighlight.set(true);
+    this.cues.inputUpArrowPulse('null');
+  }
+
+  /** Pull-to-refresh with an address saved: the field stays locked, with its edit button. */
+  showRefreshing(): void {
+    this.view.showLocked();
+    this.view.editGroup.set(true);
+  }
+
+  /** Pull-to-refresh with no address saved: the field and the suggestions back to waiting for input. */
+  resetEntry(): void {
+    const v = this.view;
+    v.addressIcon.set('rest');
+    v.addressActiveBorder.set(false);
+    v.awaitingText.set(AWAITING_INPUT);
+    v.awaitingNote.set(true);
+    v.awaitingRed.set(false);
+    v.suggestionList.set(false);
+    v.addressText.set('');
+    v.suggestions.set([]);
   }
 
   // ----- Typing, picking and cues (the search's and the cues' own) -----

@@ -47,6 +47,17 @@ export class MapPanel {
     if (!this.withoutMap) this.view.mapDock.set(true);
   }
 
+  /** Shows or hides the dock as the home page's sections change. */
+  setDock(shown: boolean): void {
+    this.view.mapDock.set(shown);
+  }
+
+  /** The dock's map height and the suggestion list's height, from the screen's height. */
+  setSizes(listHeight: string, mapHeight: string): void {
+    this.view.listHeight.set(listHeight);
+    this.view.mapHeight.set(mapHeight);
+  }
+
   /** Whether the dock may be shown. */
   dockAllowed(): boolean {
     return !this.withoutMap;

@@ -5,11 +5,11 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { LS, TOPIC, perAddressKey } from '../core/store-keys';
-import { BinName, drawCollection } from './collection-rules';
+import { drawCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
 import { DELAY } from '../core/delays';
 import { PropertyFacts } from '../core/property-facts';
-import { CollectionView, EMPTY_TEXTS } from './collection-view';
+import { CollectionView } from './collection-view';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */
@@ -32,7 +32,6 @@ export class CollectionDisplay {
   /** One drawing of the collection section for the current address. */
   draw(): void {
     log('[OB] (Home|RenderBinData|Event) [EVENT] TRIGGERED! RenderBinData -> GO!');
-    const v = this.view;
     const id = this.ls.get(LS.currentPoly) ?? '';
     this.drawZone(id);
     this.drawReps(id);
@@ -44,39 +43,13 @@ export class CollectionDisplay {
       return;
     }
     log('[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]');
-    v.weekSpinners.set(false);
-    v.loadingStyle.set(false);
-    v.thisRelFlash.set(false);
-    v.failure.set(null);
-    v.headingVisible.set(true);
-    v.nextWeekUndimmed.set(false);
-
     const now = dayjs(this.clock.now());
     const d = drawCollection(record, now);
     for (const op of d.store) {
       if ('remove' in op) this.ls.remove(op.key);
       else this.ls.set(op.key, op.value);
     }
-    v.texts.set({
-      heading: d.week.heading,
-      thisLabel: 'This Week',
-      thisDate: d.week.thisDate,
-      thisRel: d.week.thisRel,
-      nextLabel: 'Next Week',
-      nextDate: d.week.nextDate,
-      nextRel: d.week.nextRel,
-      greenDate: d.green.from,
-      junkDate: d.junk.from,
-    });
-    v.binDayLamp.set(d.week.binDayLampOn);
-    v.binDayCaretFlash.set(d.week.known && !d.week.binDayLampOn);
-    v.thisTone.set(d.week.thisTone);
-    v.thisRelFlash.set(d.week.thisTone === 'tomorrow');
-    v.calendarIcons.set(d.week.known);
-    const tile = (name: BinName) => ({ drawn: d.tiles[name], rings: false, status: 'drawn' as const });
-    v.tiles.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
-    v.green.set({ drawn: d.green, rings: false, status: 'drawn' });
-    v.junk.set({ drawn: d.junk, rings: false, status: 'drawn' });
+    this.view.showDrawing(d);
 
     this.startEssentialLoop(d.count);
   }
@@ -130,16 +103,6 @@ export class CollectionDisplay {
   /** The collection data could not be fetched: the failure panel over sad empty tiles. */
   binAPIFail(): void {
     log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
-    const v = this.view;
-    v.weekSpinners.set(false);
-    v.texts.set(EMPTY_TEXTS);
-    v.loadingStyle.set(false);
-    v.nextWeekUndimmed.set(true);
-    v.resetTiles('sad', false);
-    v.headingVisible.set(false);
-    v.calendarIcons.set(false);
-    v.binDayLamp.set(false);
-    v.binDayCaretFlash.set(false);
-    v.failure.set(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
+    this.view.showFailure(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
-import { BinName } from './collection-rules';
+import { BinName, CollectionDrawing } from './collection-rules';
 import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
 
 /** The collection texts: weekday heading, both week rows, both verge dates. */
@@ -55,22 +55,39 @@ const emptyVerge = (): VergeView => ({ drawn: null, rings: true, status: 'empty'
  */
 @Injectable()
 export class CollectionView {
-  readonly texts = signal<CollectionTexts>(EMPTY_TEXTS);
-  readonly loadingStyle = signal(false);
-  readonly headingVisible = signal(true);
-  readonly binDayLamp = signal(false);
-  readonly binDayCaretFlash = signal(false);
-  readonly thisTone = signal<ThisTone>('plain');
-  readonly thisRelFlash = signal(false);
-  readonly weekSpinners = signal(true);
-  readonly calendarIcons = signal(false);
-  readonly nextWeekUndimmed = signal(false);
-  readonly failure = signal<Failure>(null);
-  readonly tiles = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
-  readonly green = signal<VergeView>(emptyVerge());
-  readonly junk = signal<VergeView>(emptyVerge());
-  readonly vergeDates = signal(true);
-  readonly zoom = signal<'none' | 'out' | 'in'>('none');
+  private readonly textsSource = signal<CollectionTexts>(EMPTY_TEXTS);
+  private readonly loadingSource = signal(false);
+  private readonly headingVisibleSource = signal(true);
+  private readonly binDayLampSource = signal(false);
+  private readonly binDayCaretFlashSource = signal(false);
+  private readonly thisToneSource = signal<ThisTone>('plain');
+  private readonly thisRelFlashSource = signal(false);
+  private readonly weekSpinnersSource = signal(true);
+  private readonly calendarIconsSource = signal(false);
+  private readonly nextWeekUndimmedSource = signal(false);
+  private readonly failureSource = signal<Failure>(null);
+  private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
+  private readonly greenSource = signal<VergeView>(emptyVerge());
+  private readonly junkSource = signal<VergeView>(emptyVerge());
+  private readonly vergeDatesSource = signal(true);
+  private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
+
+  readonly texts = this.textsSource.asReadonly();
+  readonly loadingStyle = this.loadingSource.asReadonly();
+  readonly headingVisible = this.headingVisibleSource.asReadonly();
+  readonly binDayLamp = this.binDayLampSource.asReadonly();
+  readonly binDayCaretFlash = this.binDayCaretFlashSource.asReadonly();
+  readonly thisTone = this.thisToneSource.asReadonly();
+  readonly thisRelFlash = this.thisRelFlashSource.asReadonly();
+  readonly weekSpinners = this.weekSpinnersSource.asReadonly();
+  readonly calendarIcons = this.calendarIconsSource.asReadonly();
+  readonly nextWeekUndimmed = this.nextWeekUndimmedSource.asReadonly();
+  readonly failure = this.failureSource.asReadonly();
+  readonly tiles = this.tilesSource.asReadonly();
+  readonly green = this.greenSource.asReadonly();
+  readonly junk = this.junkSource.asReadonly();
+  readonly vergeDates = this.vergeDatesSource.asReadonly();
+  readonly zoom = this.zoomSource.asReadonly();
 
   /** The bin tiles, with what a screen reader says and their status icons. */
   readonly tileCards = computed<TileCard[]>(() => {
@@ -119,14 +136,90 @@ export class CollectionView {
     failure: this.failure(),
   }));
 
+  // ----- The section's changes: the only writers of the signals above -----
+
+  /** A fetch starts: the placeholder look until an answer is drawn. */
+  startFetch(): void {
+    this.thisToneSource.set('plain');
+    this.loadingSource.set(true);
+    this.vergeDatesSource.set(true);
+  }
+
+  /** One step of the placeholder texts while the collection loads. */
+  showLoadingTexts(texts: CollectionTexts): void {
+    this.textsSource.set(texts);
+  }
+
+  /** The drawing of a stored collection record. */
+  showDrawing(d: CollectionDrawing): void {
+    this.weekSpinnersSource.set(false);
+    this.loadingSource.set(false);
+    this.failureSource.set(null);
+    this.headingVisibleSource.set(true);
+    this.nextWeekUndimmedSource.set(false);
+    this.textsSource.set({
+      heading: d.week.heading,
+      thisLabel: 'This Week',
+      thisDate: d.week.thisDate,
+      thisRel: d.week.thisRel,
+      nextLabel: 'Next Week',
+      nextDate: d.week.nextDate,
+      nextRel: d.week.nextRel,
+      greenDate: d.green.from,
+      junkDate: d.junk.from,
+    });
+    this.binDayLampSource.set(d.week.binDayLampOn);
+    this.binDayCaretFlashSource.set(d.week.known && !d.week.binDayLampOn);
+    this.thisToneSource.set(d.week.thisTone);
+    this.thisRelFlashSource.set(d.week.thisTone === 'tomorrow');
+    this.calendarIconsSource.set(d.week.known);
+    const tile = (name: BinName): TileView => ({ drawn: d.tiles[name], rings: false, status: 'drawn' });
+    this.tilesSource.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
+    this.greenSource.set({ drawn: d.green, rings: false, status: 'drawn' });
+    this.junkSource.set({ drawn: d.junk, rings: false, status: 'drawn' });
+  }
+
+  /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
+  showFailure(failure: Exclude<Failure, null>): void {
+    this.weekSpinnersSource.set(false);
+    this.textsSource.set(EMPTY_TEXTS);
+    this.loadingSource.set(false);
+    this.nextWeekUndimmedSource.set(true);
+    this.resetTiles('sad', false);
+    this.headingVisibleSource.set(false);
+    this.calendarIconsSource.set(false);
+    this.binDayLampSource.set(false);
+    this.binDayCaretFlashSource.set(false);
+    this.failureSource.set(failure);
+  }
+
+  /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */
+  startRefresh(): void {
+    this.textsSource.set(EMPTY_TEXTS);
+    this.loadingSource.set(false);
+    this.zoomSource.set('out');
+    this.nextWeekUndimmedSource.set(true);
+    this.thisToneSource.set('plain');
+    this.thisRelFlashSource.set(false);
+    this.calendarIconsSource.set(false);
+    this.resetTiles('empty', true);
+    this.failureSource.set(null);
+    this.headingVisibleSource.set(true);
+  }
+
+  /** The refresh is over: the tiles' texts zoom back in. */
+  zoomIn(): void {
+    this.zoomSource.set('in');
+  }
+
   /** Every tile and verge row back to the faint empty ring, nothing drawn. */
-  resetTiles(status: StatusRing = 'empty', rings = true): void {
-    this.tiles.set({
+  private resetTiles(status: StatusRing, rings: boolean): void {
+    this.tilesSource.set({
       red: { drawn: null, rings, status },
       yellow: { drawn: null, rings, status },
       lime: { drawn: null, rings, status },
     });
-    this.green.set({ drawn: null, rings, status });
-    this.junk.set({ drawn: null, rings, status });
+    this.greenSource.set({ drawn: null, rings, status });
+    this.junkSource.set({ drawn: null, rings, status });
   }
 }

@@ -40,10 +40,7 @@ export class CouncilRequests {
     log('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ' + id);
     if (id === 'stop') return; // published by a cycle that had no position: nothing to fetch
     // The address entry shows the address saved on the same topic.
-    const v = this.view;
-    v.thisTone.set('plain');
-    v.loadingStyle.set(true);
-    v.vergeDates.set(true);
+    this.view.startFetch();
 
     const animation = this.startLoadingAnimation();
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
@@ -77,7 +74,7 @@ export class CouncilRequests {
         return;
       }
       const r = shuffle(rows)[0];
-      this.view.texts.set({
+      this.view.showLoadingTexts({
         heading: r.day, thisLabel: r.s1, thisDate: r.s2, thisRel: r.s3,
         nextLabel: r.s4, nextDate: r.s5, nextRel: r.s6, greenDate: r.s7, junkDate: r.s8,
       });

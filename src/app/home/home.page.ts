@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, MenuController } from '@ionic/angular';
 import { DEVICE_SHELL } from '../platform/device-shell';
 import { NETWORK, isOfflineType } from '../platform/network';
-import { capitaliseWords, tidyAddress } from '../core/address-tidy';
+import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -23,7 +23,7 @@ import { MapPanel } from '../address/map-panel.service';
 import { SuggestionsComponent } from '../address/suggestions.component';
 import { CollectionDisplay } from '../collection/collection-display.service';
 import { CollectionSectionComponent } from '../collection/collection-section.component';
-import { CollectionView, EMPTY_TEXTS } from '../collection/collection-view';
+import { CollectionView } from '../collection/collection-view';
 import { CouncilRequests } from '../collection/council-requests.service';
 import { RemindersBlockComponent } from '../collection/reminders-block.component';
 import { RepresentativesComponent } from '../collection/representatives.component';
@@ -88,7 +88,6 @@ export class HomePage {
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
   private readonly entry = inject(AddressEntry);
-  private readonly cues = inject(AddressCues);
   private readonly mapPanel = inject(MapPanel);
 
   constructor() {
@@ -124,7 +123,7 @@ export class HomePage {
 
     this.domStatesInit();
     this.council.getBinDates();
-    this.cues.oneInputPulse();
+    this.entry.oneInputPulse();
   }
 
   /** The network state at start; an unknown connection type counts as offline. */
@@ -145,7 +144,7 @@ export class HomePage {
         h.noConnectionPanel.set(false);
         h.addressSection.set(true);
         h.suggestionsSection.set(true);
-        this.address.mapDock.set(true);
+        this.mapPanel.setDock(true);
         this.sections.showCollection(false);
       } else {
         this.hideHomeSections();
@@ -162,7 +161,7 @@ export class HomePage {
     this.home.addressSection.set(false);
     this.home.suggestionsSection.set(false);
     this.sections.showCollection(false);
-    this.address.mapDock.set(false);
+    this.mapPanel.setDock(false);
   }
 
   private onDisconnect(): void {
@@ -209,8 +208,7 @@ export class HomePage {
     const mapHeight = 0.4 * H;
     const listHeight = H - (0.4 * H + 164);
     this.ls.set(LS.globalListHeight, listHeight + 'px');
-    this.address.listHeight.set(listHeight + 'px');
-    this.address.mapHeight.set(mapHeight + 'px');
+    this.mapPanel.setSizes(listHeight + 'px', mapHeight + 'px');
 
     this.nS.getItem(NS.myAddress).then(
       (value) => {
@@ -240,22 +238,15 @@ export class HomePage {
   }
 
   private restoreAddress(saved: SavedAddress): void {
-    const a = this.address;
-    a.addressText.set(capitaliseWords(saved.myaddy));
     this.ls.set(LS.homepageInit, 'true');
     this.ls.set(LS.currentPoly, saved.placeid);
     this.ls.set(LS.currentAddy, saved.myaddy);
-
     const pretty = tidyAddress(saved.myaddy, log);
-    a.addressText.set(pretty);
     this.ls.set(LS.currentPrettyAddy, pretty);
-    a.propertyId.set(saved.placeid);
+    this.entry.showRestored(pretty, saved.placeid);
 
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
 
-    a.showLocked();
-    a.addressHighlight.set(false);
-    a.editGroup.set(true);
     this.sections.showCollection(true);
     this.sections.showReminders(true);
     this.sections.setEntrance(true);
@@ -266,12 +257,8 @@ export class HomePage {
     if (isNotFound(err)) log('[OB] (NS) No Address Saved - Loading Map & User Input Grids');
     else log('[OB] (NS) ERROR Retrieving myAddress: ' + JSON.stringify(err));
     if (this.ls.get(LS.currentConnection) === 'online') {
-      this.address.mapDock.set(true);
       this.home.suggestionsSection.set(true);
-      this.address.suggestionsPanel.set(true);
-      this.address.addressFieldVisible.set(true);
-      this.address.addressHighlight.set(true);
-      this.cues.inputUpArrowPulse('null');
+      this.entry.showNoAddress();
       this.mapPanel.loadMap();
     } else {
       this.offlineWithoutAddress();
@@ -315,45 +302,27 @@ export class HomePage {
   private refreshWithAddress(complete: () => void): void {
     const c = this.collection;
     const P = this.ls.get(LS.currentPoly) ?? '';
-    c.texts.set(EMPTY_TEXTS);
-    c.loadingStyle.set(false);
-    c.zoom.set('out');
-    c.nextWeekUndimmed.set(true);
+    c.startRefresh();
     this.sections.setEntrance(false);
-    c.thisTone.set('plain');
-    c.thisRelFlash.set(false);
-    c.calendarIcons.set(false);
-    c.resetTiles('empty', true);
-    c.failure.set(null);
-    c.headingVisible.set(true);
     if (this.ls.get(LS.currentConnection) === 'online') {
       this.ls.remove(perAddressKey(LS.collectSave, P));
       this.ls.remove(LS.collectSaveTS);
     }
     this.eventsServ.publish(TOPIC.getDates, P);
-    this.address.showLocked();
-    this.address.editGroup.set(true);
+    this.entry.showRefreshing();
     this.sections.showCollection(true);
     this.sections.showReminders(false);
     // Restart the entrance on the next frame so the effect plays again.
     setTimeout(() => this.sections.setEntrance(true), DELAY.entranceRestart);
     setTimeout(() => {
-      c.zoom.set('in');
+      c.zoomIn();
       complete();
       log('[OB] (Refresher) Finished Refresh.');
     }, DELAY.refreshSettle);
   }
 
   private refreshWithoutAddress(hadMap: boolean, complete: () => void): void {
-    const a = this.address;
-    a.addressIcon.set('rest');
-    a.addressActiveBorder.set(false);
-    a.awaitingText.set(' Awaiting input ');
-    a.awaitingNote.set(true);
-    a.awaitingRed.set(false);
-    a.suggestionList.set(false);
-    a.addressText.set('');
-    a.suggestions.set([]);
+    this.entry.resetEntry();
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (hadMap) {
       log('[OB] (Home|GMaps) ReInit GMap Following Refresh (No Address Saved)');

@@ -8,6 +8,7 @@ import { LS, TOPIC } from '../core/store-keys';
 import { AddressSession } from './address-session';
 import { AWAITING_INPUT, PROMPT_START_TYPING } from './address-texts';
 import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 type Timer = ReturnType<typeof setTimeout> | null;
@@ -16,6 +17,7 @@ type Timer = ReturnType<typeof setTimeout> | null;
 @Injectable()
 export class AddressCues {
   private readonly view = inject(AddressView);
+  private readonly dock = inject(MapDockState);
   private readonly session = inject(AddressSession);
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
@@ -55,7 +57,7 @@ export class AddressCues {
     } else {
       v.awaitingNote.set(false);
     }
-    v.mapDock.set(false);
+    this.dock.setShown(false);
     v.suggestionsPanel.set(true);
   }
 
@@ -67,7 +69,7 @@ export class AddressCues {
     this.blurTimer = setTimeout(() => {
       this.blurTimer = null;
       const v = this.view;
-      v.listHeight.set(v.mapMinimised() ? null : this.ls.get(LS.globalListHeight));
+      this.dock.setListHeight(v.mapMinimised() ? null : this.ls.get(LS.globalListHeight));
       // Only while an address is being entered: a save or a cancel in the meantime keeps the dock away.
       if (!this.ls.has(LS.editCancelled) && this.entryOpen() && !this.session.focused) {
         if (this.ls.get(LS.currentConnection) === 'online') this.mapPanel.showDock();

@@ -18,6 +18,7 @@ import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
 import { AWAITING_INPUT, HEADING_SUGGESTIONS, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
 import { AddressState, AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 export { AWAITING_INPUT, PROMPT_START_TYPING, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
@@ -29,6 +30,7 @@ export const MIN_ADDRESS_LENGTH = 5;
 @Injectable()
 export class AddressEntry {
   private readonly view = inject(AddressView);
+  private readonly dock = inject(MapDockState);
   private readonly session = inject(AddressSession);
   private readonly search = inject(AddressSearch);
   private readonly cues = inject(AddressCues);
@@ -63,7 +65,7 @@ export class AddressEntry {
   /** At start online with no address saved: the highlighted field, the suggestions and the map dock. */
   showNoAddress(): void {
     const v = this.view;
-    v.mapDock.set(true);
+    this.dock.setShown(true);
     v.suggestionsPanel.set(true);
     v.addressFieldVisible.set(true);
     v.addressHighlight.set(true);
@@ -282,7 +284,7 @@ export class AddressEntry {
     v.propertyId.set('');
     this.facts.clear();
     this.applyState('editing');
-    v.mapDock.set(false);
+    this.dock.setShown(false);
     this.mapPanel.restoreFromMinimised();
     setTimeout(() => {
       if (this.session.editStart && !this.session.focused) this.mapPanel.showDock();
@@ -299,7 +301,7 @@ export class AddressEntry {
   private async cancelEdit(): Promise<void> {
     log('[OB] (Admin Map) [FUNCTION] editAddress - CANCELLED');
     const v = this.view;
-    v.mapDock.set(false);
+    this.dock.setShown(false);
     this.ls.set(LS.editCancelled, 'true');
     this.cues.stopAll();
 
@@ -350,7 +352,7 @@ export class AddressEntry {
   private applyState(state: AddressState): void {
     this.view.applyAddressState(state);
     this.sections.showCollection(state === 'saved');
-    if (this.view.mapDock() && (!this.mapPanel.dockAllowed() || this.session.focused)) this.view.mapDock.set(false);
+    if (this.view.mapDock() && (!this.mapPanel.dockAllowed() || this.session.focused)) this.dock.setShown(false);
   }
 }
 

@@ -17,6 +17,7 @@ import { AddressCues } from './address-cues.service';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
 import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };
@@ -57,7 +58,7 @@ class FakeGeocoder implements GeocoderPort {
 class FakeMapPanel {
   allowed = true;
   showDock = vi.fn(() => {
-    if (this.allowed) view.mapDock.set(true);
+    if (this.allowed) dock.setShown(true);
   });
   dockAllowed = () => this.allowed;
   showPicked = vi.fn(async () => undefined);
@@ -68,6 +69,7 @@ class FakeMapPanel {
 let view: AddressView;
 let facts: PropertyFacts;
 let sections: ScreenSections;
+let dock: MapDockState;
 let ls: LocalStore;
 let bus: EventBus;
 let places: FakePlaces;
@@ -81,6 +83,7 @@ let entry: AddressEntry;
 function makeEntry(): AddressEntry {
   facts = new PropertyFacts();
   sections = new ScreenSections();
+  dock = new MapDockState();
   ls = new LocalStore();
   bus = new EventBus();
   places = new FakePlaces();
@@ -117,11 +120,12 @@ function makeEntry(): AddressEntry {
     ],
   });
   const nS = runInInjectionContext(injector, () => new NativeStore());
-  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: facts }] }), () => new AddressView());
+  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }] }), () => new AddressView());
   const all = Injector.create({
     parent: injector,
     providers: [
       { provide: AddressView, useValue: view },
+      { provide: MapDockState, useValue: dock },
       { provide: PropertyFacts, useValue: facts },
       { provide: ScreenSections, useValue: sections },
       { provide: AddressSession, useFactory: () => new AddressSession(), deps: [] },

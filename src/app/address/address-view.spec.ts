@@ -2,11 +2,14 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { PropertyFacts } from '../core/property-facts';
 import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 
 const make = () => {
   const facts = new PropertyFacts();
-  const view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: facts }] }), () => new AddressView());
-  return { view, facts };
+  const dock = new MapDockState();
+  const providers = [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }];
+  const view = runInInjectionContext(Injector.create({ providers }), () => new AddressView());
+  return { view, facts, dock };
 };
 const rows = [
   { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' },
@@ -37,10 +40,10 @@ describe('the address section', () => {
   });
 
   it('keeps space for the map only while the dock shows', () => {
-    const { view } = make();
-    view.mapHeight.set('337.6px');
+    const { view, dock } = make();
+    dock.setHeight('337.6px');
     expect(view.dockSpace()).toBeNull();
-    view.mapDock.set(true);
+    dock.setShown(true);
     expect(view.dockSpace()).toBe('337.6px');
   });
 });

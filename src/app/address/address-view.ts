@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { PropertyFacts, ZoneLine } from '../core/property-facts';
+import { MapDockState } from './map-dock-state';
 
 /** The address states of the address section, each with the sections it shows. */
 export type AddressState = 'noAddressOnline' | 'predictionChosen' | 'saving' | 'saved' | 'editing';
@@ -79,6 +80,7 @@ export interface MapDockVm {
 @Injectable()
 export class AddressView {
   private readonly facts = inject(PropertyFacts);
+  private readonly dock = inject(MapDockState);
 
   // Address field and its buttons
   readonly addressFieldVisible = signal(true);
@@ -109,7 +111,7 @@ export class AddressView {
   readonly tapHint = signal(false);
   readonly suggestionCount = signal('');
   readonly suggestionList = signal(false);
-  readonly listHeight = signal<string | null>(null);
+  readonly listHeight = this.dock.listHeight;
   readonly awaitingNote = signal(true);
   readonly awaitingText = signal(' Awaiting input ');
   readonly awaitingRed = signal(false);
@@ -119,15 +121,13 @@ export class AddressView {
   readonly chosenIndex = signal<number | null>(null);
   readonly chosenDone = signal(false);
 
-  // Map dock
-  readonly mapDock = signal(false);
-  readonly mapHeight = signal<string | null>(null);
-  /** The handle's minimised look (two bars, lime). */
-  readonly mapMinimised = signal(false);
-  /** The map view itself is folded away (it goes before the handle changes, and comes back after). */
-  readonly mapViewHidden = signal(false);
-  readonly locationSpinner = signal(true);
-  readonly approxSuburb = signal('');
+  // Map dock (the dock's own store)
+  readonly mapDock = this.dock.shown;
+  readonly mapHeight = this.dock.height;
+  readonly mapMinimised = this.dock.minimised;
+  readonly mapViewHidden = this.dock.viewHidden;
+  readonly locationSpinner = this.dock.locationSpinner;
+  readonly approxSuburb = this.dock.approxSuburb;
 
   /** The rows of the suggestion list: the chosen one ringed (ticked once confirmed), the others greyed. */
   readonly suggestionRows = computed<SuggestionRow[]>(() => {
@@ -210,7 +210,7 @@ export class AddressView {
     this.editGroup.set(show.edit);
     this.editMode.set(state === 'editing');
     this.suggestionsPanel.set(show.sugg);
-    this.mapDock.set(show.map);
+    this.dock.setShown(show.map);
     this.addressDisabled.set(state === 'saved');
     this.addressIcon.set(state === 'saved' ? 'lime' : 'rest');
     this.addressHighlight.set(state === 'noAddressOnline');

@@ -11,6 +11,7 @@ import { ScreenSections } from '../core/screen-sections';
 import { LS, TOPIC } from '../core/store-keys';
 import { errorJson, errorText, mostFrequentLocality, nearbyPoints } from './address-rules';
 import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
 export const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
@@ -20,6 +21,7 @@ export const PERMISSION_RECHECKS = 5;
 @Injectable()
 export class MapPanel {
   private readonly view = inject(AddressView);
+  private readonly dock = inject(MapDockState);
   private readonly sections = inject(ScreenSections);
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
@@ -44,18 +46,18 @@ export class MapPanel {
 
   /** Shows the dock, unless it was taken away because the map cannot be shown. */
   showDock(): void {
-    if (!this.withoutMap) this.view.mapDock.set(true);
+    if (!this.withoutMap) this.dock.setShown(true);
   }
 
   /** Shows or hides the dock as the home page's sections change. */
   setDock(shown: boolean): void {
-    this.view.mapDock.set(shown);
+    this.dock.setShown(shown);
   }
 
   /** The dock's map height and the suggestion list's height, from the screen's height. */
   setSizes(listHeight: string, mapHeight: string): void {
-    this.view.listHeight.set(listHeight);
-    this.view.mapHeight.set(mapHeight);
+    this.dock.setListHeight(listHeight);
+    this.dock.setHeight(mapHeight);
   }
 
   /** Whether the dock may be shown. */
@@ -66,7 +68,7 @@ export class MapPanel {
   /** Shows the map view, then checks the location permission and centres the map. */
   loadMap(): void {
     log('[OB] (Home|GMaps) [FUNCTION] loadMap()...');
-    this.view.mapViewHidden.set(false);
+    this.dock.setViewHidden(false);
     setTimeout(() => {
       this.ls.set(LS.checkPermissions, 'true');
       this.reInitMap();
@@ -101,7 +103,7 @@ export class MapPanel {
         if (this.grantedRun === run) return;
         log('[OB] (Home|Permissions) Permission [DENIED] - Removing Map Panel');
         this.withoutMap = true;
-        this.view.mapDock.set(false);
+        this.dock.setShown(false);
       },
     );
     this.startRecheck(run);
@@ -160,15 +162,15 @@ export class MapPanel {
     const target = saved ?? device;
     if (!target) {
       // No point to show: address entry goes on without the map.
-      this.view.locationSpinner.set(false);
+      this.dock.setLocationSpinner(false);
       this.withoutMap = true;
-      this.view.mapDock.set(false);
+      this.dock.setShown(false);
       return;
     }
     if (this.withoutMap) {
       // The permission came after a refusal: the dock may come back while an address is being entered.
       this.withoutMap = false;
-      if (!this.view.addressDisabled() && !this.sections.collection()) this.view.mapDock.set(true);
+      if (!this.view.addressDisabled() && !this.sections.collection()) this.dock.setShown(true);
     }
     const map = this.map;
     if (map) {
@@ -211,7 +213,7 @@ export class MapPanel {
   /** Marks the device's (or the saved) position and shows the suburb around it. */
   initPosition(position: LatLng): void {
     this.ls.setJson(LS.myLatLng, position);
-    this.view.locationSpinner.set(true);
+    this.dock.setLocationSpinner(true);
     this.map?.setMarker(position, 'DROP');
     void this.showApproxSuburb(position);
   }
@@ -219,15 +221,15 @@ export class MapPanel {
   /** The suburb most of five nearby points lie in, when at least two of the places found agree. */
   private async showApproxSuburb(position: LatLng): Promise<void> {
     const lookup = ++this.suburbLookup;
-    this.view.locationSpinner.set(true);
+    this.dock.setLocationSpinner(true);
     const answers = await Promise.allSettled(nearbyPoints(position).map((p) => this.geocoder.reverseGeocode(p)));
     if (lookup !== this.suburbLookup) return;
     const failed = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected');
     if (failed) log('[OB] (RevGeoCode|Search) ERROR Retrieving RevGeo Results: ' + errorJson(failed.reason));
     const localities = answers.flatMap((a) => (a.status === 'fulfilled' ? a.value.map((r) => r.locality) : []));
     const suburb = mostFrequentLocality(localities);
-    this.view.locationSpinner.set(false);
-    this.view.approxSuburb.set(suburb ?? '');
+    this.dock.setLocationSpinner(false);
+    this.dock.setApproxSuburb(suburb ?? '');
   }
 
   /** After a pick: fly to the picked address, turn once more, and put the marker there. */
@@ -266,18 +268,18 @@ export class MapPanel {
     this.toggleTimers.forEach(clearTimeout);
     this.toggleTimers = [];
     if (v.mapMinimised()) {
-      v.mapMinimised.set(false);
-      v.listHeight.set(this.ls.get(LS.globalListHeight));
+      this.dock.setMinimised(false);
+      this.dock.setListHeight(this.ls.get(LS.globalListHeight));
       this.toggleTimers.push(
         setTimeout(() => {
-          v.mapViewHidden.set(false);
+          this.dock.setViewHidden(false);
           this.map?.resize();
         }, DELAY.mapUnfold),
       );
     } else {
-      v.mapViewHidden.set(true);
-      this.toggleTimers.push(setTimeout(() => v.mapMinimised.set(true), DELAY.mapHandleTurn));
-      this.toggleTimers.push(setTimeout(() => v.listHeight.set(null), DELAY.mapListRelease));
+      this.dock.setViewHidden(true);
+      this.toggleTimers.push(setTimeout(() => this.dock.setMinimised(true), DELAY.mapHandleTurn));
+      this.toggleTimers.push(setTimeout(() => this.dock.setListHeight(null), DELAY.mapListRelease));
     }
   }
 

@@ -9,6 +9,7 @@ import { LocalStore } from '../core/local-store';
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
 import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 const DEVICE = { lat: -32.0164, lng: 115.80512 };
@@ -62,6 +63,7 @@ const place = (locality: string): GeocodeResult => ({ formatted_address: '', pla
 
 let view: AddressView;
 let sections: ScreenSections;
+let dock: MapDockState;
 let ls: LocalStore;
 let bus: EventBus;
 let geolocation: FakeGeolocation;
@@ -76,7 +78,11 @@ beforeEach(() => {
   localStorage.clear();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
-  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: new PropertyFacts() }] }), () => new AddressView());
+  dock = new MapDockState();
+  view = runInInjectionContext(
+    Injector.create({ providers: [{ provide: PropertyFacts, useValue: new PropertyFacts() }, { provide: MapDockState, useValue: dock }] }),
+    () => new AddressView(),
+  );
   sections = new ScreenSections();
   ls = new LocalStore();
   bus = new EventBus();
@@ -98,10 +104,11 @@ beforeEach(() => {
   host = document.createElement('div');
   host.innerHTML = '<div class="map-dock"><div class="map-view"></div></div>';
   ls.set('globalListHeight', '316px');
-  view.mapDock.set(true);
+  dock.setShown(true);
   const injector = Injector.create({
     providers: [
       { provide: AddressView, useValue: view },
+      { provide: MapDockState, useValue: dock },
       { provide: ScreenSections, useValue: sections },
       { provide: LocalStore, useValue: ls },
       { provide: EventBus, useValue: bus },
@@ -223,6 +230,8 @@ describe('loading the map', () => {
     const injector = Injector.create({
       providers: [
         { provide: AddressView, useValue: view },
+        { provide: MapDockState, useValue: dock },
+      { provide: MapDockState, useValue: dock },
       { provide: ScreenSections, useValue: sections },
         { provide: LocalStore, useValue: ls },
         { provide: EventBus, useValue: bus },

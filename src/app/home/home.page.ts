@@ -19,6 +19,7 @@ import { AddressSearch } from '../address/address-search.service';
 import { AddressSession } from '../address/address-session';
 import { AddressView } from '../address/address-view';
 import { MapDockComponent } from '../address/map-dock.component';
+import { MapDockState } from '../address/map-dock-state';
 import { MapPanel } from '../address/map-panel.service';
 import { SuggestionsComponent } from '../address/suggestions.component';
 import { CollectionDisplay } from '../collection/collection-display.service';
@@ -62,7 +63,7 @@ export interface RefreshGesture {
   providers: [
     HomeState, ScreenSections, PropertyFacts,
     CollectionView, CollectionDisplay, CouncilRequests,
-    AddressView, AddressSession, MapPanel, AddressSearch, AddressCues, AddressEntry,
+    MapDockState, AddressView, AddressSession, MapPanel, AddressSearch, AddressCues, AddressEntry,
   ],
   imports: [
     IonHeader, IonContent, IonRefresher, IonRefresherContent,

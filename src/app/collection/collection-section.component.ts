@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
 import { CollectionTilesComponent } from './collection-tiles.component';
+import { FailurePanelComponent } from './failure-panel.component';
 import { WeekRowsComponent } from './week-rows.component';
 
 /**
@@ -13,7 +14,7 @@ import { WeekRowsComponent } from './week-rows.component';
   selector: 'app-collection-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-section.component.scss',
-  imports: [IonIcon, WeekRowsComponent, CollectionTilesComponent],
+  imports: [IonIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
   template: `
     @let h = collection.headVm();
     <section class="collection-section" data-testid="collection-section" [hidden]="!shown()"
@@ -35,9 +36,7 @@ import { WeekRowsComponent } from './week-rows.component';
             <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeJ }}</span>
         </div>
 
-        <div class="failure-headline fade-in" data-testid="failure-headline" [hidden]="h.failure === null">
-          <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
-        </div>
+        <app-failure-panel [failure]="h.failure" />
 
         <app-week-rows [vm]="collection.weekVm()" />
         <app-collection-tiles [tiles]="collection.tileCards()" [verges]="collection.vergeCards()"

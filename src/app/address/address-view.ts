@@ -82,6 +82,9 @@ export class AddressView {
   private readonly facts = inject(PropertyFacts);
   private readonly dock = inject(MapDockState);
 
+  /** The last address state shown; null before the first. */
+  private readonly state = signal<AddressState | null>(null);
+
   // Address field and its buttons
   readonly addressFieldVisible = signal(true);
   readonly addressDisabled = signal(false);
@@ -92,17 +95,20 @@ export class AddressView {
   readonly placeholderRed = signal(false);
   readonly saveGroup = signal(false);
   readonly saveArrow = signal(false);
-  readonly saveButton = signal(true);
-  readonly savingNote = signal(false);
   readonly savedNote = signal(false);
   readonly editGroup = signal(false);
   readonly editMode = signal(false);
   readonly editShake = signal(false);
   readonly editFlash = signal(false);
-  readonly addressProgress = signal(false);
   readonly helperArrow = signal(false);
   readonly propertyId = signal('');
   readonly addressText = signal('');
+
+  /** The save button is there to tap only with a chosen suggestion (and before any state is shown). */
+  readonly saveButton = computed(() => this.state() === null || this.state() === 'predictionChosen');
+  /** The saving note and the progress panel show while a save runs. */
+  readonly savingNote = computed(() => this.state() === 'saving');
+  readonly addressProgress = computed(() => this.state() === 'saving');
 
   // Suggestions
   readonly suggestions = signal<Prediction[]>([]);
@@ -201,12 +207,10 @@ export class AddressView {
       saved: { field: true, save: false, edit: true, sugg: false, map: false },
       editing: { field: true, save: false, edit: true, sugg: true, map: true },
     }[state];
+    this.state.set(state);
     this.addressFieldVisible.set(show.field);
-    this.addressProgress.set(state === 'saving');
     this.saveGroup.set(show.save);
     this.saveArrow.set(state === 'predictionChosen');
-    this.saveButton.set(state === 'predictionChosen');
-    this.savingNote.set(state === 'saving');
     this.editGroup.set(show.edit);
     this.editMode.set(state === 'editing');
     this.suggestionsPanel.set(show.sugg);

@@ -10,7 +10,14 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NativeStore } from '../core/native-store';
 import { AddressEntry, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
-import { HomeView } from '../home/home-view';
+import { PropertyFacts } from '../core/property-facts';
+import { ScreenSections } from '../core/screen-sections';
+import { Toasts } from '../core/toast';
+import { AddressCues } from './address-cues.service';
+import { AddressSearch } from './address-search.service';
+import { AddressSession } from './address-session';
+import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };
@@ -51,7 +58,7 @@ class FakeGeocoder implements GeocoderPort {
 class FakeMapPanel {
   allowed = true;
   showDock = vi.fn(() => {
-    if (this.allowed) view.mapDock.set(true);
+    if (this.allowed) dock.setShown(true);
   });
   dockAllowed = () => this.allowed;
   showPicked = vi.fn(async () => undefined);
@@ -59,7 +66,10 @@ class FakeMapPanel {
   restoreFromMinimised = vi.fn();
 }
 
-let view: HomeView;
+let view: AddressView;
+let facts: PropertyFacts;
+let sections: ScreenSections;
+let dock: MapDockState;
 let ls: LocalStore;
 let bus: EventBus;
 let places: FakePlaces;
@@ -71,7 +81,9 @@ let logs: string[];
 let entry: AddressEntry;
 
 function makeEntry(): AddressEntry {
-  view = new HomeView();
+  facts = new PropertyFacts();
+  sections = new ScreenSections();
+  dock = new MapDockState();
   ls = new LocalStore();
   bus = new EventBus();
   places = new FakePlaces();
@@ -108,10 +120,18 @@ function makeEntry(): AddressEntry {
     ],
   });
   const nS = runInInjectionContext(injector, () => new NativeStore());
+  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }] }), () => new AddressView());
   const all = Injector.create({
     parent: injector,
     providers: [
-      { provide: HomeView, useValue: view },
+      { provide: AddressView, useValue: view },
+      { provide: MapDockState, useValue: dock },
+      { provide: PropertyFacts, useValue: facts },
+      { provide: ScreenSections, useValue: sections },
+      { provide: AddressSession, useFactory: () => new AddressSession(), deps: [] },
+      { provide: AddressSearch, useFactory: () => new AddressSearch(), deps: [] },
+      { provide: AddressCues, useFactory: () => new AddressCues(), deps: [] },
+      { provide: Toasts, useFactory: () => new Toasts(), deps: [] },
       { provide: LocalStore, useValue: ls },
       { provide: EventBus, useValue: bus },
       { provide: NativeStore, useValue: nS },
@@ -152,9 +172,10 @@ function savedKelp(): void {
   ls.set('currentConnection', 'online');
   view.addressText.set('12A Kelp Street, Anyvale');
   view.propertyId.set(KELP.place_id);
-  view.zone.set({ visible: true, name: 'Kelp Ward Zone 2', code: 'VH-Z2', area: 'North' });
-  view.repsColumns.set([{ kind: 'councillor', name: 'A. Lee', position: 'Councillor' } as never]);
+  facts.setZone({ visible: true, name: 'Kelp Ward Zone 2', code: 'VH-Z2', area: 'North' });
+  facts.setReps([{ kind: 'councillor', name: 'A. Lee', position: 'Councillor' } as never]);
   view.applyAddressState('saved');
+  sections.showCollection(true);
 }
 
 beforeEach(() => {
@@ -360,7 +381,7 @@ describe('saving the address', () => {
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);
     expect(view.mapDock()).toBe(false);
-    expect(view.collectionSection()).toBe(true);
+    expect(sections.collection()).toBe(true);
     expect(view.savedNote()).toBe(true);
     expect(view.editGroup()).toBe(false);
 
@@ -438,11 +459,11 @@ describe('editing the saved address', () => {
     expect(ls.get('addyChanged')).toBe('true');
     expect(view.addressText()).toBe('');
     expect(view.propertyId()).toBe('');
-    expect(view.zone().visible).toBe(false);
-    expect(view.repsColumns()).toEqual([]);
+    expect(facts.zone().visible).toBe(false);
+    expect(facts.repsColumns()).toEqual([]);
     expect(view.editMode()).toBe(true);
     expect(view.addressDisabled()).toBe(false);
-    expect(view.collectionSection()).toBe(false);
+    expect(sections.collection()).toBe(false);
     expect(view.suggestionsPanel()).toBe(true);
     expect(view.suggestionsHeading()).toBe('suggestions ');
     expect(view.mapDock()).toBe(false);
@@ -453,8 +474,8 @@ describe('editing the saved address', () => {
   });
 
   it('cancelled after another pick, puts the address, zone, councillors and stored keys back without a request', async () => {
-    const zone = view.zone();
-    const reps = view.repsColumns();
+    const zone = facts.zone();
+    const reps = facts.repsColumns();
     entry.editAddress();
     await type('41 tide');
     places.answer(0, { status: 'OK', predictions: [TIDE] });
@@ -470,12 +491,12 @@ describe('editing the saved address', () => {
     expect(logs).toContain('[OB] (Admin Map) [FUNCTION] editAddress - CANCELLED');
     expect(view.addressText()).toBe('12A Kelp Street, Anyvale');
     expect(view.propertyId()).toBe(KELP.place_id);
-    expect(view.zone()).toEqual(zone);
-    expect(view.repsColumns()).toEqual(reps);
+    expect(facts.zone()).toEqual(zone);
+    expect(facts.repsColumns()).toEqual(reps);
     expect(view.addressDisabled()).toBe(true);
     expect(view.editMode()).toBe(false);
-    expect(view.collectionSection()).toBe(true);
-    expect(view.reminders()).toBe(true);
+    expect(sections.collection()).toBe(true);
+    expect(sections.reminders()).toBe(true);
     expect(view.suggestionsPanel()).toBe(false);
     expect(view.mapDock()).toBe(false);
     expect(ls.get('currentPoly')).toBe(KELP.place_id);

@@ -2,22 +2,27 @@ import { ElementRef, Injectable, inject } from '@angular/core';
 import { GEOCODER, LatLng } from '../platform/geocoder';
 import { GEOLOCATION } from '../platform/geolocation';
 import { MAP_FACTORY, MapView, mapOptionsAt } from '../platform/map';
+import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
+import { readPosition } from '../core/position';
+import { ScreenSections } from '../core/screen-sections';
 import { LS, TOPIC } from '../core/store-keys';
 import { errorJson, errorText, mostFrequentLocality, nearbyPoints } from './address-rules';
-import { readPosition } from '../collection/council-request';
-import { HomeView } from '../home/home-view';
+import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
-export const PERMISSION_RECHECK_MS = 2000;
+export const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
 export const PERMISSION_RECHECKS = 5;
 
 /** The map dock: the map view, its one marker, and the device's location. */
 @Injectable()
 export class MapPanel {
-  private readonly view = inject(HomeView);
+  private readonly view = inject(AddressView);
+  private readonly dock = inject(MapDockState);
+  private readonly sections = inject(ScreenSections);
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
   private readonly geolocation = inject(GEOLOCATION);
@@ -41,7 +46,18 @@ export class MapPanel {
 
   /** Shows the dock, unless it was taken away because the map cannot be shown. */
   showDock(): void {
-    if (!this.withoutMap) this.view.mapDock.set(true);
+    if (!this.withoutMap) this.dock.setShown(true);
+  }
+
+  /** Shows or hides the dock as the home page's sections change. */
+  setDock(shown: boolean): void {
+    this.dock.setShown(shown);
+  }
+
+  /** The dock's map height and the suggestion list's height, from the screen's height. */
+  setSizes(listHeight: string, mapHeight: string): void {
+    this.dock.setListHeight(listHeight);
+    this.dock.setHeight(mapHeight);
   }
 
   /** Whether the dock may be shown. */
@@ -52,12 +68,12 @@ export class MapPanel {
   /** Shows the map view, then checks the location permission and centres the map. */
   loadMap(): void {
     log('[OB] (Home|GMaps) [FUNCTION] loadMap()...');
-    this.view.mapViewHidden.set(false);
+    this.dock.setViewHidden(false);
     setTimeout(() => {
       this.ls.set(LS.checkPermissions, 'true');
       this.reInitMap();
       void this.checkPermission();
-    }, 1000);
+    }, DELAY.mapLoad);
   }
 
   /** Listens for requests to check the permission again and re-centre. */
@@ -87,7 +103,7 @@ export class MapPanel {
         if (this.grantedRun === run) return;
         log('[OB] (Home|Permissions) Permission [DENIED] - Removing Map Panel');
         this.withoutMap = true;
-        this.view.mapDock.set(false);
+        this.dock.setShown(false);
       },
     );
     this.startRecheck(run);
@@ -146,15 +162,15 @@ export class MapPanel {
     const target = saved ?? device;
     if (!target) {
       // No point to show: address entry goes on without the map.
-      this.view.locationSpinner.set(false);
+      this.dock.setLocationSpinner(false);
       this.withoutMap = true;
-      this.view.mapDock.set(false);
+      this.dock.setShown(false);
       return;
     }
     if (this.withoutMap) {
       // The permission came after a refusal: the dock may come back while an address is being entered.
       this.withoutMap = false;
-      if (!this.view.addressDisabled() && !this.view.collectionSection()) this.view.mapDock.set(true);
+      if (!this.view.addressDisabled() && !this.sections.collection()) this.dock.setShown(true);
     }
     const map = this.map;
     if (map) {
@@ -197,7 +213,7 @@ export class MapPanel {
   /** Marks the device's (or the saved) position and shows the suburb around it. */
   initPosition(position: LatLng): void {
     this.ls.setJson(LS.myLatLng, position);
-    this.view.locationSpinner.set(true);
+    this.dock.setLocationSpinner(true);
     this.map?.setMarker(position, 'DROP');
     void this.showApproxSuburb(position);
   }
@@ -205,15 +221,15 @@ export class MapPanel {
   /** The suburb most of five nearby points lie in, when at least two of the places found agree. */
   private async showApproxSuburb(position: LatLng): Promise<void> {
     const lookup = ++this.suburbLookup;
-    this.view.locationSpinner.set(true);
+    this.dock.setLocationSpinner(true);
     const answers = await Promise.allSettled(nearbyPoints(position).map((p) => this.geocoder.reverseGeocode(p)));
     if (lookup !== this.suburbLookup) return;
     const failed = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected');
     if (failed) log('[OB] (RevGeoCode|Search) ERROR Retrieving RevGeo Results: ' + errorJson(failed.reason));
     const localities = answers.flatMap((a) => (a.status === 'fulfilled' ? a.value.map((r) => r.locality) : []));
     const suburb = mostFrequentLocality(localities);
-    this.view.locationSpinner.set(false);
-    this.view.approxSuburb.set(suburb ?? '');
+    this.dock.setLocationSpinner(false);
+    this.dock.setApproxSuburb(suburb ?? '');
   }
 
   /** After a pick: fly to the picked address, turn once more, and put the marker there. */
@@ -252,18 +268,18 @@ export class MapPanel {
     this.toggleTimers.forEach(clearTimeout);
     this.toggleTimers = [];
     if (v.mapMinimised()) {
-      v.mapMinimised.set(false);
-      v.listHeight.set(this.ls.get(LS.globalListHeight));
+      this.dock.setMinimised(false);
+      this.dock.setListHeight(this.ls.get(LS.globalListHeight));
       this.toggleTimers.push(
         setTimeout(() => {
-          v.mapViewHidden.set(false);
+          this.dock.setViewHidden(false);
           this.map?.resize();
-        }, 300),
+        }, DELAY.mapUnfold),
       );
     } else {
-      v.mapViewHidden.set(true);
-      this.toggleTimers.push(setTimeout(() => v.mapMinimised.set(true), 200));
-      this.toggleTimers.push(setTimeout(() => v.listHeight.set(null), 300));
+      this.dock.setViewHidden(true);
+      this.toggleTimers.push(setTimeout(() => this.dock.setMinimised(true), DELAY.mapHandleTurn));
+      this.toggleTimers.push(setTimeout(() => this.dock.setListHeight(null), DELAY.mapListRelease));
     }
   }
 

@@ -6,7 +6,10 @@ import { GEOLOCATION, GeolocationPort } from '../platform/geolocation';
 import { CameraMove, MAP_FACTORY, MapFactory, MapOptions, MapView, MarkerAnimation } from '../platform/map';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
-import { HomeView } from '../home/home-view';
+import { PropertyFacts } from '../core/property-facts';
+import { ScreenSections } from '../core/screen-sections';
+import { AddressView } from './address-view';
+import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 const DEVICE = { lat: -32.0164, lng: 115.80512 };
@@ -58,7 +61,9 @@ class FakeGeolocation implements GeolocationPort {
 
 const place = (locality: string): GeocodeResult => ({ formatted_address: '', place_id: '', lat: 0, lng: 0, locality });
 
-let view: HomeView;
+let view: AddressView;
+let sections: ScreenSections;
+let dock: MapDockState;
 let ls: LocalStore;
 let bus: EventBus;
 let geolocation: FakeGeolocation;
@@ -73,7 +78,12 @@ beforeEach(() => {
   localStorage.clear();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
-  view = new HomeView();
+  dock = new MapDockState();
+  view = runInInjectionContext(
+    Injector.create({ providers: [{ provide: PropertyFacts, useValue: new PropertyFacts() }, { provide: MapDockState, useValue: dock }] }),
+    () => new AddressView(),
+  );
+  sections = new ScreenSections();
   ls = new LocalStore();
   bus = new EventBus();
   geolocation = new FakeGeolocation();
@@ -94,10 +104,12 @@ beforeEach(() => {
   host = document.createElement('div');
   host.innerHTML = '<div class="map-dock"><div class="map-view"></div></div>';
   ls.set('globalListHeight', '316px');
-  view.mapDock.set(true);
+  dock.setShown(true);
   const injector = Injector.create({
     providers: [
-      { provide: HomeView, useValue: view },
+      { provide: AddressView, useValue: view },
+      { provide: MapDockState, useValue: dock },
+      { provide: ScreenSections, useValue: sections },
       { provide: LocalStore, useValue: ls },
       { provide: EventBus, useValue: bus },
       { provide: GEOLOCATION, useValue: geolocation },
@@ -217,7 +229,10 @@ describe('loading the map', () => {
   it('goes on without the map when the device cannot draw one', async () => {
     const injector = Injector.create({
       providers: [
-        { provide: HomeView, useValue: view },
+        { provide: AddressView, useValue: view },
+        { provide: MapDockState, useValue: dock },
+      { provide: MapDockState, useValue: dock },
+      { provide: ScreenSections, useValue: sections },
         { provide: LocalStore, useValue: ls },
         { provide: EventBus, useValue: bus },
         { provide: GEOLOCATION, useValue: geolocation },

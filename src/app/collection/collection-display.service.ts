@@ -5,9 +5,11 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { LS, TOPIC, perAddressKey } from '../core/store-keys';
-import { BinName, drawCollection } from './collection-rules';
+import { drawCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
-import { EMPTY_TEXTS, HomeView } from '../home/home-view';
+import { DELAY } from '../core/delays';
+import { PropertyFacts } from '../core/property-facts';
+import { CollectionView } from './collection-view';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */
@@ -16,7 +18,8 @@ export class CollectionDisplay {
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
   private readonly clock = inject(CLOCK);
-  private readonly view = inject(HomeView);
+  private readonly view = inject(CollectionView);
+  private readonly facts = inject(PropertyFacts);
   private loop: ReturnType<typeof setInterval> | null = null;
 
   /** Starts listening for stored collection records. */
@@ -29,7 +32,6 @@ export class CollectionDisplay {
   /** One drawing of the collection section for the current address. */
   draw(): void {
     log('[OB] (Home|RenderBinData|Event) [EVENT] TRIGGERED! RenderBinData -> GO!');
-    const v = this.view;
     const id = this.ls.get(LS.currentPoly) ?? '';
     this.drawZone(id);
     this.drawReps(id);
@@ -37,43 +39,17 @@ export class CollectionDisplay {
     const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
     if (!record) {
       log('[OB] (Home|RenderBinData) - Collection Data Unreadable - Showing Failure Panel');
-      this.binAPIFail('null');
+      this.binAPIFail();
       return;
     }
     log('[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]');
-    v.weekSpinners.set(false);
-    v.loadingStyle.set(false);
-    v.thisRelFlash.set(false);
-    v.failure.set(null);
-    v.headingVisible.set(true);
-    v.nextWeekUndimmed.set(false);
-
     const now = dayjs(this.clock.now());
     const d = drawCollection(record, now);
     for (const op of d.store) {
       if ('remove' in op) this.ls.remove(op.key);
       else this.ls.set(op.key, op.value);
     }
-    v.texts.set({
-      heading: d.week.heading,
-      thisLabel: 'This Week',
-      thisDate: d.week.thisDate,
-      thisRel: d.week.thisRel,
-      nextLabel: 'Next Week',
-      nextDate: d.week.nextDate,
-      nextRel: d.week.nextRel,
-      greenDate: d.green.from,
-      junkDate: d.junk.from,
-    });
-    v.binDayLamp.set(d.week.binDayLampOn);
-    v.binDayCaretFlash.set(d.week.known && !d.week.binDayLampOn);
-    v.thisTone.set(d.week.thisTone);
-    v.thisRelFlash.set(d.week.thisTone === 'tomorrow');
-    v.calendarIcons.set(d.week.known);
-    const tile = (name: BinName) => ({ drawn: d.tiles[name], rings: false, status: 'drawn' as const });
-    v.tiles.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
-    v.green.set({ drawn: d.green, rings: false, status: 'drawn' });
-    v.junk.set({ drawn: d.junk, rings: false, status: 'drawn' });
+    this.view.showDrawing(d);
 
     this.startEssentialLoop(d.count);
   }
@@ -89,10 +65,10 @@ export class CollectionDisplay {
     const rec = { name: text(stored.name), code: text(stored.code), area: text(stored.area) };
     const all = rec.name === null && rec.code === null && rec.area === null;
     // A fresh answer has already written the places; the drawing fills them only when it has not.
-    if ((this.view.zone().name ?? '').length < 5) {
-      this.view.zone.set({ visible: !all, name: rec.name ?? '-', code: rec.code ?? '-', area: rec.area ?? '-' });
+    if ((this.facts.zone().name ?? '').length < 5) {
+      this.facts.setZone({ visible: !all, name: rec.name ?? '-', code: rec.code ?? '-', area: rec.area ?? '-' });
     } else {
-      this.view.zone.update((z) => ({ ...z, visible: !all }));
+      this.facts.updateZone((z) => ({ ...z, visible: !all }));
     }
   }
 
@@ -102,12 +78,12 @@ export class CollectionDisplay {
       log('[OB] (Home|RenderBinData) - Reps Data Set to [' + stored + '] - Skipping...');
       return;
     }
-    if (!stored || this.view.repsColumns().some((c) => c.kind === 'councillor')) return;
+    if (!stored || this.facts.hasCouncillor()) return;
     const text = (x: unknown) => (typeof x === 'string' ? x : null);
     const cols = repsColumns({
       ward1: text(stored.ward1), council1: text(stored.council1), ward2: text(stored.ward2), council2: text(stored.council2),
     });
-    this.view.repsColumns.set(cols);
+    this.facts.setReps(cols);
   }
 
   /** Once all five items are drawn, asks for the reminders to be planned again. */
@@ -121,27 +97,12 @@ export class CollectionDisplay {
         this.loop = null;
         this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');
       }
-    }, 1000);
+    }, DELAY.essentialLoopTick);
   }
 
-  /** "null": the collection data could not be fetched. "init": offline with no address. */
-  binAPIFail(mode: 'null' | 'init'): void {
+  /** The collection data could not be fetched: the failure panel over sad empty tiles. */
+  binAPIFail(): void {
     log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
-    const v = this.view;
-    if (mode === 'init') {
-      v.addressSection.set(false);
-      v.noConnectionPanel.set(true);
-      return;
-    }
-    v.weekSpinners.set(false);
-    v.texts.set(EMPTY_TEXTS);
-    v.loadingStyle.set(false);
-    v.nextWeekUndimmed.set(true);
-    v.resetTiles('sad', false);
-    v.headingVisible.set(false);
-    v.calendarIcons.set(false);
-    v.binDayLamp.set(false);
-    v.binDayCaretFlash.set(false);
-    v.failure.set(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
+    this.view.showFailure(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
   }
 }

@@ -1,4 +1,8 @@
+import { Position } from '../core/position';
 import { RecordKind } from '../core/store-keys';
+
+export { readPosition } from '../core/position';
+export type { Position } from '../core/position';
 
 export const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
 
@@ -8,21 +12,6 @@ export const FORMS: Record<RecordKind, string> = {
   currentReps: '7ce96cd4-6c47-4658-8495-717091e526de',
   currentBins: '23d23895-f71f-4b8b-803b-9e9aef672170',
 };
-
-export interface Position {
-  lat: number;
-  lng: number;
-}
-
-/** A stored position, or null when it is missing or not two finite numbers. */
-export function readPosition(value: unknown): Position | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return null;
-  }
-  return { lat, lng };
-}
 
 /**
  * The search address: query keys configId, form, fields in that order; fields is the

@@ -4,13 +4,15 @@ import { HTTP, HttpFailure } from '../platform/http';
 import { CLOCK } from '../core/clock';
 import { dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
+import { DELAY } from '../core/delays';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
+import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
 import { readPosition, searchUrl } from './council-request';
-import { HomeView } from '../home/home-view';
+import { CollectionView } from './collection-view';
 import { loadingTable, shuffle } from './loading-table';
 import { repsColumns } from './reps-display';
 
@@ -21,7 +23,8 @@ export class CouncilRequests {
   private readonly eventsServ = inject(EventBus);
   private readonly http = inject(HTTP);
   private readonly clock = inject(CLOCK);
-  private readonly view = inject(HomeView);
+  private readonly view = inject(CollectionView);
+  private readonly facts = inject(PropertyFacts);
   private readonly display = inject(CollectionDisplay);
 
   /** Called once at start: the drawing listener, then the fetch listener. */
@@ -36,12 +39,8 @@ export class CouncilRequests {
   fetchCycle(id: string): void {
     log('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ' + id);
     if (id === 'stop') return; // published by a cycle that had no position: nothing to fetch
-    const v = this.view;
-    v.addressIcon.set('lime');
-    v.addressDisabled.set(true);
-    v.thisTone.set('plain');
-    v.loadingStyle.set(true);
-    v.vergeDates.set(true);
+    // The address entry shows the address saved on the same topic.
+    this.view.startFetch();
 
     const animation = this.startLoadingAnimation();
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
@@ -50,7 +49,7 @@ export class CouncilRequests {
       // Without a position there is nothing to ask: show the failure panel at once.
       log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
       this.stopAnimation(animation);
-      this.display.binAPIFail('null');
+      this.display.binAPIFail();
       this.eventsServ.publish(TOPIC.getDates, 'stop');
       return;
     }
@@ -62,7 +61,7 @@ export class CouncilRequests {
           (answer) => this.onAnswer(kind, id, answer.status, answer.body, animation),
           (err: unknown) => this.onFailure(kind, id, err instanceof HttpFailure ? err.status : 0, errText(err), animation),
         );
-      }, 500 * k);
+      }, DELAY.councilRequestStagger * k);
     });
   }
 
@@ -75,11 +74,11 @@ export class CouncilRequests {
         return;
       }
       const r = shuffle(rows)[0];
-      this.view.texts.set({
+      this.view.showLoadingTexts({
         heading: r.day, thisLabel: r.s1, thisDate: r.s2, thisRel: r.s3,
         nextLabel: r.s4, nextDate: r.s5, nextRel: r.s6, greenDate: r.s7, junkDate: r.s8,
       });
-    }, 500);
+    }, DELAY.loadingTextStep);
     return handle;
   }
 
@@ -112,17 +111,16 @@ export class CouncilRequests {
       return;
     }
     const key = perAddressKey(kind, id);
-    const v = this.view;
     if (kind === LS.currentZone) {
       const rec = zoneRecord(rows.record);
       const all = rec.name === null && rec.code === null && rec.area === null;
-      v.zone.update((z) => ({ visible: all ? false : z.visible, name: rec.name, code: rec.code, area: rec.area }));
+      this.facts.updateZone((z) => ({ visible: all ? false : z.visible, name: rec.name, code: rec.code, area: rec.area }));
       this.ls.setJson(key, rec);
     } else if (kind === LS.currentReps) {
       const rec = repsRecord(rows.record);
       const cols = repsColumns(rec);
-      v.repsColumns.set(cols);
-      v.representatives.set(cols.length > 0);
+      this.facts.setReps(cols);
+      this.facts.showRepresentatives(cols.length > 0);
       this.ls.setJson(key, rec);
     } else {
       this.ls.setJson(key, binsRecord(rows.record, now));
@@ -144,12 +142,12 @@ export class CouncilRequests {
     const key = perAddressKey(kind, id);
     if (kind === LS.currentZone || kind === LS.currentReps) {
       this.ls.set(key, this.ls.get(key) === 'skip' ? 'dead' : 'skip');
-      if (kind === LS.currentZone) this.view.zone.update((z) => ({ ...z, visible: false }));
-      else this.view.representatives.set(false);
+      if (kind === LS.currentZone) this.facts.updateZone((z) => ({ ...z, visible: false }));
+      else this.facts.showRepresentatives(false);
       return;
     }
     this.stopAnimation(animation);
-    this.display.binAPIFail('null');
+    this.display.binAPIFail();
   }
 }
 

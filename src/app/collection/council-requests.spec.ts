@@ -9,7 +9,8 @@ import { LocalStore } from '../core/local-store';
 import { CollectionDisplay } from './collection-display.service';
 import { CouncilRequests } from './council-requests.service';
 import { FORMS } from './council-request';
-import { HomeView } from '../home/home-view';
+import { PropertyFacts } from '../core/property-facts';
+import { CollectionView } from './collection-view';
 
 const ID = 'VHP1';
 const NOW = new Date('2027-01-11T09:00:00+08:00');
@@ -41,17 +42,19 @@ function setup(http: HttpPort) {
       { provide: LocalStore, useValue: ls },
       { provide: HTTP, useValue: http },
       { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: HomeView, useFactory: () => new HomeView(), deps: [] },
+      { provide: CollectionView, useFactory: () => new CollectionView(), deps: [] },
+      { provide: PropertyFacts, useFactory: () => new PropertyFacts(), deps: [] },
     ],
   });
-  const view = injector.get(HomeView);
+  const view = injector.get(CollectionView);
+  const facts = injector.get(PropertyFacts);
   const display = runInInjectionContext(injector, () => new CollectionDisplay());
   const child = Injector.create({ providers: [{ provide: CollectionDisplay, useValue: display }], parent: injector });
   const council = runInInjectionContext(child, () => new CouncilRequests());
   const published: string[] = [];
   bus.subscribe('renderBinData', (v) => published.push('renderBinData:' + v));
   council.getBinDates();
-  return { bus, ls, view, council, published };
+  return { bus, ls, view, facts, council, published };
 }
 
 const rows = (values: unknown[]) => JSON.stringify([values.map((value) => ({ name: 'f', value }))]);
@@ -89,7 +92,7 @@ describe('a fetch cycle', () => {
     expect(JSON.parse(ctx.ls.get('currentBins' + ID)!).day).toBe('monday');
     expect(ctx.published).toEqual(['renderBinData:go']);
     expect(ctx.ls.get('killAnimation')).toBe('true');
-    expect(ctx.view.repsColumns().map((c) => (c.kind === 'ward' ? c.labels.join('') : c.name))).toEqual([
+    expect(ctx.facts.repsColumns().map((c) => (c.kind === 'ward' ? c.labels.join('') : c.name))).toEqual([
       'Anyvale & Kelp', 'A. Lee', 'Dunmore', 'B. Ng',
     ]);
   });

@@ -34,4 +34,62 @@ export const DELAY = {
   markerDrop: 700,
   /** The map marker's bounce animation. */
   markerBounce: 900,
+
+  // home, collection, address
+  /** After the start type is known, before its badge shows in the header. */
+  startBadgeShow: 2000,
+  /** How long the start badge stays before it fades. */
+  startBadgeFade: 5000,
+  /** How long the edit button shakes when the side menu asks for it. */
+  editShake: 1000,
+  /** One frame, so a removed entrance class plays again when put back. */
+  entranceRestart: 30,
+  /** How long a pull-to-refresh with a saved address shows its zoom before it completes. */
+  refreshSettle: 2000,
+  /** Between two council requests of one fetch. */
+  councilRequestStagger: 500,
+  /** One step of the placeholder texts while the collection loads. */
+  loadingTextStep: 500,
+  /** One check of whether all five collection items are drawn. */
+  essentialLoopTick: 1000,
+  /** The address field waits this long after the last keystroke before it reports the text. */
+  addressFieldDebounce: 250,
+  /** After predictions arrive, before the tap hint's wait starts. */
+  tapHintLead: 1000,
+  /** The tap hint's wait, after its lead. */
+  tapHintWait: 5000,
+  /** After a pick, before only the chosen row shows, ticked. */
+  pickConfirm: 1000,
+  /** An empty focused field, before the prompt turns red and the helper arrow shows. */
+  typingPrompt: 10_000,
+  /** After the field loses focus, before the screen settles (map dock, borders, icon). */
+  blurSettle: 1000,
+  /** The edit button's flash when the disabled field is tapped. */
+  editFlash: 250,
+  /** One step of the helper loop (every fifth step is red). */
+  helperLoopTick: 2000,
+  /** The side menu's nudge: the helper arrow shows. */
+  inputPulseArrow: 666,
+  /** The side menu's nudge: the placeholder turns red. */
+  inputPulsePlaceholder: 1332,
+  /** The side menu's nudge: every cue back to plain. */
+  inputPulseEnd: 1998,
+  /** A too short address: how long the placeholder stays red. */
+  shortAddressCue: 3000,
+  /** How long the saved note shows before the edit button comes back. */
+  savedNote: 1000,
+  /** After an edit starts, before the map dock comes back (unless the field took focus). */
+  editDockReturn: 300,
+  /** After an edit starts, before the map is made anew at the saved position. */
+  editSavedPosition: 500,
+  /** After the map view is shown, before the location permission is checked. */
+  mapLoad: 1000,
+  /** Between two checks of the location permission after a refusal. */
+  permissionRecheck: 2000,
+  /** Bringing the map back: after the handle turns, before the map view unfolds. */
+  mapUnfold: 300,
+  /** Minimising the map: after the view folds, before the handle turns. */
+  mapHandleTurn: 200,
+  /** Minimising the map: after the view folds, before the suggestion list may grow. */
+  mapListRelease: 300,
 } as const;

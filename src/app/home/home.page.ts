@@ -1,28 +1,39 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner, IonToolbar, MenuController, ToastController,
-} from '@ionic/angular';
-import { environment } from '../../environments/environment';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, MenuController } from '@ionic/angular';
 import { DEVICE_SHELL } from '../platform/device-shell';
 import { NETWORK, isOfflineType } from '../platform/network';
-import { VIBRATION } from '../platform/vibration';
+import { tidyAddress } from '../core/address-tidy';
+import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
-import { NativeStore, isNotFound } from '../core/native-store';
-import { NoteService } from '../reminders/note.service';
 import { MenuState } from '../core/menu-state';
-import { ReminderListService } from '../reminders/reminder-list.service';
+import { NativeStore, isNotFound } from '../core/native-store';
+import { PropertyFacts } from '../core/property-facts';
+import { ScreenSections } from '../core/screen-sections';
 import { LS, NS, TOPIC, perAddressKey } from '../core/store-keys';
-import { capitaliseWords, tidyAddress } from '../core/address-tidy';
+import { AddressCues } from '../address/address-cues.service';
 import { AddressEntry } from '../address/address-entry.service';
-import { CollectionDisplay } from '../collection/collection-display.service';
+import { AddressFieldComponent } from '../address/address-field.component';
+import { AddressSearch } from '../address/address-search.service';
+import { AddressSession } from '../address/address-session';
+import { AddressView } from '../address/address-view';
+import { MapDockComponent } from '../address/map-dock.component';
+import { MapDockState } from '../address/map-dock-state';
 import { MapPanel } from '../address/map-panel.service';
+import { SuggestionsComponent } from '../address/suggestions.component';
+import { CollectionDisplay } from '../collection/collection-display.service';
+import { CollectionSectionComponent } from '../collection/collection-section.component';
+import { CollectionView } from '../collection/collection-view';
 import { CouncilRequests } from '../collection/council-requests.service';
-import { EMPTY_TEXTS, HomeView, Prediction, StatusRing, TileView, VergeView } from './home-view';
-import { HOME_TEXT } from './home-texts';
+import { RemindersBlockComponent } from '../collection/reminders-block.component';
+import { RepresentativesComponent } from '../collection/representatives.component';
+import { NoteService } from '../reminders/note.service';
+import { ReminderListService } from '../reminders/reminder-list.service';
+import { ConnectionPanelsComponent } from './connection-panels.component';
+import { HomeHeaderComponent } from './home-header.component';
 import { registerHomeIcons } from './home-icons';
+import { HomeState } from './home-state';
 
 interface SavedAddress {
   myaddy: string;
@@ -41,92 +52,44 @@ export interface RefreshGesture {
   target: { complete(): void };
 }
 
+/**
+ * The home page: composes the header, the address, suggestions, collection and map sections,
+ * and runs the start, the network changes and pull-to-refresh.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  providers: [HomeView, CollectionDisplay, CouncilRequests, AddressEntry, MapPanel],
+  providers: [
+    HomeState, ScreenSections, PropertyFacts,
+    CollectionView, CollectionDisplay, CouncilRequests,
+    MapDockState, AddressView, AddressSession, MapPanel, AddressSearch, AddressCues, AddressEntry,
+  ],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonSearchbar, IonList, IonItem, IonLabel, IonSpinner,
+    IonHeader, IonContent, IonRefresher, IonRefresherContent,
+    HomeHeaderComponent, ConnectionPanelsComponent, AddressFieldComponent, SuggestionsComponent,
+    CollectionSectionComponent, RemindersBlockComponent, RepresentativesComponent, MapDockComponent,
   ],
 })
 export class HomePage {
-  readonly view = inject(HomeView);
-  private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
+  readonly home = inject(HomeState);
+  readonly address = inject(AddressView);
+  readonly collection = inject(CollectionView);
+  readonly sections = inject(ScreenSections);
+  readonly facts = inject(PropertyFacts);
+  readonly menuState = inject(MenuState);
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
   private readonly noteServ = inject(NoteService);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly network = inject(NETWORK);
-  private readonly vibration = inject(VIBRATION);
-  private readonly toastCtrl = inject(ToastController);
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
-  private readonly address = inject(AddressEntry);
+  private readonly entry = inject(AddressEntry);
   private readonly mapPanel = inject(MapPanel);
-  readonly menuState = inject(MenuState);
-
-  readonly councilWebAddress = environment.councilWebAddress;
-  readonly t = HOME_TEXT;
-  readonly bins = [
-    { name: 'red', label: HOME_TEXT.general, picture: 'assets/img/bin-red.svg' },
-    { name: 'yellow', label: HOME_TEXT.recycle, picture: 'assets/img/bin-yellow.svg' },
-    { name: 'lime', label: HOME_TEXT.fogo, picture: 'assets/img/bin-lime.svg' },
-  ] as const;
-  readonly verges = [
-    { name: 'green', label: HOME_TEXT.vergeGreen, picture: 'assets/img/verge-green.svg' },
-    { name: 'junk', label: HOME_TEXT.vergeJunk, picture: 'assets/img/verge-junk.svg' },
-  ] as const;
-
-  /** What a screen reader says for a bin tile: "General, This Week, 11 JAN". */
-  tileLabel(name: string, tile: TileView): string {
-    const d = tile.drawn;
-    if (tile.status === 'sad') return name + ', not available';
-    return d ? `${name}, ${d.look.text}, ${d.dateText}` : name + ', loading';
-  }
-
-  /** What a screen reader says for a verge row: "Verge - Green, 25 Jan to 1 Feb, in 14 days". */
-  vergeLabel(name: string, row: VergeView): string {
-    const d = row.drawn;
-    if (row.status === 'sad') return name + ', not available';
-    if (!d) return name + ', loading';
-    return d.state === 'tba' ? `${name}, Not Known` : `${name}, ${d.from} to ${d.to}, ${d.countdown}`;
-  }
-
-  /** The status icon of a tile or verge row: empty ring, sad face, or the drawn state's icon. */
-  statusIcon(status: StatusRing, drawnIcon: string | undefined): string {
-    if (status === 'sad') return 'sad-outline';
-    return status === 'drawn' && drawnIcon ? drawnIcon : 'ellipse-outline';
-  }
-
-  possAddyListArr: unknown[] = [];
-  showBinsGrid = false;
-  homeCalendarsList: unknown[] = [];
-  /** The address field's text, two-way bound; kept in the view state so every change redraws. */
-  readonly autocomplete = ((view: HomeView) => ({
-    get input(): string {
-      return view.addressText();
-    },
-    set input(text: string) {
-      view.addressText.set(text ?? '');
-    },
-  }))(this.view);
-  get autocompleteItems(): Prediction[] {
-    return this.view.suggestions();
-  }
-  set autocompleteItems(items: Prediction[]) {
-    this.view.suggestions.set(items);
-  }
-  fullMyAddress = '';
-  fullMyPoly = '';
-  /** The map panel, once created. */
-  get map(): unknown {
-    return this.mapPanel.map;
-  }
 
   constructor() {
     registerHomeIcons();
@@ -140,9 +103,9 @@ export class HomePage {
 
     this.eventsServ.subscribe(TOPIC.intentStart, (mode) => {
       setTimeout(() => {
-        this.view.startBadge.set({ text: mode === 'auto' ? 'A' : 'M', lime: mode === 'auto', fading: false });
-        setTimeout(() => this.view.startBadge.update((b) => (b ? { ...b, fading: true } : b)), 5000);
-      }, 2000);
+        this.home.startBadge.set({ text: mode === 'auto' ? 'A' : 'M', lime: mode === 'auto', fading: false });
+        setTimeout(() => this.home.startBadge.update((b) => (b ? { ...b, fading: true } : b)), DELAY.startBadgeFade);
+      }, DELAY.startBadgeShow);
     });
 
     try {
@@ -159,10 +122,9 @@ export class HomePage {
     this.network.onDisconnect(() => this.onDisconnect());
     this.network.onConnect(() => this.onConnect());
 
-    this.eventsServ.subscribe(TOPIC.wiggleEditBtn, () => this.wiggleEditButton());
     this.domStatesInit();
     this.council.getBinDates();
-    this.oneInputPulse();
+    this.entry.oneInputPulse();
   }
 
   /** The network state at start; an unknown connection type counts as offline. */
@@ -174,34 +136,33 @@ export class HomePage {
     } catch (err) {
       log('[OB] (Home|Network) Network Status Unavailable: ' + String(err));
     }
-    const v = this.view;
+    const h = this.home;
     if (offline) {
       this.ls.set(LS.currentConnection, 'offline');
       log('[OB] (Home|Network) - Device is [OFFLINE]');
-      v.offlineBar.set(true);
+      h.offlineBar.set(true);
       if (this.ls.has(LS.currentAddy)) {
-        v.noConnectionPanel.set(false);
-        v.addressSection.set(true);
-        v.suggestionsSection.set(true);
-        v.mapDock.set(true);
-        v.collectionSection.set(false);
+        h.noConnectionPanel.set(false);
+        h.addressSection.set(true);
+        h.suggestionsSection.set(true);
+        this.mapPanel.setDock(true);
+        this.sections.showCollection(false);
       } else {
         this.hideHomeSections();
-        v.noConnectionPanel.set(true);
+        h.noConnectionPanel.set(true);
       }
     } else {
       this.ls.set(LS.currentConnection, 'online');
       log('[OB] (Home|Network) - Device is [ONLINE]');
-      v.offlineBar.set(false);
+      h.offlineBar.set(false);
     }
   }
 
   private hideHomeSections(): void {
-    const v = this.view;
-    v.addressSection.set(false);
-    v.suggestionsSection.set(false);
-    v.collectionSection.set(false);
-    v.mapDock.set(false);
+    this.home.addressSection.set(false);
+    this.home.suggestionsSection.set(false);
+    this.sections.showCollection(false);
+    this.mapPanel.setDock(false);
   }
 
   private onDisconnect(): void {
@@ -211,12 +172,12 @@ export class HomePage {
     }
     this.ls.set(LS.currentConnection, 'offline');
     log('[OB] (Home|Network) - Device is [OFFLINE]');
-    this.view.offlineBar.set(true);
+    this.home.offlineBar.set(true);
     if (this.ls.has(LS.currentAddy)) {
-      this.view.editDisabled.set(true);
+      this.home.editDisabled.set(true);
     } else {
       this.hideHomeSections();
-      this.view.noConnectionPanel.set(true);
+      this.home.noConnectionPanel.set(true);
     }
   }
 
@@ -227,23 +188,18 @@ export class HomePage {
     }
     this.ls.set(LS.currentConnection, 'online');
     log('[OB] (Home|Network) - Device is [ONLINE]');
-    const v = this.view;
-    v.offlineBar.set(false);
-    v.editDisabled.set(false);
+    const h = this.home;
+    h.offlineBar.set(false);
+    h.editDisabled.set(false);
     if (!this.ls.has(LS.currentAddy)) {
-      v.addressSection.set(true);
-      v.suggestionsSection.set(true);
+      h.addressSection.set(true);
+      h.suggestionsSection.set(true);
       this.mapPanel.showDock();
-      v.collectionSection.set(false);
-      v.noConnectionPanel.set(false);
-      if (this.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
-      else this.loadMap();
+      this.sections.showCollection(false);
+      h.noConnectionPanel.set(false);
+      if (this.mapPanel.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
+      else this.mapPanel.loadMap();
     }
-  }
-
-  private wiggleEditButton(): void {
-    this.view.editShake.set(true);
-    setTimeout(() => this.view.editShake.set(false), 1000);
   }
 
   /** Layout sizes, the saved address, and the reminders-list listeners. */
@@ -253,8 +209,7 @@ export class HomePage {
     const mapHeight = 0.4 * H;
     const listHeight = H - (0.4 * H + 164);
     this.ls.set(LS.globalListHeight, listHeight + 'px');
-    this.view.listHeight.set(listHeight + 'px');
-    this.view.mapHeight.set(mapHeight + 'px');
+    this.mapPanel.setSizes(listHeight + 'px', mapHeight + 'px');
 
     this.nS.getItem(NS.myAddress).then(
       (value) => {
@@ -267,73 +222,62 @@ export class HomePage {
 
     this.eventsServ.subscribe(TOPIC.alertsListUpdateStarted, () => {
       log('[OB] (Home|Event) Alert List Update [START] Event Triggered.');
-      this.view.reminders.set(true);
-      this.view.remindersBusy.set(true);
-      this.view.viewDisabled.set(true);
+      this.sections.showReminders(true);
+      this.home.remindersBusy.set(true);
+      this.home.viewDisabled.set(true);
     });
     this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, () => {
       log('[OB] (Home|Event) Alert List [FINISHED] Event Triggered.');
-      this.view.reminders.set(true);
-      this.view.remindersBusy.set(false);
-      this.view.viewDisabled.set(false);
+      this.sections.showReminders(true);
+      this.home.remindersBusy.set(false);
+      this.home.viewDisabled.set(false);
     });
     this.eventsServ.subscribe(TOPIC.modalListReady, () => {
       log('[OB] (Home|Event) Modal List [READY] Event Triggered.');
-      this.view.reminders.set(true);
+      this.sections.showReminders(true);
     });
   }
 
   private restoreAddress(saved: SavedAddress): void {
-    const v = this.view;
-    this.autocomplete.input = capitaliseWords(saved.myaddy);
     this.ls.set(LS.homepageInit, 'true');
-    this.fullMyAddress = saved.myaddy;
-    this.fullMyPoly = saved.placeid;
     this.ls.set(LS.currentPoly, saved.placeid);
     this.ls.set(LS.currentAddy, saved.myaddy);
-
     const pretty = tidyAddress(saved.myaddy, log);
-    this.autocomplete.input = pretty;
     this.ls.set(LS.currentPrettyAddy, pretty);
-    v.propertyId.set(saved.placeid);
+    this.entry.showRestored(pretty, saved.placeid);
 
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
 
-    v.addressDisabled.set(true);
-    v.addressIcon.set('lime');
-    v.addressHighlight.set(false);
-    v.editGroup.set(true);
-    v.collectionSection.set(true);
-    v.reminders.set(true);
-    v.entrance.set(true);
-    if (this.ls.get(LS.currentConnection) === 'offline') v.editDisabled.set(true);
+    this.sections.showCollection(true);
+    this.sections.showReminders(true);
+    this.sections.setEntrance(true);
+    if (this.ls.get(LS.currentConnection) === 'offline') this.home.editDisabled.set(true);
   }
 
   private noAddress(err: unknown): void {
     if (isNotFound(err)) log('[OB] (NS) No Address Saved - Loading Map & User Input Grids');
     else log('[OB] (NS) ERROR Retrieving myAddress: ' + JSON.stringify(err));
     if (this.ls.get(LS.currentConnection) === 'online') {
-      this.view.mapDock.set(true);
-      this.view.suggestionsSection.set(true);
-      this.view.suggestionsPanel.set(true);
-      this.view.addressFieldVisible.set(true);
-      this.view.addressHighlight.set(true);
-      this.inputUpArrowPulse('null');
-      this.loadMap();
+      this.home.suggestionsSection.set(true);
+      this.entry.showNoAddress();
+      this.mapPanel.loadMap();
     } else {
-      this.binAPIFail('init');
+      this.offlineWithoutAddress();
     }
   }
 
-  binAPIFail(mode: 'null' | 'init'): void {
-    this.display.binAPIFail(mode);
+  /** Offline with no address saved: the no-connection panel instead of the address section. */
+  private offlineWithoutAddress(): void {
+    log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
+    this.home.addressSection.set(false);
+    this.home.noConnectionPanel.set(true);
   }
 
   /** Pull-to-refresh: fetch the saved address's data again, or reset the address entry. */
   async doRefresh(event: RefreshGesture): Promise<void> {
     log('[OB] (Admin) [FUNCTION] doRefresh()...');
     log('[OB] (Refresher) Starting Refresh...');
-    const hadMap = !!this.map;
+    const hadMap = !!this.mapPanel.map;
     const complete = () => {
       try {
         event.target.complete();
@@ -357,69 +301,39 @@ export class HomePage {
   }
 
   private refreshWithAddress(complete: () => void): void {
-    const v = this.view;
+    const c = this.collection;
     const P = this.ls.get(LS.currentPoly) ?? '';
-    v.texts.set(EMPTY_TEXTS);
-    v.loadingStyle.set(false);
-    v.zoom.set('out');
-    v.nextWeekUndimmed.set(true);
-    v.entrance.set(false);
-    v.thisTone.set('plain');
-    v.thisRelFlash.set(false);
-    v.calendarIcons.set(false);
-    v.resetTiles('empty', true);
-    v.failure.set(null);
-    v.headingVisible.set(true);
+    c.startRefresh();
+    this.sections.setEntrance(false);
     if (this.ls.get(LS.currentConnection) === 'online') {
       this.ls.remove(perAddressKey(LS.collectSave, P));
       this.ls.remove(LS.collectSaveTS);
     }
     this.eventsServ.publish(TOPIC.getDates, P);
-    v.addressDisabled.set(true);
-    v.addressIcon.set('lime');
-    v.editGroup.set(true);
-    v.collectionSection.set(true);
-    v.reminders.set(false);
+    this.entry.showRefreshing();
+    this.sections.showCollection(true);
+    this.sections.showReminders(false);
     // Restart the entrance on the next frame so the effect plays again.
-    setTimeout(() => v.entrance.set(true), 30);
+    setTimeout(() => this.sections.setEntrance(true), DELAY.entranceRestart);
     setTimeout(() => {
-      v.zoom.set('in');
+      c.zoomIn();
       complete();
       log('[OB] (Refresher) Finished Refresh.');
-    }, 2000);
+    }, DELAY.refreshSettle);
   }
 
   private refreshWithoutAddress(hadMap: boolean, complete: () => void): void {
-    const v = this.view;
-    v.addressIcon.set('rest');
-    v.addressActiveBorder.set(false);
-    v.awaitingText.set(' Awaiting input ');
-    v.awaitingNote.set(true);
-    v.awaitingRed.set(false);
-    v.suggestionList.set(false);
-    this.autocomplete.input = '';
-    this.autocompleteItems = [];
+    this.entry.resetEntry();
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (hadMap) {
       log('[OB] (Home|GMaps) ReInit GMap Following Refresh (No Address Saved)');
-      this.recentreMap().finally(() => {
+      this.mapPanel.recentreMap().finally(() => {
         complete();
         log('[OB] (Refresher) Finished Refresh');
       });
       return;
     }
     complete();
-  }
-
-  /** Shows a message at the bottom of the screen for two seconds. */
-  async showToast(message: string): Promise<void> {
-    log('[OB] (Admin) [FUNCTION] showToast(message)...');
-    try {
-      const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom', animated: true });
-      await toast.present();
-    } catch (err) {
-      log('[OB] (Admin) Toast Failed: ' + String(err));
-    }
   }
 
   openSettingsMenu(): void {
@@ -431,83 +345,8 @@ export class HomePage {
     void this.menuCtrl.open();
   }
 
-  quickVibe(): void {
-    this.vibration.vibrate(50);
-  }
-
   sendTest(): void {
     this.noteServ.triggerTest();
-  }
-
-  // ----- Address entry and map -----
-
-  saveAddress(): void {
-    void this.address.saveAddress();
-  }
-
-  editAddress(): void {
-    this.address.editAddress();
-  }
-
-  /**
-   * The person's text in the address field, after the field's debounce. A change that arrives
-   * while the field is disabled is a late echo of an earlier edit (for example a clear just before
-   * a cancel) and must not overwrite the restored address.
-   */
-  onAddressInput(value: string | null | undefined): void {
-    if (this.view.addressDisabled()) {
-      // The toolkit empties the field a moment after its clear button; put the shown address back.
-      const field = this.addressField()?.nativeElement;
-      if (field && field.value !== this.view.addressText()) field.value = this.view.addressText();
-      return;
-    }
-    this.view.addressText.set(value ?? '');
-    this.myAddressAutoComplete();
-  }
-
-  myAddressAutoComplete(): void {
-    void this.address.myAddressAutoComplete();
-  }
-
-  selectSearchResult(description: string, placeId: string, index: number): void {
-    this.address.selectSearchResult(description, placeId, index);
-  }
-
-  clearAutoComplete(): void {
-    this.address.clearAutoComplete();
-  }
-
-  focusMyAddressInput(): void {
-    this.address.focusMyAddressInput();
-  }
-
-  blurMyAddressInput(): void {
-    this.address.blurMyAddressInput();
-  }
-
-  tapMyAddressInput(): void {
-    this.address.tapMyAddressInput();
-  }
-
-  inputUpArrowPulse(mode: string): void {
-    this.address.inputUpArrowPulse(mode);
-  }
-
-  oneInputPulse(): void {
-    this.address.oneInputPulse();
-  }
-
-  loadMap(): void {
-    this.mapPanel.loadMap();
-  }
-
-  /** Hides the marker and moves the camera back to the device's location. */
-  recentreMap(): Promise<void> {
-    return this.mapPanel.recentreMap();
-  }
-
-  toggleMinGMap(): void {
-    this.mapPanel.toggleMinGMap();
   }
 
   openModalList(): void {

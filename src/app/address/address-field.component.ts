@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
+import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { DELAY } from '../core/delays';
+import { AddressEntry } from './address-entry.service';
+import { ADDRESS_TEXT } from './address-texts';
+import { AddressFieldVm, AddressView } from './address-view';
+
+/** The address section: the field, its save and edit buttons, the zone line and the helper arrow. */
+@Component({
+  selector: 'app-address-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './address-field.component.scss',
+  imports: [IonButton, IonIcon, IonSearchbar, IonSpinner],
+  templateUrl: './address-field.component.html',
+})
+export class AddressFieldComponent {
+  readonly shown = input(true);
+  readonly editDisabled = input(false);
+  readonly vm = input.required<AddressFieldVm>();
+
+  private readonly entry = inject(AddressEntry);
+  private readonly view = inject(AddressView);
+  private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
+  readonly t = ADDRESS_TEXT;
+  readonly debounce = DELAY.addressFieldDebounce;
+
+  /**
+   * The person's text in the address field, after the field's debounce. A change that arrives
+   * while the field is disabled is a late echo of an earlier edit (for example a clear just before
+   * a cancel) and must not overwrite the restored address.
+   */
+  onInput(value: string | null | undefined): void {
+    if (this.view.addressDisabled()) {
+      // The toolkit empties the field a moment after its clear button; put the shown address back.
+      const field = this.addressField()?.nativeElement;
+      if (field && field.value !== this.view.addressText()) field.value = this.view.addressText();
+      return;
+    }
+    this.view.addressText.set(value ?? '');
+    void this.entry.myAddressAutoComplete();
+  }
+
+  save(): void {
+    void this.entry.saveAddress();
+  }
+
+  edit(): void {
+    this.entry.editAddress();
+  }
+
+  clear(): void {
+    this.entry.clearAutoComplete();
+  }
+
+  focus(): void {
+    this.entry.focusMyAddressInput();
+  }
+
+  blur(): void {
+    this.entry.blurMyAddressInput();
+  }
+
+  tap(): void {
+    this.entry.tapMyAddressInput();
+  }
+}

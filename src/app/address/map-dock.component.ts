@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { ADDRESS_TEXT } from './address-texts';
+import { MapDockVm } from './address-view';
+import { MapPanel } from './map-panel.service';
+
+/** The map dock at the bottom: its heading with the approximate suburb, the handle, and the map view. */
+@Component({
+  selector: 'app-map-dock',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './map-dock.component.scss',
+  imports: [IonButton, IonIcon, IonSpinner],
+  template: `
+    @let v = vm();
+    <div class="map-dock" data-testid="map-dock" [hidden]="!v.shown" [class.minimised]="v.minimised">
+      <div class="dock-head">
+        <h2><ion-icon aria-hidden="true" name="map"></ion-icon><span>{{ t.location }}</span></h2>
+        <span class="approx fade-in" data-testid="approximate-location-fields" [hidden]="!v.approxSuburb">
+          ~ <b>{{ v.approxSuburb }}</b></span>
+        <ion-spinner class="fade-in" data-testid="location-spinner" name="dots" [hidden]="!v.locationSpinner"></ion-spinner>
+        <ion-button fill="clear" size="small" class="map-handle" data-testid="map-handle" aria-label="Minimise map" (click)="toggle()">
+          <ion-icon aria-hidden="true" slot="icon-only" [name]="v.minimised ? 'reorder-two' : 'chevron-down'"></ion-icon>
+        </ion-button>
+      </div>
+      <div class="map-view" data-testid="map-view" [hidden]="v.viewHidden" [style.height]="v.height"></div>
+    </div>
+  `,
+})
+export class MapDockComponent {
+  readonly vm = input.required<MapDockVm>();
+  private readonly mapPanel = inject(MapPanel);
+  readonly t = ADDRESS_TEXT;
+
+  toggle(): void {
+    this.mapPanel.toggleMinGMap();
+  }
+}

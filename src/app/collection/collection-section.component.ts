@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { COLLECTION_TEXT } from './collection-texts';
+import { CollectionView } from './collection-view';
+import { CollectionTilesComponent } from './collection-tiles.component';
+import { FailurePanelComponent } from './failure-panel.component';
+import { WeekRowsComponent } from './week-rows.component';
+
+/**
+ * The collection section: its card (weekday heading, lamps, failure headline, week rows, tiles)
+ * and, projected after the card, the blocks that belong with it (reminders, representatives).
+ */
+@Component({
+  selector: 'app-collection-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './collection-section.component.scss',
+  imports: [IonIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
+  template: `
+    @let h = collection.headVm();
+    <section class="collection-section" data-testid="collection-section" [hidden]="!shown()"
+      [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
+      <div class="card">
+        <div class="section-head">
+          <h2><ion-icon aria-hidden="true" name="bus"></ion-icon><span>{{ t.myCollection }}</span></h2>
+        </div>
+
+        <h3 class="weekday" data-testid="collection-weekday-label" [hidden]="!h.headingVisible"
+          [class.loading]="h.loading">{{ h.heading }}</h3>
+
+        <div class="lamps">
+          <span class="lamp" data-testid="bin-day-lamp" [class.on]="h.binDayLamp" [class.caret-flash]="h.binDayCaretFlash">
+            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.binDay }}</span>
+          <span class="lamp" data-testid="verge-green-lamp" [class.on]="h.greenLamp" [class.caret-flash]="h.greenLamp">
+            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeG }}</span>
+          <span class="lamp" data-testid="verge-junk-lamp" [class.on]="h.junkLamp" [class.caret-flash]="h.junkLamp">
+            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeJ }}</span>
+        </div>
+
+        <app-failure-panel [failure]="h.failure" />
+
+        <app-week-rows [vm]="collection.weekVm()" />
+        <app-collection-tiles [tiles]="collection.tileCards()" [verges]="collection.vergeCards()"
+          [vergeDates]="collection.vergeDates()" [loading]="collection.loadingStyle()" />
+      </div>
+      <ng-content />
+    </section>
+  `,
+})
+export class CollectionSectionComponent {
+  readonly shown = input(false);
+  readonly entrance = input(false);
+  readonly collection = inject(CollectionView);
+  readonly t = COLLECTION_TEXT;
+}

@@ -1,0 +1,21 @@
+/** The collection section's texts, exactly as shown (leading and trailing blanks included). */
+export const COLLECTION_TEXT = {
+  myCollection: ' my collection ',
+  binDay: ' bin day ',
+  vergeG: ' verge-g ',
+  vergeJ: ' verge-j ',
+  ohNos: ' oh nos! ',
+  failedFrom: ' failed to get data from ',
+  checkConnection: ' Check Connection & App Permissions ',
+  detected: 'Detected:',
+  noInternet: 'No Internet Connection',
+  general: 'General',
+  recycle: 'Recycle',
+  fogo: 'FOGO',
+  vergeGreen: 'Verge - Green',
+  vergeJunk: 'Verge - Junk',
+  myReminders: 'my reminders ',
+  view: ' View ',
+  editReminders: ' Edit ',
+  myRepresentatives: ' my representatives ',
+} as const;

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { dayjs } from '../core/dates';
+import { drawCollection } from './collection-rules';
+import { CollectionView } from './collection-view';
+
+const iso = (local: string) => dayjs(local).toDate().toISOString();
+const drawing = () =>
+  drawCollection(
+    {
+      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+    },
+    dayjs('2027-01-11T07:00:00'),
+  );
+
+describe('what the collection section shows', () => {
+  it('before any answer: every tile and verge half loading, with the empty ring', () => {
+    const view = new CollectionView();
+    expect(view.tileCards().map((c) => [c.ariaLabel, c.icon])).toEqual([
+      ['General, loading', 'ellipse-outline'],
+      ['Recycle, loading', 'ellipse-outline'],
+      ['FOGO, loading', 'ellipse-outline'],
+    ]);
+    expect(view.vergeCards().map((c) => c.ariaLabel)).toEqual(['Verge - Green, loading', 'Verge - Junk, loading']);
+  });
+
+  it('a drawing: labels, icons, first dates and lamps follow the drawn states', () => {
+    const view = new CollectionView();
+    const d = drawing();
+    view.showDrawing(d);
+    const [red, , lime] = view.tileCards();
+    expect(lime.ariaLabel).toBe(`FOGO, ${d.tiles.lime.look.text}, ${d.tiles.lime.dateText}`);
+    expect(lime.icon).toBe(d.tiles.lime.look.icon);
+    expect(red.icon).toBe(d.tiles.red.look.icon);
+    const [green, junk] = view.vergeCards();
+    expect(green.fromText).toBe(d.green.from);
+    expect(junk.ariaLabel).toBe('Verge - Junk, Not Known');
+    expect(view.greenLamp()).toBe(d.green.state === 'thisWeek');
+    expect(view.junkLamp()).toBe(false);
+    expect(view.headVm()).toMatchObject({ heading: d.week.heading, binDayLamp: d.week.binDayLampOn, failure: null });
+  });
+
+  it('a failure after a drawing: sad faces, no texts, no lamps, the failure lines', () => {
+    const view = new CollectionView();
+    view.showDrawing(drawing());
+    view.showFailure('noInternet');
+    expect(view.tileCards().map((c) => [c.ariaLabel, c.icon])).toEqual([
+      ['General, not available', 'sad-outline'],
+      ['Recycle, not available', 'sad-outline'],
+      ['FOGO, not available', 'sad-outline'],
+    ]);
+    expect(view.vergeCards().map((c) => c.fromText)).toEqual(['', '']);
+    expect(view.greenLamp()).toBe(false);
+    expect(view.weekVm()).toMatchObject({ failure: 'noInternet', calendarIcons: false, spinners: false, nextUndimmed: true });
+  });
+});

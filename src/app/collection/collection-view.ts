@@ -1,0 +1,225 @@
+import { Injectable, computed, signal } from '@angular/core';
+import { BinName, CollectionDrawing } from './collection-rules';
+import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
+
+/** The collection texts: weekday heading, both week rows, both verge dates. */
+export interface CollectionTexts {
+  heading: string;
+  thisLabel: string;
+  thisDate: string;
+  thisRel: string;
+  nextLabel: string;
+  nextDate: string;
+  nextRel: string;
+  greenDate: string;
+  junkDate: string;
+}
+
+export const EMPTY_TEXTS: CollectionTexts = {
+  heading: '', thisLabel: '', thisDate: '', thisRel: '', nextLabel: '', nextDate: '', nextRel: '', greenDate: '', junkDate: '',
+};
+
+export type ThisTone = 'plain' | 'lime' | 'past' | 'tomorrow';
+export type Failure = null | 'checkConnection' | 'noInternet';
+
+/** What the collection card's head shows: the weekday heading and the three lamps. */
+export interface CollectionHeadVm {
+  heading: string;
+  headingVisible: boolean;
+  loading: boolean;
+  binDayLamp: boolean;
+  binDayCaretFlash: boolean;
+  greenLamp: boolean;
+  junkLamp: boolean;
+  failure: Failure;
+}
+
+/** What the two week rows show. */
+export interface WeekRowsVm {
+  texts: CollectionTexts;
+  loading: boolean;
+  thisTone: ThisTone;
+  thisRelFlash: boolean;
+  spinners: boolean;
+  calendarIcons: boolean;
+  nextUndimmed: boolean;
+  failure: Failure;
+}
+
+const emptyTile = (): TileView => ({ drawn: null, rings: true, status: 'empty' });
+const emptyVerge = (): VergeView => ({ drawn: null, rings: true, status: 'empty' });
+
+/**
+ * The collection section's state. The source signals are written by the collection services
+ * (requests, display) and the home page's refresh; what the components show is computed.
+ */
+@Injectable()
+export class CollectionView {
+  private readonly textsSource = signal<CollectionTexts>(EMPTY_TEXTS);
+  private readonly loadingSource = signal(false);
+  private readonly headingVisibleSource = signal(true);
+  private readonly binDayLampSource = signal(false);
+  private readonly binDayCaretFlashSource = signal(false);
+  private readonly thisToneSource = signal<ThisTone>('plain');
+  private readonly thisRelFlashSource = signal(false);
+  private readonly weekSpinnersSource = signal(true);
+  private readonly calendarIconsSource = signal(false);
+  private readonly nextWeekUndimmedSource = signal(false);
+  private readonly failureSource = signal<Failure>(null);
+  private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
+  private readonly greenSource = signal<VergeView>(emptyVerge());
+  private readonly junkSource = signal<VergeView>(emptyVerge());
+  private readonly vergeDatesSource = signal(true);
+  private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
+
+  readonly texts = this.textsSource.asReadonly();
+  readonly loadingStyle = this.loadingSource.asReadonly();
+  readonly headingVisible = this.headingVisibleSource.asReadonly();
+  readonly binDayLamp = this.binDayLampSource.asReadonly();
+  readonly binDayCaretFlash = this.binDayCaretFlashSource.asReadonly();
+  readonly thisTone = this.thisToneSource.asReadonly();
+  readonly thisRelFlash = this.thisRelFlashSource.asReadonly();
+  readonly weekSpinners = this.weekSpinnersSource.asReadonly();
+  readonly calendarIcons = this.calendarIconsSource.asReadonly();
+  readonly nextWeekUndimmed = this.nextWeekUndimmedSource.asReadonly();
+  readonly failure = this.failureSource.asReadonly();
+  readonly tiles = this.tilesSource.asReadonly();
+  readonly green = this.greenSource.asReadonly();
+  readonly junk = this.junkSource.asReadonly();
+  readonly vergeDates = this.vergeDatesSource.asReadonly();
+  readonly zoom = this.zoomSource.asReadonly();
+
+  /** The bin tiles, with what a screen reader says and their status icons. */
+  readonly tileCards = computed<TileCard[]>(() => {
+    const tiles = this.tiles();
+    return BINS.map((bin) => {
+      const tile = tiles[bin.name];
+      return { ...bin, tile, ariaLabel: tileLabel(bin.label, tile), icon: statusIcon(tile.status, tile.drawn?.look?.icon) };
+    });
+  });
+
+  /** The two verge halves, with their labels, icons and first dates. */
+  readonly vergeCards = computed<VergeCard[]>(() => {
+    const texts = this.texts();
+    return VERGES.map((half) => {
+      const row = half.name === 'green' ? this.green() : this.junk();
+      return {
+        ...half, row, ariaLabel: vergeLabel(half.label, row), icon: statusIcon(row.status, row.drawn?.statusIcon),
+        fromText: half.name === 'green' ? texts.greenDate : texts.junkDate,
+      };
+    });
+  });
+
+  /** A verge lamp is lit (and its caret flashes) in a week its collection runs. */
+  readonly greenLamp = computed(() => this.green().drawn?.state === 'thisWeek');
+  readonly junkLamp = computed(() => this.junk().drawn?.state === 'thisWeek');
+
+  readonly headVm = computed<CollectionHeadVm>(() => ({
+    heading: this.texts().heading,
+    headingVisible: this.headingVisible(),
+    loading: this.loadingStyle(),
+    binDayLamp: this.binDayLamp(),
+    binDayCaretFlash: this.binDayCaretFlash(),
+    greenLamp: this.greenLamp(),
+    junkLamp: this.junkLamp(),
+    failure: this.failure(),
+  }));
+
+  readonly weekVm = computed<WeekRowsVm>(() => ({
+    texts: this.texts(),
+    loading: this.loadingStyle(),
+    thisTone: this.thisTone(),
+    thisRelFlash: this.thisRelFlash(),
+    spinners: this.weekSpinners(),
+    calendarIcons: this.calendarIcons(),
+    nextUndimmed: this.nextWeekUndimmed(),
+    failure: this.failure(),
+  }));
+
+  // ----- The section's changes: the only writers of the signals above -----
+
+  /** A fetch starts: the placeholder look until an answer is drawn. */
+  startFetch(): void {
+    this.thisToneSource.set('plain');
+    this.loadingSource.set(true);
+    this.vergeDatesSource.set(true);
+  }
+
+  /** One step of the placeholder texts while the collection loads. */
+  showLoadingTexts(texts: CollectionTexts): void {
+    this.textsSource.set(texts);
+  }
+
+  /** The drawing of a stored collection record. */
+  showDrawing(d: CollectionDrawing): void {
+    this.weekSpinnersSource.set(false);
+    this.loadingSource.set(false);
+    this.failureSource.set(null);
+    this.headingVisibleSource.set(true);
+    this.nextWeekUndimmedSource.set(false);
+    this.textsSource.set({
+      heading: d.week.heading,
+      thisLabel: 'This Week',
+      thisDate: d.week.thisDate,
+      thisRel: d.week.thisRel,
+      nextLabel: 'Next Week',
+      nextDate: d.week.nextDate,
+      nextRel: d.week.nextRel,
+      greenDate: d.green.from,
+      junkDate: d.junk.from,
+    });
+    this.binDayLampSource.set(d.week.binDayLampOn);
+    this.binDayCaretFlashSource.set(d.week.known && !d.week.binDayLampOn);
+    this.thisToneSource.set(d.week.thisTone);
+    this.thisRelFlashSource.set(d.week.thisTone === 'tomorrow');
+    this.calendarIconsSource.set(d.week.known);
+    const tile = (name: BinName): TileView => ({ drawn: d.tiles[name], rings: false, status: 'drawn' });
+    this.tilesSource.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
+    this.greenSource.set({ drawn: d.green, rings: false, status: 'drawn' });
+    this.junkSource.set({ drawn: d.junk, rings: false, status: 'drawn' });
+  }
+
+  /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
+  showFailure(failure: Exclude<Failure, null>): void {
+    this.weekSpinnersSource.set(false);
+    this.textsSource.set(EMPTY_TEXTS);
+    this.loadingSource.set(false);
+    this.nextWeekUndimmedSource.set(true);
+    this.resetTiles('sad', false);
+    this.headingVisibleSource.set(false);
+    this.calendarIconsSource.set(false);
+    this.binDayLampSource.set(false);
+    this.binDayCaretFlashSource.set(false);
+    this.failureSource.set(failure);
+  }
+
+  /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */
+  startRefresh(): void {
+    this.textsSource.set(EMPTY_TEXTS);
+    this.loadingSource.set(false);
+    this.zoomSource.set('out');
+    this.nextWeekUndimmedSource.set(true);
+    this.thisToneSource.set('plain');
+    this.thisRelFlashSource.set(false);
+    this.calendarIconsSource.set(false);
+    this.resetTiles('empty', true);
+    this.failureSource.set(null);
+    this.headingVisibleSource.set(true);
+  }
+
+  /** The refresh is over: the tiles' texts zoom back in. */
+  zoomIn(): void {
+    this.zoomSource.set('in');
+  }
+
+  /** Every tile and verge row back to the faint empty ring, nothing drawn. */
+  private resetTiles(status: StatusRing, rings: boolean): void {
+    this.tilesSource.set({
+      red: { drawn: null, rings, status },
+      yellow: { drawn: null, rings, status },
+      lime: { drawn: null, rings, status },
+    });
+    this.greenSource.set({ drawn: null, rings, status });
+    this.junkSource.set({ drawn: null, rings, status });
+  }
+}

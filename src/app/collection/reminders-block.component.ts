@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { COLLECTION_TEXT } from './collection-texts';
+
+/** The reminders block under the collection card: view the planned reminders, or edit them in the menu. */
+@Component({
+  selector: 'app-reminders-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './reminders-block.component.scss',
+  imports: [IonButton, IonIcon],
+  template: `
+    <div class="card reminders-block" data-testid="reminders-block" [hidden]="!shown()">
+      <div class="section-head">
+        <h2><ion-icon aria-hidden="true" name="notifications"></ion-icon><span>{{ t.myReminders }}</span>
+          <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
+      </div>
+      <div class="reminder-buttons">
+        <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
+          <ion-icon aria-hidden="true" slot="start" name="list"></ion-icon>{{ t.view }}
+        </ion-button>
+        <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
+          <ion-icon aria-hidden="true" slot="start" name="notifications"></ion-icon>{{ t.editReminders }}
+        </ion-button>
+      </div>
+    </div>
+  `,
+})
+export class RemindersBlockComponent {
+  readonly shown = input(false);
+  readonly busy = input(false);
+  readonly viewDisabled = input(false);
+  readonly viewList = output<void>();
+  readonly editReminders = output<void>();
+  readonly t = COLLECTION_TEXT;
+}

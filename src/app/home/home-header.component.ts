@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonToolbar } from '@ionic/angular';
+import { StartBadge } from './home-state';
+
+/** The header: the mascot (a tap sends a test reminder), the start badge, the title and the menu button. */
+@Component({
+  selector: 'app-home-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './home-header.component.scss',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-toolbar class="home-toolbar">
+      <div class="brand">
+        <img class="mascot" data-testid="mascot-picture" src="assets/img/mascot.svg" alt="OstenBIN cat: send a test reminder"
+          role="button" tabindex="0" (click)="mascot.emit()" (keydown.enter)="mascot.emit()" />
+        @if (badge(); as badge) {
+          <span class="start-type" data-testid="start-type-indicator" [class.lime]="badge.lime" [class.fading]="badge.fading">{{ badge.text }}</span>
+        }
+        <img class="title" data-testid="title-picture" src="assets/img/title.svg" alt="OstenBIN" />
+      </div>
+      <ion-buttons slot="end">
+        <ion-button data-testid="side-menu-button" aria-label="Settings" (click)="menu.emit()">
+          <ion-icon slot="icon-only" aria-hidden="true" name="options" class="menu-icon" [class.open]="menuOpen()"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    <img class="deco-bar" data-testid="decorative-bar" src="assets/img/bar.svg" alt="" />
+  `,
+})
+export class HomeHeaderComponent {
+  readonly badge = input<StartBadge | null>(null);
+  readonly menuOpen = input(false);
+  readonly mascot = output<void>();
+  readonly menu = output<void>();
+}

@@ -46,6 +46,8 @@ export const LS = {
   calAlarm1Reminder1Mins: 'calAlarm1Reminder1Mins',
   calAlarm2Reminder2Mins: 'calAlarm2Reminder2Mins',
   alertsListAll: 'alertsListAll',
+  /** "true" once the person was told that this phone shows reminders inexactly. */
+  exactAlarmNoticeShown: 'exactAlarmNoticeShown',
   currentModalList: 'currentModalList',
   /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
   webCalendar: 'webCalendar',

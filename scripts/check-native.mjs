@@ -81,6 +81,7 @@ const icons = { large: named('NOTE_ICON'), small: named('NOTE_SMALL_ICON'), defa
 const res = join(root, 'android/app/src/main/res');
 const drawableDirs = readdirSync(res).filter((d) => /^drawable(-[a-z]+)?$/.test(d));
 const sharp = (await import('sharp')).default;
+const looked = new Set();
 for (const [role, name] of Object.entries(icons)) {
   if (!name) {
     fail(`the ${role} notification icon is not named`);
@@ -90,7 +91,8 @@ for (const [role, name] of Object.entries(icons)) {
   if (found.length === 0) fail(`no res/drawable*/${name}.png for the ${role} notification icon`);
   if (role === 'large') continue;
   // Android draws the status-bar icon from its alpha alone: anything but white on transparent is a fault.
-  for (const file of found) {
+  for (const file of found.filter((f) => !looked.has(f))) {
+    looked.add(file);
     const { data } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     for (let i = 0; i < data.length; i += 4) {
       if (data[i + 3] > 0 && (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240)) {

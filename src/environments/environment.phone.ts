@@ -5,7 +5,7 @@
  * defaults of the web build reach nothing: a council sets the four values below for its own
  * services before building (README "Building for a phone"). They are left empty here on
  * purpose; no key is committed. Until they are set the app starts, and its council requests
- * fail calmly into the "cannot fetch" panel.
+ * fail calmly into the failure panel.
  */
 export interface AppEnvironment {
   production: boolean;

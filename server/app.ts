@@ -80,8 +80,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     setSecurityHeaders(reply, API_POLICY);
+    // Council and address answers depend on the day and the data: never kept by a browser or proxy.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
 
   // Unexpected faults answer a plain 500; their details belong in the log, not in the answer.

@@ -9,6 +9,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import {
   collectionRowsFor,
   propertyNear,
@@ -103,6 +104,9 @@ export function registerCouncilApi(app: FastifyInstance, options: CouncilApiOpti
     reply.hijack();
     const response = reply.raw;
     held.add(response);
+    // The hold has its own limit; the service's idle limit for connections must not cut it short.
+    const socket = reply.request.raw.socket;
+    if (socket instanceof Socket) socket.setTimeout(0);
     const timer = setTimeout(() => response.destroy(), HOLD_LIMIT_MS);
     timer.unref();
     response.once('close', () => {

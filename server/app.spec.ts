@@ -91,6 +91,18 @@ describe('without a build', () => {
     expect((await bare.inject({ url: '/places/autocomplete?input=kelp' })).statusCode).toBe(200);
     await bare.close();
   });
+
+  it('serves a build made while it runs', async () => {
+    const laterDir = path.join(workDir, 'built-later');
+    const later = buildServer({ appDir: laterDir });
+    expect((await later.inject({ url: '/home' })).statusCode).toBe(503);
+    mkdirSync(laterDir, { recursive: true });
+    writeFileSync(path.join(laterDir, 'index.html'), INDEX);
+    const page = await later.inject({ url: '/home' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe(INDEX);
+    await later.close();
+  });
 });
 
 describe('settings from the environment', () => {

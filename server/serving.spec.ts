@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { COUNCIL_FORMS, COUNCIL_SEARCH_PATH, DEFAULT_CONFIG_ID } from './council-api';
 import { NAMED_PROPERTIES } from './demo-data';
 import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf } from './security-headers';
-import { chooseEncoding, IMMUTABLE, NO_CACHE, REVALIDATE } from './static-files';
+import { chooseEncoding, IMMUTABLE, MAX_CACHED_BYTES, NO_CACHE, REVALIDATE } from './static-files';
 
 /** The app's real page, so the header policy is checked against the policy the app is built with. */
 const INDEX = readFileSync(path.resolve(__dirname, '..', 'src/index.html'), 'utf8');
@@ -95,6 +95,10 @@ describe('security headers', () => {
       'cache-control': 'no-store',
     });
     expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('holds the policy of src/index.html for a build without one', () => {
+    expect(FALLBACK_APP_POLICY).toBe(metaPolicyOf(INDEX));
   });
 
   it('falls back to the built-in app policy for a page without one', async () => {
@@ -195,6 +199,17 @@ describe('compression', () => {
     expect(response.headers.vary).toBeUndefined();
     expect(Number(response.headers['content-length'])).toBe(length);
     expect(response.rawPayload.length).toBe(length);
+  });
+
+  it('streams a file too large to hold in memory as it is', async () => {
+    const large = Buffer.alloc(MAX_CACHED_BYTES + 1, 'a');
+    writeFileSync(path.join(appDir, 'assets/large.geojson'), large);
+    const response = await app.inject({ url: '/assets/large.geojson', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/geo+json');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(Number(response.headers['content-length'])).toBe(large.length);
+    expect(response.rawPayload.equals(large)).toBe(true);
   });
 
   it('answers HEAD with the headers of the GET and no body', async () => {

@@ -170,7 +170,11 @@ export class StaticFiles {
 
     const absolutePath = path.join(this.root, ...segments);
     try {
-      this.realRoot ??= fs.realpath(this.root);
+      // A folder that is not there yet (no build) is looked for again next time.
+      this.realRoot ??= fs.realpath(this.root).catch((error: unknown) => {
+        this.realRoot = undefined;
+        throw error;
+      });
       const [realRoot, realPath] = await Promise.all([this.realRoot, fs.realpath(absolutePath)]);
       if (!realPath.startsWith(realRoot + path.sep)) return null;
       const stats = await fs.stat(realPath);

@@ -154,7 +154,15 @@ describe('the last known collection', () => {
   });
 
   it.each([
-    ['a bin date before today reads as not known', '2027-01-19T09:00:00', record(), { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' }, 'later'],
+    ['a bin date before today reads as not known; FOGO moves on a week', '2027-01-19T09:00:00', record(), { red: 'unknown', yellow: 'nextWeek', lime: 'nextWeek' }, 'later'],
+    [
+      'on bin night a FOGO date of last week moves on to tomorrow', '2027-01-17T19:00:00', record({ fogo: iso('2027-01-11T09:00:00') }),
+      { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later',
+    ],
+    [
+      'without a weekday a past FOGO date reads as not known', '2027-01-19T09:00:00', record({ day: 'NK' }),
+      { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' }, 'later',
+    ],
     ['a bin date earlier today still counts', '2027-01-18T07:00:00', record(), { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later'],
     [
       'a verge week that has ended reads as not known', '2027-01-13T09:00:00', record({ junk: iso('2027-01-04T00:00:00') }),

@@ -1,6 +1,6 @@
 import { dayjs, Dayjs, parseIso, STORED_DATE } from '../services/dates';
 import { LS } from '../services/store-keys';
-import { BinsRecord, NK, weekdayIndex } from './council-records';
+import { BinsRecord, NK, nextWeekday, weekdayIndex } from './council-records';
 
 /** Start of the Sunday-to-Saturday week holding `t`, local time. */
 export function weekStart(t: Dayjs): Dayjs {
@@ -219,9 +219,11 @@ export function lastKnownNote(d: LastKnownDrawing): string {
 
 /**
  * What the app last drew for `record`, drawn by the same rules for `now`: week rows from the
- * collection weekday, tiles from the stored dates. A stored date that is over (a bin date
- * before today, a verge week that has ended) reads as not known. Null when the record holds
- * no bin date at all; "passed" when every one of them is over. Nothing is stored from it.
+ * collection weekday, tiles from the stored dates. FOGO goes out every week on the collection
+ * day, so a known FOGO date moves on to the coming collection day, as a fresh answer would
+ * give it. Any other stored date that is over (a bin date before today, a verge week that has
+ * ended) reads as not known. Null when the record holds no bin date at all; "passed" when
+ * every stored bin date is over. Nothing is stored from it.
  */
 export function lastKnownCollection(record: BinsRecord, savedAt: Dayjs | null, now: Dayjs = dayjs()): LastKnownDrawing | null {
   const today = now.startOf('day');
@@ -238,8 +240,10 @@ export function lastKnownCollection(record: BinsRecord, savedAt: Dayjs | null, n
     const d = v === NK ? null : parseIso(v);
     return d && !d.add(1, 'week').isAfter(now) ? NK : v;
   };
+  const weekly = record.fogo !== NK && record.day !== NK ? nextWeekday(record.day, now) : null;
+  const fogo = weekly ? weekly.toDate().toISOString() : (bin(record.fogo) ?? NK);
   const drawn = drawCollection(
-    { ...record, gen: bin(record.gen), rec: bin(record.rec), fogo: bin(record.fogo) ?? NK, green: vergeWeek(record.green), junk: vergeWeek(record.junk) },
+    { ...record, gen: bin(record.gen), rec: bin(record.rec), fogo, green: vergeWeek(record.green), junk: vergeWeek(record.junk) },
     now,
   );
   return { kind: 'current', fetched, week: drawn.week, tiles: drawn.tiles, green: drawn.green, junk: drawn.junk };

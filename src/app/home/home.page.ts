@@ -260,7 +260,7 @@ export class HomePage {
     this.refetchIfFailed = false;
     if (this.view.editMode() || this.ls.get(LS.currentConnection) !== 'online') return;
     log('[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...');
-    this.refreshWithAddress(() => undefined);
+    this.refreshWithAddress(() => undefined, false);
   }
 
   private wiggleEditButton(): void {
@@ -379,7 +379,8 @@ export class HomePage {
     this.refreshWithAddress(complete);
   }
 
-  private refreshWithAddress(complete: () => void): void {
+  /** The pull's reset and fetch; `byPull` is false when the app asks again by itself. */
+  private refreshWithAddress(complete: () => void, byPull = true): void {
     const v = this.view;
     const P = this.ls.get(LS.currentPoly) ?? '';
     v.texts.set(EMPTY_TEXTS);
@@ -408,7 +409,7 @@ export class HomePage {
     setTimeout(() => {
       v.zoom.set('in');
       complete();
-      log('[OB] (Refresher) Finished Refresh.');
+      if (byPull) log('[OB] (Refresher) Finished Refresh.');
     }, 2000);
   }
 

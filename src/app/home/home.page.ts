@@ -258,7 +258,8 @@ export class HomePage {
   /** Fetches the saved address's data again, once, as a pull would: the connection is back. */
   private refetchAfterReconnect(): void {
     this.refetchIfFailed = false;
-    if (this.view.editMode() || this.ls.get(LS.currentConnection) !== 'online') return;
+    const v = this.view;
+    if (v.editMode() || v.addressProgress() || this.ls.get(LS.currentConnection) !== 'online') return;
     log('[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...');
     this.refreshWithAddress(() => undefined, false);
   }

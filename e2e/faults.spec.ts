@@ -328,7 +328,8 @@ test.describe('the connection coming and going', () => {
     council.release();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
 
-    // While the reminders are planned: offline, a pull that fails, back online, off and on, and a pull that draws again.
+    // While the reminders are planned: offline, a pull that fails, then back online, off and on: the
+    // return of the connection fetches once by itself and draws again.
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [STARTED]...', 10_000);
     await setOnline(page, false);
     await pullToRefresh(page, log);
@@ -336,7 +337,6 @@ test.describe('the connection coming and going', () => {
     for (const online of [true, false, true]) await setOnline(page, online);
     await expect.poll(() => log.count('[OB] (Refresher) Finished Refresh.')).toBe(1);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
-    await pullToRefresh(page, log);
     await expect(page.getByTestId('failure-headline')).toBeHidden();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await expect.poll(() => log.count(PLANNED), { timeout: 20_000 }).toBe(2);

@@ -5,7 +5,7 @@ import { EventBus } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
 import { log } from '../services/logger';
 import { LS, TOPIC, perAddressKey } from '../services/store-keys';
-import { BinName, drawCollection } from './collection-rules';
+import { BinName, drawCollection, lastKnownCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
 import { EMPTY_TEXTS, HomeView } from './home-view';
 import { repsColumns } from './reps-display';
@@ -45,6 +45,7 @@ export class CollectionDisplay {
     v.loadingStyle.set(false);
     v.thisRelFlash.set(false);
     v.failure.set(null);
+    v.lastKnown.set(null);
     v.headingVisible.set(true);
     v.nextWeekUndimmed.set(false);
 
@@ -122,6 +123,19 @@ export class CollectionDisplay {
         this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');
       }
     }, 1000);
+  }
+
+  /**
+   * Shows the collection last stored for `id`, drawn for today, without storing or planning
+   * anything from it; shows nothing when no dated record is stored. It stays until a drawing.
+   */
+  showLastKnown(id: string): void {
+    const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
+    const savedText = this.ls.get(perAddressKey(LS.binsSavedTS, id));
+    const saved = savedText ? dayjs(savedText) : null;
+    const drawing = record ? lastKnownCollection(record, saved?.isValid() ? saved : null, dayjs(this.clock.now())) : null;
+    if (drawing) log('[OB] (Home|RenderBinData) - Showing Last Known Collection [' + drawing.kind.toUpperCase() + ']');
+    this.view.lastKnown.set(drawing ? { id, drawing } : null);
   }
 
   /** "null": the collection data could not be fetched. "init": offline with no address. */

@@ -24,6 +24,25 @@ export class CouncilRequests {
   private readonly view = inject(HomeView);
   private readonly display = inject(CollectionDisplay);
 
+  /** Cycles started so far; each cycle knows its own number. */
+  private cycles = 0;
+  /** The latest cycle whose collection answer was drawn: a failure of an older cycle comes too late to show. */
+  private drawnCycle = 0;
+  /** Collection requests sent or about to be sent that have not been answered yet. */
+  private openCollectionRequests = 0;
+  /** Told of every collection failure that the failure panel shows. */
+  private failureListeners: (() => void)[] = [];
+
+  /** Whether a collection answer is still awaited. */
+  fetching(): boolean {
+    return this.openCollectionRequests > 0;
+  }
+
+  /** Calls `listener` each time a failed collection request brings up the failure panel. */
+  onCollectionFailure(listener: () => void): void {
+    this.failureListeners.push(listener);
+  }
+
   /** Called once at start: the drawing listener, then the fetch listener. */
   getBinDates(): void {
     log('[OB] (Admin) [FUNCTION] getBinDates()...');
@@ -36,7 +55,9 @@ export class CouncilRequests {
   fetchCycle(id: string): void {
     log('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ' + id);
     if (id === 'stop') return; // published by a cycle that had no position: nothing to fetch
+    const cycle = ++this.cycles;
     const v = this.view;
+    if (v.lastKnown()?.id !== id) v.lastKnown.set(null);
     v.addressIcon.set('lime');
     v.addressDisabled.set(true);
     v.thisTone.set('plain');
@@ -50,17 +71,24 @@ export class CouncilRequests {
       // Without a position there is nothing to ask: show the failure panel at once.
       log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
       this.stopAnimation(animation);
-      this.display.binAPIFail('null');
+      this.showFailure(id);
       this.eventsServ.publish(TOPIC.getDates, 'stop');
       return;
     }
+    this.openCollectionRequests++;
     RECORD_KINDS.forEach((kind, k) => {
       setTimeout(() => {
         const url = searchUrl(environment.councilHost, environment.configId, kind, pos);
         log('[Retrieving] - ' + kind + ' - ' + url);
         this.http.get(url, environment.councilTimeoutMs).then(
-          (answer) => this.onAnswer(kind, id, answer.status, answer.body, animation),
-          (err: unknown) => this.onFailure(kind, id, err instanceof HttpFailure ? err.status : 0, errText(err), animation),
+          (answer) => {
+            if (kind === LS.currentBins) this.openCollectionRequests--;
+            this.onAnswer(kind, id, cycle, answer.status, answer.body, animation);
+          },
+          (err: unknown) => {
+            if (kind === LS.currentBins) this.openCollectionRequests--;
+            this.onFailure(kind, id, cycle, err instanceof HttpFailure ? err.status : 0, errText(err), animation);
+          },
         );
       }, 500 * k);
     });
@@ -90,27 +118,27 @@ export class CouncilRequests {
   }
 
   private onAnswer(
-    kind: RecordKind, id: string, status: number, body: string,
+    kind: RecordKind, id: string, cycle: number, status: number, body: string,
     animation: { timer: ReturnType<typeof setInterval> | null },
   ): void {
     if (status < 200 || status > 299) {
-      this.onFailure(kind, id, status, 'the service answered with status ' + status, animation);
+      this.onFailure(kind, id, cycle, status, 'the service answered with status ' + status, animation);
       return;
     }
     log('STATUS: ' + status);
     if (status !== 200) {
-      // Another success status is ignored, but this cycle's placeholder animation must not run on for ever.
-      if (kind === LS.currentBins) this.stopAnimation(animation, false);
+      // Only a 200 carries the rows; any other success status brings nothing to keep.
+      this.onFailure(kind, id, cycle, status, 'the service answered with status ' + status + ' instead of 200', animation);
+      return;
+    }
+    const rows = answerRows(body);
+    if (!rows.ok) {
+      this.onFailure(kind, id, cycle, status, rows.reason, animation);
       return;
     }
     const now = dayjs(this.clock.now());
     this.ls.set(LS.collectSaveTS, now.format());
     log('[OB] (Home|BinData|API) - Saving Timestamp for [ALL NEW] API Data as collectSaveTS at: ' + now.format('DD/MM/YY HH:mm'));
-    const rows = answerRows(body);
-    if (!rows.ok) {
-      this.onFailure(kind, id, status, rows.reason, animation);
-      return;
-    }
     const key = perAddressKey(kind, id);
     const v = this.view;
     if (kind === LS.currentZone) {
@@ -126,6 +154,8 @@ export class CouncilRequests {
       this.ls.setJson(key, rec);
     } else {
       this.ls.setJson(key, binsRecord(rows.record, now));
+      this.ls.set(perAddressKey(LS.binsSavedTS, id), now.format());
+      this.drawnCycle = Math.max(this.drawnCycle, cycle);
       log('[OB] (Home|HTTP|API) All HTTP REQUESTS [FINISHED] - Data Files Saved to LS - Triggering renderBinData [EVENT] NOW...');
       this.eventsServ.publish(TOPIC.renderBinData, 'go');
       this.stopAnimation(animation);
@@ -133,7 +163,7 @@ export class CouncilRequests {
   }
 
   private onFailure(
-    kind: RecordKind, id: string, status: number, reason: string,
+    kind: RecordKind, id: string, cycle: number, status: number, reason: string,
     animation: { timer: ReturnType<typeof setInterval> | null },
   ): void {
     log(`[OB] (Home|HTTP|API) ${kind} answer not usable: ${reason}`);
@@ -149,7 +179,19 @@ export class CouncilRequests {
       return;
     }
     this.stopAnimation(animation);
+    if (cycle < this.drawnCycle) {
+      // A newer cycle has already drawn this address's collection: keep what it drew.
+      log('[OB] (Home|HTTP|API) Earlier Collection Request Failed After a Newer One Was Drawn - Keeping the Drawing.');
+      return;
+    }
+    this.showFailure(id);
+  }
+
+  /** The failure panel, with the last known collection of `id` under it. */
+  private showFailure(id: string): void {
     this.display.binAPIFail('null');
+    this.display.showLastKnown(id);
+    for (const listener of this.failureListeners) listener();
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { BinName, TILE_LOOKS, TileDrawing, VergeDrawing } from './collection-rules';
+import { BinName, LastKnownDrawing, TILE_LOOKS, TileDrawing, VergeDrawing } from './collection-rules';
 import { RepsColumn } from './reps-display';
 
 /** The address states of the address section, each with the sections it shows. */
@@ -121,6 +121,8 @@ export class HomeView {
   readonly calendarIcons = signal(false);
   readonly nextWeekUndimmed = signal(false);
   readonly failure = signal<null | 'checkConnection' | 'noInternet'>(null);
+  /** The collection last drawn for the address `id`, shown while no fresh one can be drawn. */
+  readonly lastKnown = signal<{ id: string; drawing: LastKnownDrawing } | null>(null);
   readonly tiles = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
   readonly green = signal<VergeView>(emptyVerge());
   readonly junk = signal<VergeView>(emptyVerge());

@@ -20,6 +20,7 @@ import { AddressEntry } from './address-entry.service';
 import { CollectionDisplay } from './collection-display.service';
 import { MapPanel } from './map-panel.service';
 import { CouncilRequests } from './council-requests.service';
+import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { EMPTY_TEXTS, HomeView, Prediction, StatusRing, TileView, VergeView } from './home-view';
 import { HOME_TEXT } from './home-texts';
 import { registerHomeIcons } from './home-icons';
@@ -72,6 +73,8 @@ export class HomePage {
 
   readonly councilWebAddress = environment.councilWebAddress;
   readonly t = HOME_TEXT;
+  readonly lastKnownText = LAST_KNOWN_TEXT;
+  readonly lastKnownNote = lastKnownNote;
   readonly bins = [
     { name: 'red', label: HOME_TEXT.general, picture: 'assets/img/bin-red.svg' },
     { name: 'yellow', label: HOME_TEXT.recycle, picture: 'assets/img/bin-yellow.svg' },
@@ -160,6 +163,9 @@ export class HomePage {
     this.network.onConnect(() => this.onConnect());
 
     this.eventsServ.subscribe(TOPIC.wiggleEditBtn, () => this.wiggleEditButton());
+    this.council.onCollectionFailure(() => {
+      if (this.refetchIfFailed) this.refetchAfterReconnect();
+    });
     this.domStatesInit();
     this.council.getBinDates();
     this.oneInputPulse();
@@ -180,10 +186,10 @@ export class HomePage {
       log('[OB] (Home|Network) - Device is [OFFLINE]');
       v.offlineBar.set(true);
       if (this.ls.has(LS.currentAddy)) {
+        // The saved address is restored next; the map dock is for entering an address, so it stays closed.
         v.noConnectionPanel.set(false);
         v.addressSection.set(true);
         v.suggestionsSection.set(true);
-        v.mapDock.set(true);
         v.collectionSection.set(false);
       } else {
         this.hideHomeSections();
@@ -204,7 +210,11 @@ export class HomePage {
     v.mapDock.set(false);
   }
 
+  /** Set when the connection came back while a collection answer was still awaited. */
+  private refetchIfFailed = false;
+
   private onDisconnect(): void {
+    this.refetchIfFailed = false;
     if (this.ls.get(LS.currentConnection) === 'offline') {
       log('[OB] (Home|Network) Already Offline - Skipping Network Status Update');
       return;
@@ -230,7 +240,11 @@ export class HomePage {
     const v = this.view;
     v.offlineBar.set(false);
     v.editDisabled.set(false);
-    if (!this.ls.has(LS.currentAddy)) {
+    if (this.ls.has(LS.currentAddy)) {
+      if (v.failure() !== null) this.refetchAfterReconnect();
+      // An answer still on its way was asked for before the connection came back: if it fails, ask again.
+      else this.refetchIfFailed = this.council.fetching();
+    } else {
       v.addressSection.set(true);
       v.suggestionsSection.set(true);
       this.mapPanel.showDock();
@@ -239,6 +253,15 @@ export class HomePage {
       if (this.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
       else this.loadMap();
     }
+  }
+
+  /** Fetches the saved address's data again, once, as a pull would: the connection is back. */
+  private refetchAfterReconnect(): void {
+    this.refetchIfFailed = false;
+    const v = this.view;
+    if (v.editMode() || v.addressProgress() || this.ls.get(LS.currentConnection) !== 'online') return;
+    log('[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...');
+    this.refreshWithAddress(() => undefined, false);
   }
 
   private wiggleEditButton(): void {
@@ -304,6 +327,7 @@ export class HomePage {
     v.addressHighlight.set(false);
     v.editGroup.set(true);
     v.collectionSection.set(true);
+    v.mapDock.set(false);
     v.reminders.set(true);
     v.entrance.set(true);
     if (this.ls.get(LS.currentConnection) === 'offline') v.editDisabled.set(true);
@@ -356,7 +380,8 @@ export class HomePage {
     this.refreshWithAddress(complete);
   }
 
-  private refreshWithAddress(complete: () => void): void {
+  /** The pull's reset and fetch; `byPull` is false when the app asks again by itself. */
+  private refreshWithAddress(complete: () => void, byPull = true): void {
     const v = this.view;
     const P = this.ls.get(LS.currentPoly) ?? '';
     v.texts.set(EMPTY_TEXTS);
@@ -385,7 +410,7 @@ export class HomePage {
     setTimeout(() => {
       v.zoom.set('in');
       complete();
-      log('[OB] (Refresher) Finished Refresh.');
+      if (byPull) log('[OB] (Refresher) Finished Refresh.');
     }, 2000);
   }
 

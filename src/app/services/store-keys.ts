@@ -14,6 +14,8 @@ export const LS = {
   currentBins: 'currentBins',
   collectSaveTS: 'collectSaveTS',
   collectSave: 'collectSave',
+  /** With the property identifier appended: when that address's collection record was last stored. */
+  binsSavedTS: 'binsSavedTS',
   nextGenDate: 'nextGenDate',
   nextRecDate: 'nextRecDate',
   nextVergeGreenDate: 'nextVergeGreenDate',
@@ -90,7 +92,7 @@ export const RECORD_KINDS = [LS.currentZone, LS.currentReps, LS.currentBins] as 
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
 /** A per-address key: the record name with the property identifier appended. */
-export function perAddressKey(name: RecordKind | typeof LS.collectSave, id: string): string {
+export function perAddressKey(name: RecordKind | typeof LS.collectSave | typeof LS.binsSavedTS, id: string): string {
   return name + id;
 }
 

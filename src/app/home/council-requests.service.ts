@@ -9,8 +9,9 @@ import { log } from '../services/logger';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../services/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
-import { readPosition, searchUrl } from './council-request';
+import { Position, readPosition, searchUrl } from './council-request';
 import { HomeView } from './home-view';
+import { PositionRecovery } from './position-recovery';
 import { loadingTable, shuffle } from './loading-table';
 import { repsColumns } from './reps-display';
 
@@ -23,6 +24,7 @@ export class CouncilRequests {
   private readonly clock = inject(CLOCK);
   private readonly view = inject(HomeView);
   private readonly display = inject(CollectionDisplay);
+  private readonly recovery = inject(PositionRecovery);
 
   /** Called once at start: the drawing listener, then the fetch listener. */
   getBinDates(): void {
@@ -45,15 +47,26 @@ export class CouncilRequests {
 
     const animation = this.startLoadingAnimation();
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
-    const pos = readPosition(this.ls.getJson(LS.currentAddyPosition));
-    if (!pos) {
-      // Without a position there is nothing to ask: show the failure panel at once.
+    const stored = readPosition(this.ls.getJson(LS.currentAddyPosition));
+    if (stored) {
+      this.sendRequests(id, stored, animation);
+      return;
+    }
+    // A missing or unreadable position is looked up again from the saved address.
+    void this.recovery.recover().then((pos) => {
+      if (pos) {
+        this.sendRequests(id, pos, animation);
+        return;
+      }
       log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
       this.stopAnimation(animation);
       this.display.binAPIFail('null');
       this.eventsServ.publish(TOPIC.getDates, 'stop');
-      return;
-    }
+    });
+  }
+
+  /** The zone, councillors and collection questions, 500 ms apart. */
+  private sendRequests(id: string, pos: Position, animation: { timer: ReturnType<typeof setInterval> | null }): void {
     RECORD_KINDS.forEach((kind, k) => {
       setTimeout(() => {
         const url = searchUrl(environment.councilHost, environment.configId, kind, pos);

@@ -34,6 +34,16 @@ async function geocoderAnswers(page: Page, answer: 'down' | 'unknown' | 'as usua
   );
 }
 
+/** Console errors and page errors of the page, from now on. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push('console: ' + m.text());
+  });
+  page.on('pageerror', (e) => errors.push('page: ' + e.message));
+  return errors;
+}
+
 async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
   const before = log.count(MENU_OPEN);
   await page.getByTestId('side-menu-button').click();
@@ -123,8 +133,7 @@ test.describe('a device that cannot keep settings', () => {
       };
       Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
     });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = errorsOf(page);
     const log = await startApp(page, { at: MONDAY });
 
     await expect(page.getByTestId('address-section')).toBeVisible();
@@ -162,6 +171,7 @@ test.describe('a device that cannot keep settings', () => {
       },
       { address: SAVED_ADDRESS, position: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }) },
     );
+    const errors = errorsOf(page);
     const log = await startApp(page, { at: MONDAY });
     await expectDrawn(page);
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
@@ -187,5 +197,6 @@ test.describe('a device that cannot keep settings', () => {
     await expectDrawn(page);
     await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
+    expect(errors).toEqual([]);
   });
 });

@@ -125,7 +125,36 @@ test.describe('an unreadable stored position of the saved address', () => {
   });
 });
 
+/** From the start, the browser's storage holds `values` and has no room for any other write. */
+async function fillStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((stored) => {
+    const real = Storage.prototype.setItem;
+    if (!sessionStorage.getItem('__filled')) {
+      real.call(sessionStorage, '__filled', '1');
+      for (const [k, v] of Object.entries(stored)) real.call(localStorage, k, v);
+    }
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.localStorage) throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+      real.call(this, key, value);
+    };
+  }, values);
+}
+
 test.describe('a device that cannot keep settings', () => {
+  test('storage full and no address saved: online, the address entry works and the address is saved for this run', async ({ page }) => {
+    await fillStorage(page, {});
+    const errors = errorsOf(page);
+    await startApp(page, { at: MONDAY });
+    await expect(page.getByTestId('address-section')).toBeVisible();
+    await expect(page.getByTestId('no-connection-panel')).toBeHidden();
+    await expect(page.getByTestId('offline-bar')).toBeHidden();
+    await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
+    await pickAndSave(page);
+    await expectDrawn(page);
+    expect(await local(page, 'CapacitorStorage.myAddress')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   test('storage refused: the address entry works, says once that settings are not kept, and plans in memory', async ({ page }) => {
     await page.addInitScript(() => {
       const refuse = () => {
@@ -156,21 +185,7 @@ test.describe('a device that cannot keep settings', () => {
   });
 
   test('storage full: online, the saved address draws and plans, changes last this run, the stored values stay', async ({ page }) => {
-    await page.addInitScript(
-      ({ address, position }) => {
-        const real = Storage.prototype.setItem;
-        if (!sessionStorage.getItem('__filled')) {
-          real.call(sessionStorage, '__filled', '1');
-          real.call(localStorage, 'CapacitorStorage.myAddress', address);
-          real.call(localStorage, 'currentAddyPosition', position);
-        }
-        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-          if (this === window.localStorage) throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
-          real.call(this, key, value);
-        };
-      },
-      { address: SAVED_ADDRESS, position: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }) },
-    );
+    await fillStorage(page, { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }) });
     const errors = errorsOf(page);
     const log = await startApp(page, { at: MONDAY });
     await expectDrawn(page);

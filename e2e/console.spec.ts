@@ -42,7 +42,7 @@ async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
 /** Pulls to refresh from the top of the page, and sees the refresh start. */
 async function pull(page: Page, log: ConsoleLog): Promise<void> {
   const before = log.count('[OB] (Refresher) Starting Refresh...');
-  await page.locator('ion-content.home-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await page.locator('ion-content.home-content').evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await pullToRefresh(page, log);
   await expect.poll(() => log.count('[OB] (Refresher) Starting Refresh...')).toBe(before + 1);
 }

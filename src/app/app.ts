@@ -10,6 +10,7 @@ import { LocalStore } from './services/local-store';
 import { log } from './services/logger';
 import { NoteService } from './services/note.service';
 import { ReminderListService } from './services/reminder-list.service';
+import { StorageNotice } from './services/storage-notice';
 import { LS } from './services/store-keys';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { MENU_TEXT } from './settings/menu-texts';
@@ -35,6 +36,7 @@ export class AppShell {
   private readonly noteServ = inject(NoteService);
   private readonly reminderList = inject(ReminderListService);
   private readonly settings = inject(SettingsMenu);
+  private readonly storageNotice = inject(StorageNotice);
   private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
 
   readonly t = MENU_TEXT;
@@ -71,6 +73,7 @@ export class AppShell {
     }
     await this.shell.setStatusBarColor('#d95926').catch((err) => log('[OB] (App|Admin) Status Bar Failed: ' + String(err)));
     await this.shell.showSplash().catch((err) => log('[OB] (App|Admin) Splash Show Failed: ' + String(err)));
+    this.storageNotice.watch();
     this.sideMenu();
     this.noteServ.globalCalEventCounter();
     this.addUpdateAlerts();

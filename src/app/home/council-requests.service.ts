@@ -9,8 +9,9 @@ import { log } from '../services/logger';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../services/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
-import { readPosition, searchUrl } from './council-request';
+import { Position, readPosition, searchUrl } from './council-request';
 import { HomeView } from './home-view';
+import { PositionRecovery } from './position-recovery';
 import { loadingTable, shuffle } from './loading-table';
 import { repsColumns } from './reps-display';
 
@@ -23,6 +24,7 @@ export class CouncilRequests {
   private readonly clock = inject(CLOCK);
   private readonly view = inject(HomeView);
   private readonly display = inject(CollectionDisplay);
+  private readonly recovery = inject(PositionRecovery);
 
   /** Cycles started so far; each cycle knows its own number. */
   private cycles = 0;
@@ -66,15 +68,28 @@ export class CouncilRequests {
 
     const animation = this.startLoadingAnimation();
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
-    const pos = readPosition(this.ls.getJson(LS.currentAddyPosition));
-    if (!pos) {
-      // Without a position there is nothing to ask: show the failure panel at once.
+    const stored = readPosition(this.ls.getJson(LS.currentAddyPosition));
+    if (stored) {
+      this.sendRequests(id, cycle, stored, animation);
+      return;
+    }
+    // A missing or unreadable position is looked up again from the saved address.
+    void this.recovery.recover().then((pos) => {
+      if (pos) {
+        this.sendRequests(id, cycle, pos, animation);
+        return;
+      }
       log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
       this.stopAnimation(animation);
       this.showFailure(id);
       this.eventsServ.publish(TOPIC.getDates, 'stop');
-      return;
-    }
+    });
+  }
+
+  /** The zone, councillors and collection questions, 500 ms apart. */
+  private sendRequests(
+    id: string, cycle: number, pos: Position, animation: { timer: ReturnType<typeof setInterval> | null },
+  ): void {
     this.openCollectionRequests++;
     RECORD_KINDS.forEach((kind, k) => {
       setTimeout(() => {

@@ -10,6 +10,7 @@ import { CollectionDisplay } from './collection-display.service';
 import { CouncilRequests } from './council-requests.service';
 import { FORMS } from './council-request';
 import { HomeView } from './home-view';
+import { PositionRecovery } from './position-recovery';
 
 const ID = 'VHP1';
 const NOW = new Date('2027-01-11T09:00:00+08:00');
@@ -32,7 +33,10 @@ function fakeHttp(answers: Partial<Record<'zone' | 'reps' | 'bins', Answer>>): H
   };
 }
 
-function setup(http: HttpPort) {
+/** Looking the saved address up again finds nothing, unless the test gives a position. */
+const NO_RECOVERY = { recover: async () => null } as Pick<PositionRecovery, 'recover'>;
+
+function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_RECOVERY) {
   const bus = new EventBus();
   const ls = new LocalStore();
   const injector = Injector.create({
@@ -42,6 +46,7 @@ function setup(http: HttpPort) {
       { provide: HTTP, useValue: http },
       { provide: CLOCK, useValue: { now: () => NOW } },
       { provide: HomeView, useFactory: () => new HomeView(), deps: [] },
+      { provide: PositionRecovery, useValue: recovery },
     ],
   });
   const view = injector.get(HomeView);
@@ -133,6 +138,23 @@ describe('a fetch cycle', () => {
     expect(http.urls).toHaveLength(0);
     expect(ctx.view.failure()).toBe('checkConnection');
     expect(stops.sort()).toEqual([ID, 'stop'].sort());
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"lat": -32.0'],
+    ['of the wrong shape', '{"lat": "north", "lng": null}'],
+  ])('with a stored position that is %s, asks about the position found again', async (_what, stored) => {
+    if (stored === null) localStorage.removeItem('currentAddyPosition');
+    else localStorage.setItem('currentAddyPosition', stored);
+    const http = fakeHttp({ bins: { status: 200, body: GOOD_BINS } });
+    const recover = vi.fn(async () => ({ lat: -32.5, lng: 115.75 }));
+    const ctx = setup(http, { recover });
+    await cycle(ctx);
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect(http.urls).toHaveLength(3);
+    for (const url of http.urls) expect(url).toContain('&fields=115.75,-32.5');
+    expect(ctx.published).toEqual(['renderBinData:go']);
   });
 });
 

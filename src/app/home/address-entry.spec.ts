@@ -12,6 +12,7 @@ import { NativeStore } from '../services/native-store';
 import { AddressEntry, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
 import { HomeView } from './home-view';
 import { MapPanel } from './map-panel.service';
+import { ReminderListService } from '../services/reminder-list.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };
 const KELP_AT = { lat: -32.0164, lng: 115.80512 };
@@ -65,6 +66,7 @@ let bus: EventBus;
 let places: FakePlaces;
 let geocoder: FakeGeocoder;
 let mapPanel: FakeMapPanel;
+let reminderList: { addressChanged: ReturnType<typeof vi.fn> };
 let prefs: PreferencesPort & { data: Record<string, string>; failNext: boolean };
 let events: string[];
 let logs: string[];
@@ -77,6 +79,7 @@ function makeEntry(): AddressEntry {
   places = new FakePlaces();
   geocoder = new FakeGeocoder();
   mapPanel = new FakeMapPanel();
+  reminderList = { addressChanged: vi.fn(async () => undefined) };
   events = [];
   prefs = {
     data: {},
@@ -116,6 +119,7 @@ function makeEntry(): AddressEntry {
       { provide: EventBus, useValue: bus },
       { provide: NativeStore, useValue: nS },
       { provide: MapPanel, useValue: mapPanel },
+      { provide: ReminderListService, useValue: reminderList },
     ],
   });
   bus.subscribe('getDates', (id) => events.push('getDates ' + id));

@@ -130,6 +130,7 @@ describe('opening the list', () => {
       entries: JSON.parse(stored),
       remindersOn: true,
       calendarOn: true,
+      yearEndAt: null,
     });
   });
 

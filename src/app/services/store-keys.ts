@@ -47,6 +47,11 @@ export const LS = {
   calAlarm2Reminder2Mins: 'calAlarm2Reminder2Mins',
   alertsListAll: 'alertsListAll',
   currentModalList: 'currentModalList',
+  /**
+   * JSON list of the property identifiers of earlier addresses whose calendar series
+   * may still be in the calendar; each leaves the list once its series are gone.
+   */
+  calSeriesOldPolys: 'calSeriesOldPolys',
   /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
   webCalendar: 'webCalendar',
   /** A stored browser calendar that could not be read, kept aside when a fresh one was begun. */

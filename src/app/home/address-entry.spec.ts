@@ -360,6 +360,9 @@ describe('saving the address', () => {
     expect(ls.get('prettyText')).toBe('true');
     expect(ls.get('currentPoly')).toBe(KELP.place_id);
     expect(events).toEqual(['toast ' + TOAST_SAVED, 'getDates VHP1042']);
+    // A first address has no earlier one whose reminders could stay.
+    expect(reminderList.addressChanged).toHaveBeenCalledWith(null);
+    expect(view.reminders()).toBe(true);
     expect(view.addressDisabled()).toBe(true);
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);
@@ -456,6 +459,18 @@ describe('editing the saved address', () => {
     expect(mapPanel.showSavedPosition).toHaveBeenCalledWith(KELP_AT);
   });
 
+  it('saving another address hands the earlier one over, so that nothing planned for it stays', async () => {
+    entry.editAddress();
+    await type('41 tide');
+    places.answer(0, { status: 'OK', predictions: [TIDE] });
+    await settle();
+    entry.selectSearchResult(TIDE.description, TIDE.place_id, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await entry.saveAddress();
+    expect(reminderList.addressChanged).toHaveBeenCalledExactlyOnceWith(KELP.place_id);
+    expect(ls.get('currentPoly')).toBe(TIDE.place_id);
+  });
+
   it('cancelled after another pick, puts the address, zone, councillors and stored keys back without a request', async () => {
     const zone = view.zone();
     const reps = view.repsColumns();
@@ -487,6 +502,8 @@ describe('editing the saved address', () => {
     expect(ls.get('currentAddyPosition')).toBe(JSON.stringify(KELP_AT));
     expect(ls.get('editCancelled')).toBe('true');
     expect(events).toEqual(['toast ' + TOAST_CANCELLED]);
+    // Nothing planned is dropped by a cancelled edit.
+    expect(reminderList.addressChanged).not.toHaveBeenCalled();
   });
 
   it('keeps the map away when the field is left after a cancel, until the next edit starts', async () => {

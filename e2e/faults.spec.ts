@@ -297,6 +297,8 @@ test.describe('the connection coming and going', () => {
     ['1', '2027-12-05T10:00:00.000Z'], ['1', '2027-12-19T10:00:00.000Z'],
     ['2', '2027-12-12T10:00:00.000Z'], ['2', '2027-12-26T10:00:00.000Z'],
     ['3', '2028-05-21T10:00:00.000Z'], ['4', '2028-01-23T10:00:00.000Z'],
+    // January's bin collections get no reminder this year: the year-end notice asks for the app on 31 December.
+    ['9', '2027-12-31T10:00:00.000Z'],
   ];
   const SETTINGS = {
     settingsAlertsTimeVal: '18:00', settingsCalAlarm1TimeVal: '17:30', settingsCalAlarm2TimeVal: '20:30',
@@ -359,7 +361,8 @@ test.describe('the connection coming and going', () => {
       expect(await local(page, `calEventSeries-VHP1042-${e.key.slice(7)}`)).toBe(e.id);
       expect(e.alarms).toEqual([390, 210]);
     }
-    await openRemindersList(page, EXPECTED.length);
+    // One row per collection reminder; the year-end notice is told of under the table.
+    await openRemindersList(page, EXPECTED.filter(([series]) => series !== '9').length);
   });
 });
 

@@ -5,6 +5,7 @@ import { PLACES, PlacePrediction, autocompleteRequest } from '../platform/places
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
+import { ReminderListService } from '../services/reminder-list.service';
 import { log } from '../services/logger';
 import { NativeStore } from '../services/native-store';
 import { LS, NS, TOPIC, COLLECTION_DATE_KEYS } from '../services/store-keys';
@@ -57,6 +58,7 @@ export class AddressEntry {
   private readonly vibration = inject(VIBRATION);
   private readonly toastCtrl = inject(ToastController);
   private readonly mapPanel = inject(MapPanel);
+  private readonly reminderList = inject(ReminderListService);
 
   /** Each search and each pick takes a number; an answer for an older one is dropped. */
   private searchSeq = 0;
@@ -477,6 +479,10 @@ export class AddressEntry {
 
   private async saved(t: string, n: string): Promise<void> {
     const v = this.view;
+    // From here nothing planned for the earlier address stays: its reminders and calendar
+    // series go, whatever the council answers for the new one.
+    const previous = this.editStart ? this.editStart.currentPoly : null;
+    void this.reminderList.addressChanged(previous);
     // The previous address's collection dates must not be planned from for the new one,
     // should its first fetch fail: the drawing of the new address stores them anew.
     for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
@@ -496,6 +502,7 @@ export class AddressEntry {
     this.clearTimer('tapHintTimer');
 
     this.applyState('saved');
+    v.reminders.set(true);
     // The saved note shows for a second in the save group's place, then the edit button.
     v.saveGroup.set(true);
     v.savedNote.set(true);

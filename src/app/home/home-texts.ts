@@ -29,6 +29,7 @@ export const HOME_TEXT = {
   vergeGreen: 'Verge - Green',
   vergeJunk: 'Verge - Junk',
   myReminders: 'my reminders ',
+  nothingPlanned: 'Nothing planned yet for this address.',
   view: ' View ',
   editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',

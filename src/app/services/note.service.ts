@@ -6,18 +6,18 @@ import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
 import { REMINDER_UI } from '../reminders/reminder-ui';
 import {
   APP_CALENDAR_COLOR, APP_CALENDAR_NAME, CAL_SERIES, CollectionKind, EVENT_TITLES, calendarDay, calendarIdValue,
-  eventLocation, eventNotes, eventSpan, kindSeries, seriesEventOptions, seriesTag, storedMinutes,
+  eventLocation, eventNotes, eventSpan, kindSeries, readOldPolys, seriesEventOptions, seriesTag, storedMinutes, withPoly,
 } from './calendar-series';
 import { Dayjs, dayjs } from './dates';
 import { EventBus } from './event-bus';
 import { LocalStore } from './local-store';
 import { log, describeError } from './logger';
 import { NativeStore } from './native-store';
-import { ReminderIds } from './reminder-ids';
+import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
   BIN_REMINDER_COUNT, ReminderSetting, SERIES, SERIES_ORDER, SeriesDigit, TimeOfDay, alarmOffsetMinutes, collectionDay,
   fortnightLater, generalSeriesDates, parseTimeOfDay, reminderTrigger, seriesNote, settingOn, settingValue, stillAhead,
-  testNote, withinCurrentYear,
+  testNote, withinCurrentYear, yearEndNote, yearEndNoteTime,
 } from './reminder-plan';
 import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from './store-keys';
 
@@ -52,6 +52,18 @@ export class NoteService {
   /** True while a series pass may still ask for calendar events. */
   private calRequesting = false;
   private running: Promise<void> | null = null;
+  /**
+   * Counts address changes. A planning (or a calendar event it asked for) that began
+   * before the address changed belongs to the old address: it schedules and creates
+   * nothing more once the count has moved on.
+   */
+  private generation = 0;
+  private passGeneration = 0;
+  /** This pass's planned bin reminders, and the collection days left without one by the year end. */
+  private passPlanned: Dayjs[] = [];
+  private passLeftOut: Dayjs[] = [];
+  /** The address each new calendar event was made for, by event id, until its id is stored. */
+  private readonly eventPoly = new Map<string, string>();
   private queued: Promise<void> | null = null;
 
   private readonly read = (key: string) => this.ls.get(key);
@@ -142,6 +154,9 @@ export class NoteService {
     const on = new Set(SERIES_ORDER.filter((d) => this.on(SERIES[d].gate)));
     const ids = new ReminderIds();
     const work: Promise<void>[] = [];
+    this.passGeneration = this.generation;
+    this.passPlanned = [];
+    this.passLeftOut = [];
     this.calExpected = 0;
     this.calProcessed = 0;
     this.calRequesting = true;
@@ -160,6 +175,14 @@ export class NoteService {
     await sleep(500);
     // The list must hold every reminder of this planning: wait for the last request.
     await Promise.allSettled(work);
+    if (this.stale()) {
+      // The address changed during this pass: whatever it still scheduled is the old address's.
+      log('[OB] (noteServ) Address Changed During Planning - Dropping This Planning');
+      await this.cancelAllScheduledAlerts();
+      this.eventsServ.publish(TOPIC.alertsListUpdateFinished, []);
+      return;
+    }
+    await this.scheduleYearEndNote();
     let list: ScheduledNote[] = [];
     try {
       list = await this.notes.getAll();
@@ -168,8 +191,26 @@ export class NoteService {
       // The stored list is kept; the screens still hear that the planning ended.
       log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describeError(err));
     }
-    log('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + list.length + ' Scheduled');
+    const reminders = list.filter((n) => n.id !== YEAR_END_NOTE_ID).length;
+    log('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + reminders + ' Scheduled');
     this.eventsServ.publish(TOPIC.alertsListUpdateFinished, list);
+  }
+
+  private stale(): boolean {
+    return this.passGeneration !== this.generation;
+  }
+
+  /** After a December planning: one notification asking for the app to be opened for the new year's reminders. */
+  private async scheduleYearEndNote(): Promise<void> {
+    if (!this.on(SETTINGS.settingsOptsNotesToggle)) return;
+    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passPlanned, this.passLeftOut, this.alertTime());
+    if (!at) return;
+    try {
+      await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
+      log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
+    } catch (err) {
+      log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));
+    }
   }
 
   private async planSeries(digit: SeriesDigit, ids: ReminderIds, events: Promise<void>[]): Promise<void> {
@@ -222,8 +263,13 @@ export class NoteService {
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
   private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean): Promise<boolean> {
     const now = dayjs(this.clock.now());
-    if (thisYearOnly && !withinCurrentYear(at, now)) return false;
+    if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
+    if (thisYearOnly && !withinCurrentYear(at, now)) {
+      // The reminder falls after the year end: its collection day (the next day) goes without one.
+      this.passLeftOut.push(at.startOf('day').add(1, 'day'));
+      return false;
+    }
     if (!stillAhead(at, now)) {
       log('[OB] (noteServ) Skipping Past Reminder - ' + at.format('ddd, DD MMM HH:mm'));
       return false;
@@ -231,6 +277,7 @@ export class NoteService {
     const id = ids.next(digit);
     try {
       await this.notes.schedule(seriesNote(digit, id, at.toDate()));
+      if (thisYearOnly) this.passPlanned.push(at);
       return true;
     } catch (err) {
       log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));
@@ -259,7 +306,7 @@ export class NoteService {
     } else {
       for (const c of chosen) this.eventsServ.publish(TOPIC.updateSelectedCalName, c.name);
     }
-    this.deleteOldSeries();
+    await this.deleteOldSeries();
   }
 
   private async makeAppCalendar(): Promise<void> {
@@ -285,39 +332,121 @@ export class NoteService {
     }
   }
 
-  /** Deletes the stored series of the current address, and of the previous one after an address change. */
-  private deleteOldSeries(): void {
+  /**
+   * Deletes the stored series of every earlier address still listed, and of the current
+   * one (which the pass then creates again). An earlier address leaves the list only
+   * once its series are gone from the calendar.
+   */
+  private async deleteOldSeries(): Promise<void> {
     const current = this.ls.get(LS.currentPoly);
-    const changed = this.ls.has(LS.addyChanged);
-    const previous = changed ? this.ls.get(LS.tempPoly) : null;
-    const polys = [...new Set([previous ?? current, current].filter((p): p is string => p !== null))];
-    for (const poly of polys) this.deleteStoredSeries(poly);
-    if (changed) this.ls.remove(LS.addyChanged);
+    await this.deleteListedSeries(current);
+    if (current !== null) await this.deleteStoredSeries(current);
+    this.ls.remove(LS.addyChanged);
   }
 
-  /** Requests the deletion of each stored series of an address, one after the other without waiting, then forgets them. */
-  private deleteStoredSeries(poly: string): Promise<unknown> {
-    const requests: Promise<void>[] = [];
-    for (const code of CAL_SERIES) {
-      const key = calSeriesKey(poly, code);
-      const id = this.ls.get(key);
-      if (id === null) continue;
-      requests.push(
-        this.cal.deleteEventById(id).then(
-          () => log('[OB] (noteServ|Cal) Deleted Cal Event Series ' + code + ' - ' + id),
-          (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err)),
-        ),
-      );
+  private oldPolys(): string[] {
+    return readOldPolys(this.ls.get(LS.calSeriesOldPolys), this.ls.has(LS.addyChanged), this.ls.get(LS.tempPoly));
+  }
+
+  /** Adds an earlier address to the stored list (read afresh, so no other change to it is lost). */
+  private rememberOldPoly(poly: string | null): void {
+    const list = this.oldPolys();
+    this.ls.setJson(LS.calSeriesOldPolys, poly === null ? list : withPoly(list, poly));
+  }
+
+  private forgetOldPoly(poly: string): void {
+    this.ls.setJson(LS.calSeriesOldPolys, this.oldPolys().filter((p) => p !== poly));
+  }
+
+  /** Deletes the series of each listed earlier address; `current`'s are left to the planning. */
+  private async deleteListedSeries(current: string | null): Promise<void> {
+    const listed = this.oldPolys();
+    for (const poly of listed) {
+      if (poly === current) {
+        // Moved back: its series are deleted and made again by this planning like the current address's.
+        this.forgetOldPoly(poly);
+        continue;
+      }
+      if (await this.deleteStoredSeries(poly)) {
+        this.forgetOldPoly(poly);
+        log('[OB] (noteServ|Cal) Old Address ' + poly + ' - Cal Event Series Deleted');
+      } else {
+        log('[OB] (noteServ|Cal) Old Address ' + poly + ' - Cal Event Series Still There - Kept For Later');
+      }
     }
-    for (const code of CAL_SERIES) this.ls.remove(calSeriesKey(poly, code));
-    return Promise.allSettled(requests);
+  }
+
+  /**
+   * Deletes each stored series of an address and forgets the ids of those that are gone.
+   * A series counts as gone when the calendar no longer finds its tag (a stored id whose
+   * event was already removed counts as gone too); when the calendar cannot be searched,
+   * when the deletion was accepted. True when none is left.
+   */
+  private async deleteStoredSeries(poly: string): Promise<boolean> {
+    const now = dayjs(this.clock.now());
+    const from = now.subtract(12, 'month').toDate();
+    const to = now.add(12, 'month').toDate();
+    const outcomes = await Promise.all(
+      CAL_SERIES.map(async (code) => {
+        const key = calSeriesKey(poly, code);
+        const id = this.ls.get(key);
+        if (id === null) return true;
+        const deleted = await this.cal.deleteEventById(id).then(
+          () => true,
+          (err: unknown) => {
+            log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err));
+            return false;
+          },
+        );
+        const left = await this.cal.findEvent(null, '', seriesTag(code, poly), from, to).then(
+          (found) => found.length,
+          () => null,
+        );
+        const gone = left === null ? deleted : left === 0;
+        if (gone) {
+          log('[OB] (noteServ|Cal) Deleted Cal Event Series ' + code + ' - ' + id);
+          // Only if nothing was stored for it in the meantime.
+          if (this.ls.get(key) === id) this.ls.remove(key);
+        }
+        return gone;
+      }),
+    );
+    return outcomes.every(Boolean);
+  }
+
+  /**
+   * A new address was saved: nothing planned for the earlier one may stay. Every phone
+   * notification is cancelled, the stored list is emptied, and the earlier address's
+   * calendar series are deleted (or kept listed until they can be). A planning still
+   * under way for the earlier address schedules and creates nothing more.
+   */
+  async dropPlannedReminders(previousPoly: string | null): Promise<void> {
+    this.generation++;
+    log('[OB] (noteServ) Address Changed - Cancelling Reminders Of ' + (previousPoly ?? 'no earlier address'));
+    this.rememberOldPoly(previousPoly);
+    this.ls.setJson(LS.alertsListAll, []);
+    await this.cancelAllScheduledAlerts();
+    try {
+      await this.cal.listCalendars();
+    } catch (err) {
+      log('[OB] (noteServ|Cal) Calendar Not Reachable - Old Series Kept For Later: ' + describeError(err));
+      return;
+    }
+    // Every listed address, the new one too should the household move back to it.
+    await this.deleteListedSeries(null);
   }
 
   /** Creates a series' event 2000 ms later; its outcome is published as `calSeriesCount`. */
   private async createSeriesEvent(code: CalSeries, day: Dayjs, title: string): Promise<void> {
     this.calExpected++;
-    await sleep(2000);
     const poly = this.ls.get(LS.currentPoly) ?? '';
+    const generation = this.generation;
+    await sleep(2000);
+    if (generation !== this.generation) {
+      log('[OB] (noteServ|Cal) Address Changed - Not Creating Cal Event ' + code + ' For ' + poly);
+      this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'error' });
+      return;
+    }
     const alarm1 = this.on(SETTINGS.settingsCalOptsAlarmToggle1) ? storedMinutes(this.ls.get(LS.calAlarm1Reminder1Mins)) : null;
     const alarm2 = this.on(SETTINGS.settingsCalOptsAlarmToggle2) ? storedMinutes(this.ls.get(LS.calAlarm2Reminder2Mins)) : null;
     const options = Object.assign(
@@ -332,6 +461,7 @@ export class NoteService {
       const id = await this.cal.createEventWithOptions(
         title, eventLocation(this.ls.get(LS.currentPrettyAddy)), eventNotes(code, poly), start, end, options,
       );
+      this.eventPoly.set(String(id), poly);
       this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId: String(id) });
     } catch (err) {
       log('[OB] (noteServ|Cal) Create Cal Event ' + code + ' ERROR: ' + describeError(err));
@@ -350,10 +480,15 @@ export class NoteService {
       (this.on(SETTINGS.settingsCEVergeWaste) ? 1 : 0);
     this.eventsServ.subscribe(TOPIC.calSeriesCount, (count) => {
       this.calProcessed++;
-      const poly = this.ls.get(LS.currentPoly);
+      const current = this.ls.get(LS.currentPoly);
+      const madeFor = count.eventId ? this.eventPoly.get(count.eventId) : undefined;
+      if (count.eventId) this.eventPoly.delete(count.eventId);
+      const poly = madeFor || current;
       if (count.status === 'success' && count.eventId && poly !== null) {
         this.ls.set(calSeriesKey(poly, count.series), count.eventId);
         log('[OB] (noteServ|eventServ) Saved Cal Event Series ' + count.series + ' - ID: ' + count.eventId);
+        // Made for an address left in the meantime: listed, so that it is deleted.
+        if (poly !== current) this.rememberOldPoly(poly);
       } else {
         log('[OB] (noteServ|eventServ) Cal Event Series ' + count.series + ' NOT Saved');
       }
@@ -411,6 +546,8 @@ export class NoteService {
     const poly = this.ls.get(LS.currentPoly);
     if (poly === null) return;
     await this.deleteStoredSeries(poly);
+    // Switched off: nothing of this address is kept to delete later.
+    for (const code of CAL_SERIES) this.ls.remove(calSeriesKey(poly, code));
   }
 
   /** Opens the device calendar at a day: "today" or "DDMMYYYY". */

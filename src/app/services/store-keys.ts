@@ -51,6 +51,11 @@ export const LS = {
   /** "true" once the person was told that this phone shows reminders inexactly. */
   exactAlarmNoticeShown: 'exactAlarmNoticeShown',
   currentModalList: 'currentModalList',
+  /**
+   * JSON list of the property identifiers of earlier addresses whose calendar series
+   * may still be in the calendar; each leaves the list once its series are gone.
+   */
+  calSeriesOldPolys: 'calSeriesOldPolys',
   /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
   webCalendar: 'webCalendar',
   /** A stored browser calendar that could not be read, kept aside when a fresh one was begun. */

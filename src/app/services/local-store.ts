@@ -57,6 +57,24 @@ export class LocalStore {
     this.memory.set(key, value);
   }
 
+  /**
+   * Stores the value only if the device really keeps it: true when written, false when the
+   * storage is refused or full (nothing is kept in memory then). For data that must not
+   * look saved when it is not, such as the app's own calendar.
+   */
+  trySet(key: string, value: string): boolean {
+    const storage = this.open();
+    if (!storage) return false;
+    try {
+      storage.setItem(key, value);
+      this.memory.delete(key);
+      return true;
+    } catch (err) {
+      this.report(storageTrouble(err) ?? 'full', err);
+      return false;
+    }
+  }
+
   remove(key: string): void {
     const storage = this.open();
     this.memory.delete(key);

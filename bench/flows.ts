@@ -124,14 +124,15 @@ export function fullCalendar(n: number): string {
 
 let calendar10k: string | undefined;
 
-/** Refresh → planning finished, with 10,000 events in the browser calendar. */
-export async function planningFull(browser: Browser, starterUrl: string, out: Samples): Promise<void> {
+/** Refresh → planning finished on a saved start, with 10,000 events in the browser calendar or none. */
+export async function planning(browser: Browser, starterUrl: string, full: boolean, out: Samples): Promise<void> {
   calendar10k ??= fullCalendar(10_000);
-  const { session: s } = await coldStart(browser, 'saved', starterUrl, savedState(KELP, { webCalendar: calendar10k }));
+  const extra: Record<string, string> = full ? { webCalendar: calendar10k } : {};
+  const { session: s } = await coldStart(browser, 'saved', starterUrl, savedState(KELP, extra));
   try {
     const planned = await s.probe.waitLine('planned', 0, 60_000);
     const refresh = (await s.probe.lines('refresh'))[0];
-    out.add('planning.full', diff(planned, refresh));
+    out.add(full ? 'planning.full' : 'planning.empty', diff(planned, refresh));
   } finally {
     await s.close();
   }

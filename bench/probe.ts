@@ -71,7 +71,7 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
     saveShown: () => usable('[data-testid="save-button"]'),
     viewUsable: () => usable('[data-testid="view-button"]'),
     scheduleOpen: () => {
-      const wrapper = q('ion-modal .modal-wrapper');
+      const wrapper = q('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
       if (!visible(q('ion-modal [data-testid="schedule-table"]')) || !wrapper) return false;
       const css = getComputedStyle(wrapper);
       return css.opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(css.transform);

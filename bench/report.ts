@@ -4,6 +4,8 @@ import { CLS, KB, MB, median, MS, ratio, RATIO, Samples, SCORE, show, Unit } fro
 interface Meta {
   runs: number;
   starter: boolean;
+  /** No starter beside the repository. */
+  missing: boolean;
   seconds: number;
 }
 
@@ -26,10 +28,12 @@ export function report(out: Samples, meta: Meta): void {
     ['start JS, gzip (JS loaded before the first screen)', 'startJs', KB],
     ['JS heap after forced GC', 'heap', MB],
   ];
-  p('| figure | app no address | app saved address | starter | ratio |');
-  p('|---|---|---|---|---|');
-  for (const [label, key, unit] of compared) {
-    if (!has(`${key}.none`) && !has(`${key}.saved`)) continue;
+  const table = compared.filter(([, key]) => has(`${key}.none`) || has(`${key}.saved`));
+  if (table.length || has('lighthouse.none')) {
+    p('| figure | app no address | app saved address | starter | ratio |');
+    p('|---|---|---|---|---|');
+  }
+  for (const [label, key, unit] of table) {
     const st = v(`${key}.starter`);
     const r = meta.starter ? `${ratio(v(`${key}.none`), st)} / ${ratio(v(`${key}.saved`), st)}` : '–';
     p(`| ${label} | ${show(v(`${key}.none`), unit)} | ${show(v(`${key}.saved`), unit)} | ${show(st, unit)} | ${r} |`);
@@ -62,9 +66,8 @@ export function report(out: Samples, meta: Meta): void {
     const empty = median(v('planning.empty'));
     const d = full !== undefined && empty !== undefined ? `+${(full - empty).toFixed(0)} ms` : '–';
     row('planning (refresh → planning finished), 10,000 browser-calendar events vs empty', `${show(v('planning.full'), MS)} vs ${show(v('planning.empty'), MS)}: ${d}`);
-  } else if (has('planning.empty')) {
-    row('planning (refresh → planning finished), saved start', show(v('planning.empty'), MS));
   }
+  if (has('planning.start')) row('saved start: refresh → planning finished', show(v('planning.start'), MS));
   const single: [string, string, Unit][] = [
     ['Save → this week’s tiles drawn', 'saveToTiles', MS],
     ['pull → this week’s tiles drawn', 'pullToTiles', MS],
@@ -93,7 +96,7 @@ export function report(out: Samples, meta: Meta): void {
       'start JS is the bench’s own gzip (level 9) of each script body, the same for both. ' +
       'Layout shift sums every shift without recent input.',
   );
-  if (!meta.starter) p('The starter was not found beside the repository, so no comparison was made.');
+  if (meta.missing) p('The starter was not found beside the repository, so no comparison was made.');
   console.log('\n' + lines.join('\n'));
   console.log(`\n(bench took ${(meta.seconds / 60).toFixed(1)} min)`);
 }

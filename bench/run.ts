@@ -11,7 +11,7 @@
 import { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser } from 'playwright-core';
-import { longSession, modalOpen, newUser, planningFull, savedPull } from './flows';
+import { longSession, modalOpen, newUser, planning, savedPull } from './flows';
 import { APP, launch, RUNS, Samples, startApp } from './lib';
 import { lighthouseScore } from './lighthouse';
 import { report } from './report';
@@ -75,12 +75,15 @@ async function main(): Promise<void> {
         await step('reminders list, long', () => modalOpen(browser!, STARTER_URL, MODAL_LONG_AT, 'long', out));
         await step('reminders list, short', () => modalOpen(browser!, STARTER_URL, MODAL_SHORT_AT, 'short', out));
       }
-      if (runs('planning')) await step('planning, full calendar', () => planningFull(browser!, STARTER_URL, out));
+      if (runs('planning')) {
+        await step('planning, full calendar', () => planning(browser!, STARTER_URL, true, out));
+        await step('planning, empty calendar', () => planning(browser!, STARTER_URL, false, out));
+      }
     }
     // One long session is enough for a growth ratio.
     if (runs('heap')) await step('long session', () => longSession(browser!, STARTER_URL, out));
     if (runs('lighthouse') && !cli && source) console.log('Note: the starter has no Lighthouse installed: its score is skipped.');
-    report(out, { runs: RUNS, starter, seconds: (Date.now() - t0) / 1000 });
+    report(out, { runs: RUNS, starter, missing: !source, seconds: (Date.now() - t0) / 1000 });
   } finally {
     await browser?.close();
     for (const s of servers) s.kill();

@@ -57,7 +57,7 @@ export async function startFigures(browser: Browser, side: Side, starterUrl: str
     if (side === 'saved') {
       out.add('cls.savedStart', await probe.layoutShift(0));
       const [refresh, planned] = await Promise.all([probe.lines('refresh'), probe.lines('planned')]);
-      if (refresh.length && planned.length) out.add('planning.empty', planned[0] - refresh[0]);
+      if (refresh.length && planned.length) out.add('planning.start', planned[0] - refresh[0]);
       const [getDates, drawn] = await Promise.all([probe.lines('getDates'), probe.lines('drawn')]);
       if (getDates.length && drawn.length) out.add('getDatesToDrawn', drawn[0] - getDates[0]);
     }

@@ -1,11 +1,8 @@
 import { ConsoleMessage, Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp } from './support';
+import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';
-const EVENTS_DONE = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
-const MENU_OPEN = '[OB] (App|MenuCtrl) mainMenuDid - [OPEN]';
-const MENU_CLOSED = '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]';
 const REFRESHED = '[OB] (Refresher) Finished Refresh.';
 
 /** The one failure this walk provokes: council questions sent while the device is offline. */
@@ -15,28 +12,6 @@ function provokedOffline(m: ConsoleMessage, offline: boolean): boolean {
     m.text() === 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED' &&
     m.location().url.includes('/IntraMaps80SSL/')
   );
-}
-
-/** Every console error and page error, but for the failed requests the walk provokes. */
-function watchErrors(page: Page, isOffline: () => boolean): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !provokedOffline(m, isOffline())) errors.push(`console: ${m.text()} (${m.location().url})`);
-  });
-  page.on('pageerror', (e) => errors.push('page: ' + (e.stack ?? e.message)));
-  return errors;
-}
-
-async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_OPEN);
-  await page.getByTestId('side-menu-button').click();
-  await expect.poll(() => log.count(MENU_OPEN)).toBe(before + 1);
-}
-
-async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_CLOSED);
-  await page.getByTestId('menu-close').click();
-  await expect.poll(() => log.count(MENU_CLOSED)).toBe(before + 1);
 }
 
 /** Pulls to refresh from the top of the page, and sees the refresh start. */
@@ -62,7 +37,7 @@ test('the console stays clean through the main flows, offline and back', async (
     Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
   });
   let offline = false;
-  const errors = watchErrors(page, () => offline);
+  const errors = watchErrors(page, (m) => provokedOffline(m, offline));
   const log = await startApp(page, { at: MONDAY });
 
   // Start, type, pick, save.
@@ -75,7 +50,7 @@ test('the console stays clean through the main flows, offline and back', async (
   await page.getByTestId('save-button').click();
   await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
   await expectDrawn(page);
-  await log.waitFor(EVENTS_DONE, 20_000);
+  await log.waitFor(LINE.eventsDone, 20_000);
 
   // An edit that is cancelled.
   await page.getByTestId('edit-button').click();
@@ -118,7 +93,7 @@ test('the console stays clean through the main flows, offline and back', async (
   await page.getByTestId('time-picker-cancel').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.getByTestId('save-settings').click();
-  await expect.poll(() => log.count(EVENTS_DONE), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => log.count(LINE.eventsDone), { timeout: 20_000 }).toBe(2);
   await openMenu(page, log);
   await closeMenu(page, log);
 
@@ -150,7 +125,7 @@ test('the console stays clean through the main flows, offline and back', async (
   // And a restart.
   await page.reload();
   await expectDrawn(page);
-  await new ConsoleLog(page).waitFor(EVENTS_DONE, 20_000);
+  await new ConsoleLog(page).waitFor(LINE.eventsDone, 20_000);
 
   expect(errors).toEqual([]);
 });

@@ -1,11 +1,10 @@
 import { Page, Route, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp } from './support';
+import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';
 
 const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
-const EVENTS_DONE = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
 const FETCH = '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ';
 const REFETCH = '[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...';
 const BINS = 'currentBins' + KELP.placeId;
@@ -65,7 +64,7 @@ async function expectFailureLines(page: Page, advice: RegExp | string): Promise<
 async function goodFirstRun(page: Page, at = MONDAY): Promise<ConsoleLog> {
   const log = await startApp(page, { at, address: KELP });
   await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
-  await log.waitFor(EVENTS_DONE, 20_000);
+  await log.waitFor(LINE.eventsDone, 20_000);
   return log;
 }
 

@@ -1,5 +1,5 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, startApp } from './support';
+import { ConsoleLog, demo, expect, local, startApp, LINE } from './support';
 
 // Moving house: from the save of a new address nothing planned for the old one stays,
 // whatever the new address's council answers; a cancelled edit changes nothing; and the
@@ -14,7 +14,6 @@ const MONDAY = '2027-01-11T09:00';
 const SAVED_TOAST = '✔️ Osten𝗕𝗜𝗡: Address Saved';
 const CANCELLED_TOAST = '❌ Osten𝗕𝗜𝗡: Edit Cancelled';
 const FINISHED = '[OB] (Home|Event) Alert List [FINISHED] Event Triggered.';
-const EVENTS_DONE = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
 const NOTHING_PLANNED = 'Nothing planned yet for this address.';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');
@@ -53,7 +52,7 @@ const seriesOf = (placeId: string) => ['gen', 'rec', 'vg', 'vw'].map((s) => plac
 async function plannedKelp(page: Page): Promise<ConsoleLog> {
   const log = await startApp(page, { at: MONDAY, address: KELP });
   await log.waitFor(FINISHED, 15_000);
-  await log.waitFor(EVENTS_DONE, 15_000);
+  await log.waitFor(LINE.eventsDone, 15_000);
   expect((await storedList(page, 'alertsListAll'))!.length).toBeGreaterThan(50);
   expect(await calendarKeys(page)).toEqual(seriesOf(KELP.placeId));
   return log;
@@ -169,7 +168,7 @@ test.describe('moving house', () => {
     await page.evaluate(() => ((window as unknown as { __calendarLocked: boolean }).__calendarLocked = false));
     const log = new ConsoleLog(page);
     await moveTo(page, '41 tide', TIDEWATER.address);
-    await log.waitFor(EVENTS_DONE, 20_000);
+    await log.waitFor(LINE.eventsDone, 20_000);
     expect(await calendarKeys(page)).toEqual(seriesOf(TIDEWATER.placeId));
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
     expect(await storedSeriesKeys(page)).toEqual(['gen', 'rec', 'vg', 'vw'].map((s) => `calEventSeries-${TIDEWATER.placeId}-${s}`));

@@ -1,5 +1,5 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, startApp } from './support';
+import { ConsoleLog, demo, expect, local, pullToRefresh, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';
@@ -7,9 +7,6 @@ const SAVED_ADDRESS = JSON.stringify({ myaddy: KELP.address, placeid: KELP.place
 const NOT_KEPT_REFUSED = "💾 Osten𝗕𝗜𝗡: This browser won't keep settings - they work until the app closes";
 const NOT_KEPT_FULL = "💾 Osten𝗕𝗜𝗡: Storage is full - settings can't be kept, they work until the app closes";
 const PICK_AGAIN = "📍 Osten𝗕𝗜𝗡: Can't place your address on the map - tap Edit and pick it again";
-const EVENTS_DONE = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
-const MENU_OPEN = '[OB] (App|MenuCtrl) mainMenuDid - [OPEN]';
-const MENU_CLOSED = '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');
 
@@ -32,28 +29,6 @@ async function geocoderAnswers(page: Page, answer: 'down' | 'unknown' | 'as usua
       ? route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' })
       : route.fulfill({ json: { status: 'ZERO_RESULTS', results: [] } }),
   );
-}
-
-/** Console errors and page errors of the page, from now on. */
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push('console: ' + m.text());
-  });
-  page.on('pageerror', (e) => errors.push('page: ' + e.message));
-  return errors;
-}
-
-async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_OPEN);
-  await page.getByTestId('side-menu-button').click();
-  await expect.poll(() => log.count(MENU_OPEN)).toBe(before + 1);
-}
-
-async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_CLOSED);
-  await page.getByTestId('menu-close').click();
-  await expect.poll(() => log.count(MENU_CLOSED)).toBe(before + 1);
 }
 
 async function pickAndSave(page: Page): Promise<void> {
@@ -143,7 +118,7 @@ async function fillStorage(page: Page, values: Record<string, string>): Promise<
 test.describe('a device that cannot keep settings', () => {
   test('storage full and no address saved: online, the address entry works and the address is saved for this run', async ({ page }) => {
     await fillStorage(page, {});
-    const errors = errorsOf(page);
+    const errors = watchErrors(page);
     await startApp(page, { at: MONDAY });
     await expect(page.getByTestId('address-section')).toBeVisible();
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
@@ -162,7 +137,7 @@ test.describe('a device that cannot keep settings', () => {
       };
       Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
     });
-    const errors = errorsOf(page);
+    const errors = watchErrors(page);
     const log = await startApp(page, { at: MONDAY });
 
     await expect(page.getByTestId('address-section')).toBeVisible();
@@ -170,7 +145,7 @@ test.describe('a device that cannot keep settings', () => {
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_REFUSED);
     await pickAndSave(page);
     await expectDrawn(page);
-    await log.waitFor(EVENTS_DONE, 20_000);
+    await log.waitFor(LINE.eventsDone, 20_000);
     await openRemindersList(page);
 
     await openMenu(page, log);
@@ -178,7 +153,7 @@ test.describe('a device that cannot keep settings', () => {
     await page.getByTestId('collection-text-vergegreen').click();
     await expect(page.getByTestId('collections-counter')).toHaveText('2/3');
     await closeMenu(page, log);
-    await log.waitFor(EVENTS_DONE);
+    await log.waitFor(LINE.eventsDone);
     expect(log.count('[OB] (LS) Storage [REFUSED]')).toBe(1);
     await expect(page.getByText(NOT_KEPT_REFUSED)).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -186,12 +161,12 @@ test.describe('a device that cannot keep settings', () => {
 
   test('storage full: online, the saved address draws and plans, changes last this run, the stored values stay', async ({ page }) => {
     await fillStorage(page, { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }) });
-    const errors = errorsOf(page);
+    const errors = watchErrors(page);
     const log = await startApp(page, { at: MONDAY });
     await expectDrawn(page);
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
-    await log.waitFor(EVENTS_DONE, 20_000);
+    await log.waitFor(LINE.eventsDone, 20_000);
     await openRemindersList(page);
 
     await openMenu(page, log);

@@ -1,170 +1,92 @@
 /**
- * Start-up, planning, bundle and memory figures of the production build.
- * Drives Chromium at 390 x 844 with 4x CPU throttling against the demo council service.
- * Prints medians (with min and max) over RUNS runs; asserts nothing.
+ * Benchmarks of the production build, side by side with the blank Ionic starter.
+ * Chromium at 390 x 844, CPU throttled 4x, a fresh context (own profile) for every start,
+ * app and starter alternating. Prints medians (min–max) over RUNS runs; asserts nothing.
  *
- *   npm run build && npm run bench          (RUNS=5 by default, PORT=8140)
+ *   npm ci && npm run build && npm run bench
+ *   RUNS=3 BENCH_ONLY=start,lighthouse npm run bench     (PORT, default 8306; the starter on PORT+1)
+ *
+ * Parts (BENCH_ONLY): start, lighthouse, save, pull, modal, planning, heap.
  */
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { Browser, chromium, Page } from 'playwright-core';
-import { NAMED_PROPERTIES } from '../server/demo-data';
+import { Browser } from 'playwright-core';
+import { longSession, modalOpen, newUser, planning, savedPull } from './flows';
+import { APP, launch, RUNS, Samples, startApp } from './lib';
+import { lighthouseScore } from './lighthouse';
+import { report } from './report';
+import { findStarter, lighthouseCli, prepareStarter, serveStarter, STARTER_URL } from './starter';
+import { startFigures } from './start';
 
-const RUNS = Number(process.env['RUNS'] ?? 5);
-const PORT = Number(process.env['PORT'] ?? 8140);
-const BASE = `http://localhost:${PORT}`;
-const TODAY = '2027-01-11';
-const CHROMIUM = process.env['CHROMIUM_PATH'] ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-const KELP = NAMED_PROPERTIES.find((p) => p.address.startsWith('12a Kelp Street'))!;
+const PARTS = ['start', 'lighthouse', 'save', 'pull', 'modal', 'planning', 'heap'] as const;
+type Part = (typeof PARTS)[number];
+const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const unknown = only.filter((p) => !(PARTS as readonly string[]).includes(p));
+const runs = (p: Part) => only.length === 0 || only.includes(p);
 
-const LINES = {
-  getDates: '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ',
-  drawn: '[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]',
-  refresh: '[OB] (Home|BinRender) - [ESSENTIAL LOOP] - COMPLETED!',
-  planned: '[OB] (Home|Event) Alert List [FINISHED] Event Triggered.',
-};
-
-interface Run {
-  ready: number;
-  fcp: number;
-  getDatesToDrawn?: number;
-  planning?: number;
-  heapMB: number;
-  scripts: { url: string; raw: number; gzip: number }[];
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => String(d).includes('running at') && resolve());
-    child.on('exit', (code) => reject(new Error('server exited with ' + code)));
-  });
-  return child;
-}
-
-async function oneRun(browser: Browser, withAddress: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await context.addCookies([{ name: 'demoToday', value: TODAY, url: BASE }]);
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  const seeded: Record<string, string> = withAddress
-    ? {
-        'CapacitorStorage.myAddress': JSON.stringify({ myaddy: KELP.address, placeid: KELP.placeId }),
-        currentAddyPosition: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }),
-        ...Object.fromEntries(
-          ['settingsCEBins', 'settingsCEVergeGreen', 'settingsCEVergeWaste', 'settingsOptsNotesToggle', 'settingsOptsCalToggle'].map(
-            (k) => ['CapacitorStorage.' + k, '"true"'],
-          ),
-        ),
-      }
-    : {};
-  await page.addInitScript(
-    ({ values, lines }) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-      const marks: Record<string, number> = {};
-      (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-      const original = console.log.bind(console);
-      console.log = (...args: unknown[]) => {
-        const text = String(args[0]);
-        for (const [name, prefix] of Object.entries(lines)) if (text.startsWith(prefix) && !(name in marks)) marks[name] = performance.now();
-        original(...args);
-      };
-    },
-    { values: seeded, lines: LINES },
-  );
-  const scripts: Run['scripts'] = [];
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      const body = await res.body();
-      scripts.push({ url: new URL(res.url()).pathname, raw: body.length, gzip: gzipSync(body).length });
-    } catch {
-      /* a response without a body */
-    }
-  });
-  await page.goto(BASE + '/');
-  const target = withAddress
-    ? page.locator('[data-testid="collection-weekday-label"]').filter({ hasText: /DAYS$/ })
-    : page.locator('[data-testid="address-field"]');
-  await target.waitFor({ state: 'visible', timeout: 60_000 });
-  const ready = await page.evaluate(() => performance.now());
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-  );
-  let planning: number | undefined;
-  if (withAddress) {
-    await page.waitForFunction(() => 'planned' in (window as unknown as { __marks: object }).__marks, null, { timeout: 30_000 }).catch(() => undefined);
-  } else {
-    await page.waitForTimeout(1500);
-  }
-  const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-  if (marks['refresh'] !== undefined && marks['planned'] !== undefined) planning = marks['planned'] - marks['refresh'];
-  const metrics = await cdp.send('Performance.getMetrics');
-  const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-  await context.close();
-  return {
-    ready,
-    fcp,
-    getDatesToDrawn: marks['getDates'] !== undefined && marks['drawn'] !== undefined ? marks['drawn'] - marks['getDates'] : undefined,
-    planning,
-    heapMB: heap / 1024 / 1024,
-    scripts,
-  };
-}
-
-function stats(values: (number | undefined)[]): string {
-  const v = values.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return 'n/a';
-  const median = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
-  return `${median.toFixed(0)} (${v[0].toFixed(0)}–${v[v.length - 1].toFixed(0)})`;
-}
+/** Dates of a saved start with a long reminders list (the rest of the year) and a short one (December). */
+export const MODAL_LONG_AT = '2027-01-04T09:00';
+export const MODAL_SHORT_AT = '2027-12-09T09:00';
 
 async function main(): Promise<void> {
+  if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
   if (!existsSync('dist/ostenbin/browser/index.html')) throw new Error('no build: run npm run build first');
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const servers: ChildProcess[] = [];
+  let browser: Browser | undefined;
+  const out = new Samples();
+  const source = findStarter();
+  let starter = false;
+  let cli: string | undefined;
+  const t0 = Date.now();
   try {
-    const cold: Run[] = [];
-    const saved: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      cold.push(await oneRun(browser, false));
-      saved.push(await oneRun(browser, true));
+    if (!source) {
+      console.log('Note: no starter at ../shared/anchors/ionic-starter (or STARTER_DIR): the comparison is skipped.');
+    } else if (runs('start') || runs('lighthouse')) {
+      const dist = prepareStarter(source);
+      servers.push(await serveStarter(dist));
+      starter = true;
+      cli = lighthouseCli();
     }
-    const rows: [string, string][] = [
-      ['cold start, no address: navigation → address field (ms)', stats(cold.map((r) => r.ready))],
-      ['cold start, no address: first contentful paint (ms)', stats(cold.map((r) => r.fcp))],
-      ['saved address: navigation → collection drawn (ms)', stats(saved.map((r) => r.ready))],
-      ['saved address: getDates → drawn (ms)', stats(saved.map((r) => r.getDatesToDrawn))],
-      ['refreshAllAlerts → alertsListUpdateFinished (ms)', stats(saved.map((r) => r.planning))],
-      ['JS heap used after start, no address (MB)', stats(cold.map((r) => r.heapMB))],
-      ['JS heap used after start, saved address (MB)', stats(saved.map((r) => r.heapMB))],
-    ];
-    console.log(`\nOstenBIN benchmarks — ${RUNS} runs, Chromium 390x844, CPU throttled 4x; median (min–max)\n`);
-    const w = Math.max(...rows.map((r) => r[0].length));
-    for (const [name, value] of rows) console.log(`${name.padEnd(w)}  ${value}`);
-    for (const [label, run] of [['no address', cold[0]], ['saved address', saved[0]]] as const) {
-      console.log(`\nJavaScript loaded at start (${label}):`);
-      let raw = 0;
-      let gz = 0;
-      for (const s of run.scripts.sort((a, b) => b.raw - a.raw)) {
-        raw += s.raw;
-        gz += s.gzip;
-        console.log(`  ${s.url.padEnd(36)} ${(s.raw / 1024).toFixed(1).padStart(8)} kB  ${(s.gzip / 1024).toFixed(1).padStart(7)} kB gzip`);
+    servers.push(await startApp());
+    browser = await launch();
+    const step = async (name: string, fn: () => Promise<void>) => {
+      try {
+        await fn();
+      } catch (e) {
+        console.warn(`  (${name} failed: ${(e as Error).message.split('\n')[0]})`);
       }
-      console.log(`  ${'total'.padEnd(36)} ${(raw / 1024).toFixed(1).padStart(8)} kB  ${(gz / 1024).toFixed(1).padStart(7)} kB gzip`);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      console.log(`run ${i + 1}/${RUNS}…`);
+      if (runs('start')) {
+        // Alternating: app without an address, starter, app with a saved address.
+        await step('start, no address', () => startFigures(browser!, 'none', STARTER_URL, out));
+        if (starter) await step('start, starter', () => startFigures(browser!, 'starter', STARTER_URL, out));
+        await step('start, saved address', () => startFigures(browser!, 'saved', STARTER_URL, out));
+      }
+      if (runs('lighthouse') && cli) {
+        const c = cli;
+        await step('lighthouse, app', async () => out.add('lighthouse.none', await lighthouseScore(c, APP + '/', { Cookie: 'demoToday=2027-01-11' })));
+        await step('lighthouse, starter', async () => out.add('lighthouse.starter', await lighthouseScore(c, STARTER_URL)));
+      }
+      if (runs('save')) await step('new household', () => newUser(browser!, STARTER_URL, out));
+      if (runs('pull')) await step('pull', () => savedPull(browser!, STARTER_URL, out));
+      if (runs('modal')) {
+        await step('reminders list, long', () => modalOpen(browser!, STARTER_URL, MODAL_LONG_AT, 'long', out));
+        await step('reminders list, short', () => modalOpen(browser!, STARTER_URL, MODAL_SHORT_AT, 'short', out));
+      }
+      if (runs('planning')) {
+        await step('planning, full calendar', () => planning(browser!, STARTER_URL, true, out));
+        await step('planning, empty calendar', () => planning(browser!, STARTER_URL, false, out));
+      }
     }
+    // One long session is enough for a growth ratio.
+    if (runs('heap')) await step('long session', () => longSession(browser!, STARTER_URL, out));
+    if (runs('lighthouse') && !cli && source) console.log('Note: the starter has no Lighthouse installed: its score is skipped.');
+    report(out, { runs: RUNS, starter, missing: !source, seconds: (Date.now() - t0) / 1000 });
   } finally {
-    await browser.close();
-    server.kill();
+    await browser?.close();
+    for (const s of servers) s.kill();
   }
 }
 

@@ -21,6 +21,20 @@ const states: [string, Parameters<typeof startApp>[1], string][] = [
   ['saved with collections', { at: '2027-01-12T09:00', address: demo('12a Kelp Street') }, 'collection-weekday-label'],
   ['unknown verge weeks', { at: '2027-01-12T09:00', address: demo('verge-unknown') }, 'collection-weekday-label'],
   ['failure panel', { at: '2027-01-11T09:00', address: demo('server-error') }, 'failure-headline'],
+  [
+    'last known collection under the failure panel',
+    {
+      at: '2027-01-11T09:00', address: demo('server-error'),
+      local: {
+        ['currentBins' + demo('server-error').placeId]: JSON.stringify({
+          day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
+          delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+        }),
+        ['binsSavedTS' + demo('server-error').placeId]: '2027-01-08T10:00:00+08:00',
+      },
+    },
+    'last-known-block',
+  ],
   ['no connection', { at: '2027-01-11T09:00', offline: true }, 'no-connection-panel'],
 ];
 

@@ -1,5 +1,5 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp } from './support';
+import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu } from './support';
 import type { NamedProperty } from '../server/demo-data';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
@@ -7,9 +7,6 @@ const MONDAY = '2027-01-11T09:00';
 
 const SETTLED = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
-const EVENTS_DONE = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
-const MENU_OPEN = '[OB] (App|MenuCtrl) mainMenuDid - [OPEN]';
-const MENU_CLOSED = '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]';
 
 /** Device-store values as the app keeps them: JSON text under the preferences prefix. */
 function device(values: Record<string, string>): Record<string, string> {
@@ -37,19 +34,6 @@ async function webCalendar(page: Page): Promise<StoredCalendar> {
 /** The stored values of these keys, to compare before and after. */
 function valuesOf(page: Page, keys: string[]): Promise<(string | null)[]> {
   return page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
-}
-
-async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_OPEN);
-  await page.getByTestId('side-menu-button').click();
-  await expect.poll(() => log.count(MENU_OPEN)).toBe(before + 1);
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-}
-
-async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(MENU_CLOSED);
-  await page.getByTestId('menu-close').click();
-  await expect.poll(() => log.count(MENU_CLOSED)).toBe(before + 1);
 }
 
 /** Opens the reminders list, sees its rows, and closes it again. */
@@ -182,7 +166,7 @@ test.describe('hand-edited or corrupted stored values', () => {
     // The working store still holds a readable alert time from the last run: that one stands.
     const log = await startApp(page, { at: MONDAY, address: KELP, local: { ...broken, ...good, settingsAlertsTimeVal: '07:15' } });
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
-    await log.waitFor(EVENTS_DONE, 20_000);
+    await log.waitFor(LINE.eventsDone, 20_000);
 
     const list = await scheduled(page);
     const count = (digit: string) => list.filter((n) => String(n.id).startsWith(digit)).length;
@@ -251,7 +235,7 @@ test.describe('hand-edited or corrupted stored values', () => {
       await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
       await expect(page.getByTestId('zone-info-line')).toContainText('Kelp Ward Zone 2');
       await expect(page.getByTestId('councillor-name')).toHaveText([/Lee/, /Obi/]);
-      await log.waitFor(EVENTS_DONE, 20_000);
+      await log.waitFor(LINE.eventsDone, 20_000);
 
       const list = await scheduled(page);
       expect(list).toHaveLength(25 + 25 + 1); // no green verge reminder: that setting is off
@@ -297,6 +281,8 @@ test.describe('the connection coming and going', () => {
     ['1', '2027-12-05T10:00:00.000Z'], ['1', '2027-12-19T10:00:00.000Z'],
     ['2', '2027-12-12T10:00:00.000Z'], ['2', '2027-12-26T10:00:00.000Z'],
     ['3', '2028-05-21T10:00:00.000Z'], ['4', '2028-01-23T10:00:00.000Z'],
+    // January's bin collections get no reminder this year: the year-end notice asks for the app on 31 December.
+    ['9', '2027-12-31T10:00:00.000Z'],
   ];
   const SETTINGS = {
     settingsAlertsTimeVal: '18:00', settingsCalAlarm1TimeVal: '17:30', settingsCalAlarm2TimeVal: '20:30',
@@ -328,7 +314,8 @@ test.describe('the connection coming and going', () => {
     council.release();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
 
-    // While the reminders are planned: offline, a pull that fails, back online, off and on, and a pull that draws again.
+    // While the reminders are planned: offline, a pull that fails, then back online, off and on: the
+    // return of the connection fetches once by itself and draws again.
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [STARTED]...', 10_000);
     await setOnline(page, false);
     await pullToRefresh(page, log);
@@ -336,11 +323,10 @@ test.describe('the connection coming and going', () => {
     for (const online of [true, false, true]) await setOnline(page, online);
     await expect.poll(() => log.count('[OB] (Refresher) Finished Refresh.')).toBe(1);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
-    await pullToRefresh(page, log);
     await expect(page.getByTestId('failure-headline')).toBeHidden();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await expect.poll(() => log.count(PLANNED), { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => log.count(EVENTS_DONE), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => log.count(LINE.eventsDone), { timeout: 10_000 }).toBe(2);
     expect(log.count('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ')).toBe(3);
     await expect(page.getByTestId('offline-bar')).toBeHidden();
     await expect(page.getByTestId('edit-button').locator('button')).toBeEnabled();
@@ -359,7 +345,8 @@ test.describe('the connection coming and going', () => {
       expect(await local(page, `calEventSeries-VHP1042-${e.key.slice(7)}`)).toBe(e.id);
       expect(e.alarms).toEqual([390, 210]);
     }
-    await openRemindersList(page, EXPECTED.length);
+    // One row per collection reminder; the year-end notice is told of under the table.
+    await openRemindersList(page, EXPECTED.filter(([series]) => series !== '9').length);
   });
 });
 
@@ -423,7 +410,7 @@ test.describe('markup in addresses and suggestions', () => {
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await untouched();
 
-    await log.waitFor(EVENTS_DONE, 20_000);
+    await log.waitFor(LINE.eventsDone, 20_000);
     await page.getByTestId('view-button').click();
     await expect(page.getByTestId('schedule-address')).toHaveText(pretty!);
     await page.getByTestId('schedule-close').click();

@@ -1,9 +1,8 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, StartOptions, demo, expect, local, startApp } from './support';
+import { ConsoleLog, StartOptions, demo, expect, local, startApp, closeMenu, openMenu, LINE } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
-const OPEN = '[OB] (App|MenuCtrl) mainMenuDid - [OPEN]';
-const CLOSE = '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]';
+const CLOSE = LINE.menuClosed;
 const REFRESH = '[OB] (App|Event) Publishing [refreshAllAlerts]';
 
 const TOAST = {
@@ -35,18 +34,6 @@ async function start(page: Page, opts: Partial<StartOptions> = {}): Promise<Cons
 }
 
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibes: unknown[] }).__vibes.length);
-
-async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(OPEN);
-  await page.getByTestId('side-menu-button').click();
-  await expect.poll(() => log.count(OPEN)).toBe(before + 1);
-}
-
-async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
-  const before = log.count(CLOSE);
-  await page.getByTestId('menu-close').click();
-  await expect.poll(() => log.count(CLOSE)).toBe(before + 1);
-}
 
 /** The messages of the toasts shown so far, exactly as given to them. */
 const toasts = (page: Page) =>

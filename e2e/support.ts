@@ -1,4 +1,4 @@
-import { BrowserContext, Page, expect } from '@playwright/test';
+import { BrowserContext, ConsoleMessage, Page, expect } from '@playwright/test';
 import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/demo-data';
 
 export { expect };
@@ -123,4 +123,36 @@ export async function pullToRefresh(page: Page, log?: ConsoleLog): Promise<void>
       .then(() => true, () => false);
     if (started) return;
   }
+}
+
+/** Log lines the browser tests wait for. */
+export const LINE = {
+  eventsDone: '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]',
+  menuOpen: '[OB] (App|MenuCtrl) mainMenuDid - [OPEN]',
+  menuClosed: '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]',
+} as const;
+
+/** Opens the side menu with its button and waits until it has opened. */
+export async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
+  const before = log.count(LINE.menuOpen);
+  await page.getByTestId('side-menu-button').click();
+  await expect.poll(() => log.count(LINE.menuOpen)).toBe(before + 1);
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+}
+
+/** Closes the side menu with its close button and waits until it has closed. */
+export async function closeMenu(page: Page, log: ConsoleLog): Promise<void> {
+  const before = log.count(LINE.menuClosed);
+  await page.getByTestId('menu-close').click();
+  await expect.poll(() => log.count(LINE.menuClosed)).toBe(before + 1);
+}
+
+/** Every console error and page error from now on, but for those `allowed` accepts. */
+export function watchErrors(page: Page, allowed: (m: ConsoleMessage) => boolean = () => false): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !allowed(m)) errors.push(`console: ${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push('page: ' + (e.stack ?? e.message)));
+  return errors;
 }

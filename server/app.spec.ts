@@ -91,6 +91,18 @@ describe('without a build', () => {
     expect((await bare.inject({ url: '/places/autocomplete?input=kelp' })).statusCode).toBe(200);
     await bare.close();
   });
+
+  it('serves a build made while it runs', async () => {
+    const laterDir = path.join(workDir, 'built-later');
+    const later = buildServer({ appDir: laterDir });
+    expect((await later.inject({ url: '/home' })).statusCode).toBe(503);
+    mkdirSync(laterDir, { recursive: true });
+    writeFileSync(path.join(laterDir, 'index.html'), INDEX);
+    const page = await later.inject({ url: '/home' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe(INDEX);
+    await later.close();
+  });
 });
 
 describe('settings from the environment', () => {
@@ -118,6 +130,27 @@ describe('settings from the environment', () => {
   it.each(['03/03/2026', '2026-02-30', 'today'])('refuses to start with DEMO_TODAY=%s', (value) => {
     vi.stubEnv('DEMO_TODAY', value);
     expect(() => buildServer({ appDir })).toThrow(/DEMO_TODAY must be a date written YYYY-MM-DD/);
+  });
+
+  it.each(['1970-01-01', '1970-12-31', '9999-01-01', '9999-12-31'])(
+    'refuses to start with DEMO_TODAY=%s, outside the usable dates',
+    (value) => {
+      vi.stubEnv('DEMO_TODAY', value);
+      expect(() => buildServer({ appDir })).toThrow(`DEMO_TODAY must be a date from 1971-01-01 to 9998-12-31, got "${value}"`);
+    },
+  );
+
+  it.each([
+    ['1971-01-01', 'Monday, 04 Jan 1971'],
+    ['9998-12-31', 'Monday, 11 Jan 9999'],
+  ])('answers from DEMO_TODAY=%s, at an end of the usable dates', async (value, general) => {
+    vi.stubEnv('DEMO_TODAY', value);
+    const fromEnv = buildServer({ appDir });
+    const url = `${COUNCIL_SEARCH_PATH}?configId=${DEFAULT_CONFIG_ID}&form=${COUNCIL_FORMS.collection}&fields=115.80512,-32.0164`;
+    const response = await fromEnv.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()[0][2].value).toBe(general);
+    await fromEnv.close();
   });
 
   it('takes the accepted configId from COUNCIL_CONFIG_ID', async () => {

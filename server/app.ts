@@ -3,13 +3,34 @@
  * Angular app (single-page fallback to index.html), the demo council search
  * endpoint and the demo address search.
  */
-import fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
-import { isIsoDate, localToday, resolveDemoToday } from './demo-date';
+import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
+import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf, setSecurityHeaders } from './security-headers';
+import { matchesEtag, StaticFiles, type StaticFile } from './static-files';
+
+/** How long the service waits for a client, in milliseconds. */
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must have arrived within this. */
+  readonly requestMs: number;
+  /** The request's headers must have arrived within this (at most requestMs). */
+  readonly headersMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleMs: number;
+  /** An idle kept-alive connection between requests is closed after this. */
+  readonly keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+};
 
 export interface ServerOptions {
   /** Folder of the built app; default APP_DIR or dist/ostenbin/browser of the project. */
@@ -19,6 +40,8 @@ export interface ServerOptions {
   /** The configId the council endpoint accepts; default COUNCIL_CONFIG_ID or DEFAULT_CONFIG_ID. */
   readonly configId?: string;
   readonly logger?: boolean;
+  /** Client timeouts; the defaults suit a service on a local network. */
+  readonly timeouts?: Partial<ServerTimeouts>;
 }
 
 export const DEFAULT_APP_DIR = path.resolve(__dirname, '..', 'dist/ostenbin/browser');
@@ -28,8 +51,12 @@ export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 /** Paths that never fall back to the app page. */
 const API_PREFIXES = ['/IntraMaps80SSL/', '/places/'];
 
+function pathnameOf(url: string): string {
+  return url.split('?', 1)[0];
+}
+
 function isApiPath(url: string): boolean {
-  const pathname = url.split('?', 1)[0];
+  const pathname = pathnameOf(url);
   return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
 }
 
@@ -37,14 +64,36 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appDir = path.resolve(options.appDir ?? process.env.APP_DIR ?? DEFAULT_APP_DIR);
   const configId = options.configId ?? (process.env.COUNCIL_CONFIG_ID || DEFAULT_CONFIG_ID);
   const fixedToday = options.today ?? (process.env.DEMO_TODAY || undefined);
-  if (fixedToday !== undefined && !isIsoDate(fixedToday)) {
-    throw new Error(`DEMO_TODAY must be a date written YYYY-MM-DD, got ${JSON.stringify(fixedToday)}`);
-  }
+  const todayProblem = fixedToday === undefined ? null : demoDateProblem(fixedToday, 'DEMO_TODAY');
+  if (todayProblem !== null) throw new Error(todayProblem);
 
-  const app = fastify({ logger: options.logger ?? false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = fastify({
+    logger: options.logger ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node looks for overdue requests this often; the default (30 s) would let them linger.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 4))),
+    },
+  });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  app.addHook('onRequest', async (request, reply) => {
+    setSecurityHeaders(reply, API_POLICY);
+    // Council and address answers depend on the day and the data: never kept by a browser or proxy.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  // Unexpected faults answer a plain 500; their details belong in the log, not in the answer.
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ statusCode: status, code: error.code, error: STATUS_CODES[status], message: error.message });
   });
 
   registerCouncilApi(app, {
@@ -53,26 +102,47 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerPlacesApi(app);
 
-  const appBuilt = existsSync(path.join(appDir, 'index.html'));
-  if (appBuilt) {
-    app.register(fastifyStatic, {
-      root: appDir,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        res.setHeader('cache-control', path.basename(filePath) === 'index.html' ? 'no-cache' : 'public, max-age=0');
-      },
-    });
-  }
+  const files = new StaticFiles(appDir);
+  let policySource: { index: StaticFile | null; policy: string } | undefined;
 
-  app.setNotFoundHandler((request, reply) => {
+  /** The app's policy as its current index.html states it. */
+  const appPolicy = async (): Promise<string> => {
+    const index = await files.find('index.html');
+    if (policySource?.index !== index) {
+      const pagePolicy = index?.body ? metaPolicyOf(index.body.toString('utf8')) : null;
+      policySource = { index, policy: headerPolicyFor(pagePolicy ?? FALLBACK_APP_POLICY) };
+    }
+    return policySource.policy;
+  };
+
+  const sendFile = async (request: FastifyRequest, reply: FastifyReply, file: StaticFile): Promise<FastifyReply> => {
+    const answer = await files.represent(file, request.headers['accept-encoding']);
+    setSecurityHeaders(reply, await appPolicy());
+    reply.header('cache-control', file.cacheControl);
+    reply.header('etag', answer.etag);
+    if (file.negotiated) reply.header('vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.code(200).type(file.contentType).header('content-length', answer.length);
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(answer.body ?? createReadStream(file.absolutePath));
+  };
+
+  app.setNotFoundHandler(async (request, reply) => {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'Not found' });
     }
-    if (!appBuilt) {
+    const file = (await files.find(pathnameOf(request.url))) ?? (await files.find('index.html'));
+    if (!file) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_MESSAGE);
     }
-    return reply.sendFile('index.html');
+    // Every path that is not a file is a page of the app.
+    return sendFile(request, reply, file);
+  });
+
+  app.addHook('onListen', async () => {
+    // Compress the build ahead of the first visitors; a file asked for sooner is compressed then.
+    files.warm().catch((error: unknown) => app.log.warn(error));
   });
 
   return app;

@@ -61,10 +61,31 @@ describe('council search: normal answers', () => {
   it.each([
     ['no cookie: the server date', undefined, 'Monday, 16 Mar 2026'],
     ['the cookie date', 'demoToday=2026-03-02', 'Monday, 02 Mar 2026'],
-    ['a malformed cookie is ignored', 'demoToday=2026-03-32', 'Monday, 16 Mar 2026'],
+    ['an empty cookie: the server date', 'demoToday=', 'Monday, 16 Mar 2026'],
+    ['the first usable date', 'demoToday=1971-01-01', 'Monday, 04 Jan 1971'],
+    ['the last usable date', 'demoToday=9998-12-31', 'Monday, 11 Jan 9999'],
   ])('dates the answer from %s', async (_label, cookie, general) => {
     const response = await app.inject({ url: lookup('collection', KELP), headers: cookie ? { cookie } : {} });
+    expect(response.statusCode).toBe(200);
     expect(response.json()[0][2].value).toBe(general);
+  });
+
+  it.each([
+    ['the day before the first usable date', '1970-12-31', 'from 1971-01-01 to 9998-12-31, got "1970-12-31"'],
+    ['the first day of the calendar', '1970-01-01', 'from 1971-01-01 to 9998-12-31, got "1970-01-01"'],
+    ['the day after the last usable date', '9999-01-01', 'from 1971-01-01 to 9998-12-31, got "9999-01-01"'],
+    ['the last day of the calendar', '9999-12-31', 'from 1971-01-01 to 9998-12-31, got "9999-12-31"'],
+    ['an impossible date', '2026-03-32', 'written YYYY-MM-DD, got "2026-03-32"'],
+    ['a word', 'today', 'written YYYY-MM-DD, got "today"'],
+    ['markup', '<b>2026-03-03</b>', 'written YYYY-MM-DD, got "<b>2026-03-03</b>"'],
+  ])('answers 400 with the reason for a demoToday cookie of %s', async (_label, value, reason) => {
+    for (const property of [KELP, placeOf('weekly-batch'), { lng: 115.0, lat: -33.0 }]) {
+      const response = await app.inject({ url: lookup('collection', property), cookies: { demoToday: value } });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: `the demoToday cookie must be a date ${reason}` });
+    }
+    // Answers that do not depend on the date are not refused.
+    expect((await app.inject({ url: lookup('zone', KELP), cookies: { demoToday: value } })).statusCode).toBe(200);
   });
 
   it('accepts another configId when the service is set up with one', async () => {

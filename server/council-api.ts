@@ -9,6 +9,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import {
   collectionRowsFor,
   propertyNear,
@@ -17,6 +18,7 @@ import {
   type CouncilRow,
   type DemoProperty,
 } from './demo-data';
+import type { DemoToday } from './demo-date';
 
 export const COUNCIL_SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
 
@@ -36,8 +38,8 @@ export const HOLD_LIMIT_MS = 5 * 60 * 1000;
 export interface CouncilApiOptions {
   /** The only configId the service accepts. */
   readonly configId: string;
-  /** The demo "today" (`YYYY-MM-DD`) for one request. */
-  readonly todayFor: (request: FastifyRequest) => string;
+  /** The demo "today" (`YYYY-MM-DD`) for one request, or why the request's demo date cannot be used. */
+  readonly todayFor: (request: FastifyRequest) => DemoToday;
 }
 
 interface SearchQuery {
@@ -102,6 +104,9 @@ export function registerCouncilApi(app: FastifyInstance, options: CouncilApiOpti
     reply.hijack();
     const response = reply.raw;
     held.add(response);
+    // The hold has its own limit; the service's idle limit for connections must not cut it short.
+    const socket = reply.request.raw.socket;
+    if (socket instanceof Socket) socket.setTimeout(0);
     const timer = setTimeout(() => response.destroy(), HOLD_LIMIT_MS);
     timer.unref();
     response.once('close', () => {
@@ -136,6 +141,14 @@ export function registerCouncilApi(app: FastifyInstance, options: CouncilApiOpti
         return reply.code(400).send({ error: 'fields must be "<longitude>,<latitude>" in decimal degrees' });
       }
 
+      // Only the collection answer depends on the date; a date it cannot use is the caller's mistake.
+      let today = '';
+      if (form === 'collection') {
+        const demoToday = options.todayFor(request);
+        if ('problem' in demoToday) return reply.code(400).send({ error: demoToday.problem });
+        today = demoToday.today;
+      }
+
       const property = propertyNear(point);
       if (!property) return reply.send([]);
 
@@ -143,7 +156,7 @@ export function registerCouncilApi(app: FastifyInstance, options: CouncilApiOpti
         case 'server-error':
           return reply.code(500).send({ error: 'Internal server error' });
         case 'malformed-body': {
-          const full = JSON.stringify([rowsFor(form, property, options.todayFor(request))]);
+          const full = JSON.stringify([rowsFor(form, property, today)]);
           return reply.type('application/json; charset=utf-8').send(full.slice(0, Math.ceil(full.length / 2)));
         }
         case 'html-page':
@@ -156,7 +169,7 @@ export function registerCouncilApi(app: FastifyInstance, options: CouncilApiOpti
           hold(reply);
           return reply;
         default:
-          return reply.send([rowsFor(form, property, options.todayFor(request))]);
+          return reply.send([rowsFor(form, property, today)]);
       }
     },
   );

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   dayNumber,
   dayOfWeek,
+  DEMO_DATE_FIRST,
+  DEMO_DATE_LAST,
+  demoDateProblem,
   formatLongDate,
   formatShortDate,
   formatStamp,
@@ -87,19 +90,44 @@ describe('demo today from the Cookie header', () => {
     ['first one wins', 'demoToday=2026-05-01; demoToday=2026-06-01', '2026-05-01'],
   ])('reads the cookie (%s)', (_label, header, expected) => {
     expect(readCookie(header, 'demoToday')).toBe(expected);
-    expect(resolveDemoToday(header, '2030-01-01')).toBe(expected);
+    expect(resolveDemoToday(header, '2030-01-01')).toEqual({ today: expected });
   });
 
   it.each([
     ['no header', undefined],
     ['other cookies only', 'theme=dark'],
     ['similar name', 'xdemoToday=2026-05-01; demoTodayX=2026-05-01'],
-    ['impossible date', 'demoToday=2026-02-31'],
-    ['wrong form', 'demoToday=01/05/2026'],
-    ['markup', 'demoToday=<script>'],
     ['empty', 'demoToday='],
     ['huge header', `pad=${'x'.repeat(9000)}; demoToday=2026-05-01`],
   ])('falls back to the server date (%s)', (_label, header) => {
-    expect(resolveDemoToday(header, '2030-01-01')).toBe('2030-01-01');
+    expect(resolveDemoToday(header, '2030-01-01')).toEqual({ today: '2030-01-01' });
+  });
+
+  it.each([
+    ['impossible date', 'demoToday=2026-02-31', /YYYY-MM-DD, got "2026-02-31"/],
+    ['wrong form', 'demoToday=01/05/2026', /YYYY-MM-DD, got "01\/05\/2026"/],
+    ['markup', 'demoToday=<script>', /YYYY-MM-DD, got "<script>"/],
+    ['first day of the calendar', 'demoToday=1970-01-01', /from 1971-01-01 to 9998-12-31, got "1970-01-01"/],
+    ['last day of the calendar', 'demoToday=9999-12-31', /from 1971-01-01 to 9998-12-31, got "9999-12-31"/],
+  ])('reports a cookie that is no usable date (%s) instead of using another date', (_label, header, message) => {
+    const result = resolveDemoToday(header, '2030-01-01');
+    expect(result).toEqual({ problem: expect.stringMatching(message) });
+    expect((result as { problem: string }).problem).toMatch(/^the demoToday cookie must be a date/);
+  });
+});
+
+describe('the range of demo dates', () => {
+  it.each([
+    ['1970-12-31', false],
+    [DEMO_DATE_FIRST, true],
+    ['2026-03-03', true],
+    [DEMO_DATE_LAST, true],
+    ['9999-01-01', false],
+  ])('%s is a usable demo date: %s', (date, usable) => {
+    expect(demoDateProblem(date, 'DEMO_TODAY') === null).toBe(usable);
+  });
+
+  it('shortens a long bad value in its message', () => {
+    expect(demoDateProblem('x'.repeat(500), 'DEMO_TODAY')).toBe(`DEMO_TODAY must be a date written YYYY-MM-DD, got "${'x'.repeat(40)}…"`);
   });
 });

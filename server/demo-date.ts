@@ -128,10 +128,35 @@ export function readCookie(header: string | undefined, name: string): string | u
 }
 
 /**
- * The demo "today" for one request: a valid `demoToday` cookie wins,
- * otherwise the server-wide fallback (DEMO_TODAY or the local date).
+ * The demo "today" may be any date from DEMO_DATE_FIRST to DEMO_DATE_LAST. The
+ * answers reach about half a year back and a year ahead of it, and every date
+ * they hold must still be one parseIsoDate takes (1970 to 9999).
  */
-export function resolveDemoToday(cookieHeader: string | undefined, fallback: string): string {
+export const DEMO_DATE_FIRST = '1971-01-01';
+export const DEMO_DATE_LAST = '9998-12-31';
+
+/** Why `text`, given as `source` (DEMO_TODAY, the demoToday cookie), cannot be the demo today; null when it can. */
+export function demoDateProblem(text: string, source: string): string | null {
+  const day = parseIsoDate(text);
+  const shown = JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
+  if (day === null) return `${source} must be a date written YYYY-MM-DD, got ${shown}`;
+  if (day < dayNumber(DEMO_DATE_FIRST) || day > dayNumber(DEMO_DATE_LAST)) {
+    return `${source} must be a date from ${DEMO_DATE_FIRST} to ${DEMO_DATE_LAST}, got ${shown}`;
+  }
+  return null;
+}
+
+export type DemoToday = { readonly today: string } | { readonly problem: string };
+
+/**
+ * The demo "today" for one request: the `demoToday` cookie when it is set,
+ * otherwise the server-wide fallback (DEMO_TODAY or the local date). A cookie
+ * that is set but is no usable date is a problem to report, never a silent
+ * switch to another date; an empty one counts as not set.
+ */
+export function resolveDemoToday(cookieHeader: string | undefined, fallback: string): DemoToday {
   const fromCookie = readCookie(cookieHeader, DEMO_TODAY_COOKIE);
-  return isIsoDate(fromCookie) ? fromCookie : fallback;
+  const [text, source] = fromCookie ? [fromCookie, `the ${DEMO_TODAY_COOKIE} cookie`] : [fallback, 'the demo date'];
+  const problem = demoDateProblem(text, source);
+  return problem === null ? { today: text } : { problem };
 }

@@ -5,6 +5,7 @@ import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
 import { NoteService } from './reminders/note.service';
 import { ReminderListService } from './reminders/reminder-list.service';
+import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { SettingsMenuComponent } from './settings/settings-menu.component';
@@ -25,6 +26,7 @@ export class AppShell {
   private readonly noteServ = inject(NoteService);
   private readonly reminderList = inject(ReminderListService);
   readonly settings = inject(SettingsMenu);
+  private readonly storageNotice = inject(StorageNotice);
 
   constructor() {
     log('[OB] (App|Admin) AppShell constructor fired');
@@ -42,6 +44,7 @@ export class AppShell {
     }
     await this.shell.setStatusBarColor('#d95926').catch((err) => log('[OB] (App|Admin) Status Bar Failed: ' + describeError(err)));
     await this.shell.showSplash().catch((err) => log('[OB] (App|Admin) Splash Show Failed: ' + describeError(err)));
+    this.storageNotice.watch();
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
     this.noteServ.globalCalEventCounter();

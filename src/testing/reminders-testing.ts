@@ -66,7 +66,12 @@ export function localText(d: Date): string {
 
 export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  return { data, get: (k: string) => data.get(k) ?? null, set: (k: string, v: string) => void data.set(k, v) };
+  return {
+    data,
+    get: (k: string) => data.get(k) ?? null,
+    set: (k: string, v: string) => void data.set(k, v),
+    trySet: (k: string, v: string) => (data.set(k, v), true),
+  };
 }
 
 export const KELP = {

@@ -19,6 +19,7 @@ import { AddressSession } from './address-session';
 import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
+import { ReminderListService } from '../services/reminder-list.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };
 const KELP_AT = { lat: -32.0164, lng: 115.80512 };
@@ -75,6 +76,7 @@ let bus: EventBus;
 let places: FakePlaces;
 let geocoder: FakeGeocoder;
 let mapPanel: FakeMapPanel;
+let reminderList: { addressChanged: ReturnType<typeof vi.fn> };
 let prefs: PreferencesPort & { data: Record<string, string>; failNext: boolean };
 let events: string[];
 let logs: string[];
@@ -89,6 +91,7 @@ function makeEntry(): AddressEntry {
   places = new FakePlaces();
   geocoder = new FakeGeocoder();
   mapPanel = new FakeMapPanel();
+  reminderList = { addressChanged: vi.fn(async () => undefined) };
   events = [];
   prefs = {
     data: {},
@@ -136,6 +139,7 @@ function makeEntry(): AddressEntry {
       { provide: EventBus, useValue: bus },
       { provide: NativeStore, useValue: nS },
       { provide: MapPanel, useValue: mapPanel },
+      { provide: ReminderListService, useValue: reminderList },
     ],
   });
   bus.subscribe('getDates', (id) => events.push('getDates ' + id));
@@ -377,6 +381,9 @@ describe('saving the address', () => {
     expect(ls.get('prettyText')).toBe('true');
     expect(ls.get('currentPoly')).toBe(KELP.place_id);
     expect(events).toEqual(['toast ' + TOAST_SAVED, 'getDates VHP1042']);
+    // A first address has no earlier one whose reminders could stay.
+    expect(reminderList.addressChanged).toHaveBeenCalledWith(null);
+    expect(view.reminders()).toBe(true);
     expect(view.addressDisabled()).toBe(true);
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);
@@ -473,6 +480,18 @@ describe('editing the saved address', () => {
     expect(mapPanel.showSavedPosition).toHaveBeenCalledWith(KELP_AT);
   });
 
+  it('saving another address hands the earlier one over, so that nothing planned for it stays', async () => {
+    entry.editAddress();
+    await type('41 tide');
+    places.answer(0, { status: 'OK', predictions: [TIDE] });
+    await settle();
+    entry.selectSearchResult(TIDE.description, TIDE.place_id, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await entry.saveAddress();
+    expect(reminderList.addressChanged).toHaveBeenCalledExactlyOnceWith(KELP.place_id);
+    expect(ls.get('currentPoly')).toBe(TIDE.place_id);
+  });
+
   it('cancelled after another pick, puts the address, zone, councillors and stored keys back without a request', async () => {
     const zone = facts.zone();
     const reps = facts.repsColumns();
@@ -504,6 +523,8 @@ describe('editing the saved address', () => {
     expect(ls.get('currentAddyPosition')).toBe(JSON.stringify(KELP_AT));
     expect(ls.get('editCancelled')).toBe('true');
     expect(events).toEqual(['toast ' + TOAST_CANCELLED]);
+    // Nothing planned is dropped by a cancelled edit.
+    expect(reminderList.addressChanged).not.toHaveBeenCalled();
   });
 
   it('keeps the map away when the field is left after a cancel, until the next edit starts', async () => {

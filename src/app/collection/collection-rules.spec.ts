@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayjs } from '../core/dates';
-import { collectionDayThisWeek, drawCollection, sameWeek, tileState } from './collection-rules';
+import { collectionDayThisWeek, drawCollection, lastKnownCollection, lastKnownNote, sameWeek, tileState } from './collection-rules';
 import { BinsRecord } from './council-records';
 
 // January 2027: Sunday 10th to Saturday 16th is one week; Monday the 11th is collection day.
@@ -133,5 +133,65 @@ describe('drawing the collection section', () => {
     const d = drawCollection(record({ day: 'NK', fogo: 'NK' }), at('2027-01-12T09:00:00'));
     expect(d.week).toMatchObject({ known: false, heading: 'DAY NOT KNOWN', thisDate: '--', binDayLampOn: false });
     expect(d.tiles.red.state).toBe('nextWeek');
+  });
+});
+
+describe('the last known collection', () => {
+  // Fetched on Tuesday 12 January: collection Monday, general 18 Jan, recycling 25 Jan.
+  const FETCHED = at('2027-01-12T08:30:00');
+
+  it('on bin night draws the stored dates for today, by the same rules as a fresh drawing', () => {
+    const now = at('2027-01-17T19:00:00');
+    const d = lastKnownCollection(record(), FETCHED, now);
+    expect(d?.kind).toBe('current');
+    if (d?.kind !== 'current') return;
+    expect(d.week).toMatchObject({ heading: 'MONDAYS', thisDate: '18 JAN', thisRel: 'tomorrow!', nextDate: '25 JAN' });
+    expect([d.tiles.red.state, d.tiles.yellow.state, d.tiles.lime.state]).toEqual(['thisWeek', 'nextWeek', 'thisWeek']);
+    const live = drawCollection(record(), now);
+    expect(d.tiles).toEqual(live.tiles);
+    expect([d.week, d.green, d.junk]).toEqual([live.week, live.green, live.junk]);
+    expect(lastKnownNote(d)).toBe('Fetched Tuesday 12 January 2027; it may have changed since.');
+  });
+
+  it.each([
+    ['a bin date before today reads as not known; FOGO moves on a week', '2027-01-19T09:00:00', record(), { red: 'unknown', yellow: 'nextWeek', lime: 'nextWeek' }, 'later'],
+    [
+      'on bin night a FOGO date of last week moves on to tomorrow', '2027-01-17T19:00:00', record({ fogo: iso('2027-01-11T09:00:00') }),
+      { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later',
+    ],
+    [
+      'without a weekday a past FOGO date reads as not known', '2027-01-19T09:00:00', record({ day: 'NK' }),
+      { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' }, 'later',
+    ],
+    ['a bin date earlier today still counts', '2027-01-18T07:00:00', record(), { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later'],
+    [
+      'a verge week that has ended reads as not known', '2027-01-13T09:00:00', record({ junk: iso('2027-01-04T00:00:00') }),
+      { red: 'nextWeek', yellow: 'twoWeeks', lime: 'nextWeek' }, 'tba',
+    ],
+  ])('%s', (_what, now, rec, states, junk) => {
+    const d = lastKnownCollection(rec, FETCHED, at(now));
+    if (d?.kind !== 'current') throw new Error('expected tiles');
+    expect({ red: d.tiles.red.state, yellow: d.tiles.yellow.state, lime: d.tiles.lime.state }).toEqual(states);
+    expect(d.junk.state).toBe(junk);
+  });
+
+  it('says so when every stored bin date has passed', () => {
+    const d = lastKnownCollection(record(), FETCHED, at('2027-01-26T09:00:00'));
+    expect(d).toEqual({ kind: 'passed', fetched: 'Tuesday 12 January 2027' });
+    expect(lastKnownNote(d!)).toBe(
+      'The collection dates fetched Tuesday 12 January 2027 have all passed. They will show again once the council can be reached.',
+    );
+  });
+
+  it.each([
+    ['fetched today', FETCHED, 'Fetched today; it may have changed since.'],
+    ['fetched on an unknown day', null, 'Fetched on an earlier day; it may have changed since.'],
+  ])('%s', (_what, savedAt, note) => {
+    const d = lastKnownCollection(record(), savedAt, at('2027-01-12T18:00:00'));
+    expect(lastKnownNote(d!)).toBe(note);
+  });
+
+  it('shows nothing for a record without a single bin date', () => {
+    expect(lastKnownCollection(record({ gen: 'NK', rec: null, fogo: 'NK' }), FETCHED, at('2027-01-13T09:00:00'))).toBeNull();
   });
 });

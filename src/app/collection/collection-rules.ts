@@ -1,6 +1,6 @@
 import { dayjs, Dayjs, parseIso, STORED_DATE } from '../core/dates';
 import { LS } from '../core/store-keys';
-import { BinsRecord, NK, weekdayIndex } from './council-records';
+import { BinsRecord, NK, nextWeekday, weekdayIndex } from './council-records';
 
 /** Start of the Sunday-to-Saturday week holding `t`, local time. */
 export function weekStart(t: Dayjs): Dayjs {
@@ -186,4 +186,65 @@ export function drawCollection(record: BinsRecord, now: Dayjs = dayjs()): Collec
   vergeStore(junk, record.junk, LS.nextVergeWasteDate, LS.tbaVergeWaste);
 
   return { week: rows, tiles, green, junk, store, count: 5 };
+}
+
+/** The last known collection, drawn for today from a stored record while the council cannot be reached. */
+export type LastKnownDrawing =
+  | {
+      kind: 'current';
+      /** When the record was fetched, as shown ("today", "Monday 11 January 2027"), or null when not known. */
+      fetched: string | null;
+      week: WeekRowsDrawing;
+      tiles: Record<BinName, TileDrawing>;
+      green: VergeDrawing;
+      junk: VergeDrawing;
+    }
+  | { kind: 'passed'; fetched: string | null };
+
+/** The texts of the last known collection: calm, and plain about its age. */
+export const LAST_KNOWN_TEXT = {
+  title: 'Last known collection',
+  fetchedOn: (day: string) => `Fetched ${day}; it may have changed since.`,
+  fetchedEarlier: 'Fetched on an earlier day; it may have changed since.',
+  passedOn: (day: string) => `The collection dates fetched ${day} have all passed. They will show again once the council can be reached.`,
+  passedEarlier: 'The collection dates fetched earlier have all passed. They will show again once the council can be reached.',
+} as const;
+
+/** The note under the last known collection's title. */
+export function lastKnownNote(d: LastKnownDrawing): string {
+  const t = LAST_KNOWN_TEXT;
+  if (d.kind === 'passed') return d.fetched ? t.passedOn(d.fetched) : t.passedEarlier;
+  return d.fetched ? t.fetchedOn(d.fetched) : t.fetchedEarlier;
+}
+
+/**
+ * What the app last drew for `record`, drawn by the same rules for `now`: week rows from the
+ * collection weekday, tiles from the stored dates. FOGO goes out every week on the collection
+ * day, so a known FOGO date moves on to the coming collection day, as a fresh answer would
+ * give it. Any other stored date that is over (a bin date before today, a verge week that has
+ * ended) reads as not known. Null when the record holds no bin date at all; "passed" when
+ * every stored bin date is over. Nothing is stored from it.
+ */
+export function lastKnownCollection(record: BinsRecord, savedAt: Dayjs | null, now: Dayjs = dayjs()): LastKnownDrawing | null {
+  const today = now.startOf('day');
+  const binDates = [record.gen, record.rec, record.fogo].map((v) => (v === NK ? null : parseIso(v)));
+  if (binDates.every((d) => d === null)) return null;
+  const fetched = savedAt ? (savedAt.isSame(now, 'day') ? 'today' : savedAt.format('dddd D MMMM YYYY')) : null;
+  if (binDates.every((d) => d === null || d.isBefore(today))) return { kind: 'passed', fetched };
+
+  const bin = (v: string | null): string | null => {
+    const d = v === NK ? null : parseIso(v);
+    return d && d.isBefore(today) ? NK : v;
+  };
+  const vergeWeek = (v: string | null): string | null => {
+    const d = v === NK ? null : parseIso(v);
+    return d && !d.add(1, 'week').isAfter(now) ? NK : v;
+  };
+  const weekly = record.fogo !== NK && record.day !== NK ? nextWeekday(record.day, now) : null;
+  const fogo = weekly ? weekly.toDate().toISOString() : (bin(record.fogo) ?? NK);
+  const drawn = drawCollection(
+    { ...record, gen: bin(record.gen), rec: bin(record.rec), fogo, green: vergeWeek(record.green), junk: vergeWeek(record.junk) },
+    now,
+  );
+  return { kind: 'current', fetched, week: drawn.week, tiles: drawn.tiles, green: drawn.green, junk: drawn.junk };
 }

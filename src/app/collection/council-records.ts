@@ -34,7 +34,8 @@ export type Parsed<T> = { ok: true; record: T } | { ok: false; reason: string };
 
 /**
  * The rows of an answer body: a JSON array whose first element is the list of rows,
- * each an object with a text `value`. Anything else is refused with the reason.
+ * each an object with a text `value`. Anything else is refused with the reason, and so
+ * is an answer without a single row: it carries nothing to keep.
  */
 export function answerRows(body: string): Parsed<string[]> {
   let data: unknown;
@@ -47,6 +48,7 @@ export function answerRows(body: string): Parsed<string[]> {
   if (data.length === 0) return { ok: false, reason: 'the answer has no first element' };
   const rows: unknown = data[0];
   if (!Array.isArray(rows)) return { ok: false, reason: 'the first element of the answer is not a list of rows' };
+  if (rows.length === 0) return { ok: false, reason: 'the answer has no rows' };
   const values: string[] = [];
   for (let i = 0; i < rows.length; i++) {
     const row: unknown = rows[i];

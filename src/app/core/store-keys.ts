@@ -14,6 +14,8 @@ export const LS = {
   currentBins: 'currentBins',
   collectSaveTS: 'collectSaveTS',
   collectSave: 'collectSave',
+  /** With the property identifier appended: when that address's collection record was last stored. */
+  binsSavedTS: 'binsSavedTS',
   nextGenDate: 'nextGenDate',
   nextRecDate: 'nextRecDate',
   nextVergeGreenDate: 'nextVergeGreenDate',
@@ -46,7 +48,14 @@ export const LS = {
   calAlarm1Reminder1Mins: 'calAlarm1Reminder1Mins',
   calAlarm2Reminder2Mins: 'calAlarm2Reminder2Mins',
   alertsListAll: 'alertsListAll',
+  /** "true" once the person was told that this phone shows reminders inexactly. */
+  exactAlarmNoticeShown: 'exactAlarmNoticeShown',
   currentModalList: 'currentModalList',
+  /**
+   * JSON list of the property identifiers of earlier addresses whose calendar series
+   * may still be in the calendar; each leaves the list once its series are gone.
+   */
+  calSeriesOldPolys: 'calSeriesOldPolys',
   /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
   webCalendar: 'webCalendar',
   /** A stored browser calendar that could not be read, kept aside when a fresh one was begun. */
@@ -87,7 +96,7 @@ export const RECORD_KINDS = [LS.currentZone, LS.currentReps, LS.currentBins] as 
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
 /** A per-address key: the record name with the property identifier appended. */
-export function perAddressKey(name: RecordKind | typeof LS.collectSave, id: string): string {
+export function perAddressKey(name: RecordKind | typeof LS.collectSave | typeof LS.binsSavedTS, id: string): string {
   return name + id;
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { Injector, runInInjectionContext } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PREFERENCES, PreferencesPort } from '../platform/preferences';
+import { MemoryBackedPreferences, PREFERENCES, PreferencesPort } from '../platform/preferences';
 import { EventBus } from './event-bus';
-import { LocalStore } from './local-store';
+import { LocalStore, StorageTrouble } from './local-store';
 import { NativeStore, isNotFound } from './native-store';
 
 function nativeStoreOver(prefs: PreferencesPort): NativeStore {
@@ -78,6 +78,123 @@ describe('LocalStore', () => {
     });
     expect(() => new LocalStore().set('a', 'b')).not.toThrow();
     spy.mockRestore();
+  });
+});
+
+const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+const refused = () => new DOMException('Access is denied for this document.', 'SecurityError');
+
+describe('LocalStore when the device cannot keep values', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it('with the storage refused, starts, keeps values in memory and reports it once', () => {
+    const spy = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw refused();
+    });
+    const ls = new LocalStore();
+    const heard: StorageTrouble[] = [];
+    ls.onFirstTrouble((t) => heard.push(t));
+    expect(ls.get('currentConnection')).toBeNull();
+    ls.set('currentConnection', 'online');
+    ls.setJson('currentAddyPosition', { lat: 1, lng: 2 });
+    expect(ls.get('currentConnection')).toBe('online');
+    expect(ls.getJson('currentAddyPosition')).toEqual({ lat: 1, lng: 2 });
+    expect(ls.keys().sort()).toEqual(['currentAddyPosition', 'currentConnection']);
+    ls.remove('currentConnection');
+    expect(ls.has('currentConnection')).toBe(false);
+    expect(heard).toEqual(['refused']);
+    expect(ls.trouble()).toBe('refused');
+    spy.mockRestore();
+  });
+
+  it('with the storage full, keeps what it could not write in memory, and the stored values stay readable', () => {
+    localStorage.setItem('currentPoly', 'VHP1');
+    localStorage.setItem('alertsListAll', '[1]');
+    const ls = new LocalStore();
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quota();
+    });
+    ls.set('currentConnection', 'online');
+    ls.set('alertsListAll', '[1,2]');
+    expect(ls.get('currentConnection')).toBe('online');
+    expect(ls.get('alertsListAll')).toBe('[1,2]');
+    expect(ls.get('currentPoly')).toBe('VHP1');
+    // Nothing stored was wiped to make room.
+    expect(localStorage.getItem('alertsListAll')).toBe('[1]');
+    expect(ls.keys().sort()).toEqual(['alertsListAll', 'currentConnection', 'currentPoly']);
+    expect(ls.trouble()).toBe('full');
+
+    // Room again: the next write goes to the storage, and the memory copy gives way.
+    spy.mockRestore();
+    ls.set('alertsListAll', '[3]');
+    expect(localStorage.getItem('alertsListAll')).toBe('[3]');
+    expect(ls.get('alertsListAll')).toBe('[3]');
+  });
+
+  it('a removal the storage refuses still reads as absent', () => {
+    localStorage.setItem('killAnimation', 'true');
+    const ls = new LocalStore();
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw refused();
+    });
+    ls.remove('killAnimation');
+    expect(ls.has('killAnimation')).toBe(false);
+    expect(ls.keys()).not.toContain('killAnimation');
+    expect(ls.trouble()).toBe('refused');
+  });
+
+  it('tells a listener that came late of the trouble already met, and only of the first', () => {
+    const ls = new LocalStore();
+    ls.report('full');
+    ls.report('refused');
+    const heard: StorageTrouble[] = [];
+    ls.onFirstTrouble((t) => heard.push(t));
+    expect(heard).toEqual(['full']);
+  });
+});
+
+describe('preferences when the device cannot keep values', () => {
+  const failing = (err: () => unknown, initial: Record<string, string> = {}): PreferencesPort & { data: Record<string, string> } => {
+    const inner = memoryPrefs(initial);
+    return { data: inner.data, get: async () => Promise.reject(err()), set: async () => Promise.reject(err()) };
+  };
+
+  it.each([
+    ['refused', refused],
+    ['full', quota],
+  ] as const)('storage %s: a setting reads as never written, and what is written is kept for this run', async (kind, err) => {
+    const heard: StorageTrouble[] = [];
+    const prefs = new MemoryBackedPreferences(failing(err), (t) => heard.push(t));
+    const nS = nativeStoreOver(prefs);
+    expect(isNotFound(await nS.getItem('settingsCEBins').catch((e: unknown) => e))).toBe(true);
+    await nS.setItem('myAddress', { myaddy: '12a Kelp Street', placeid: 'VHP1' });
+    await expect(nS.getItem('myAddress')).resolves.toEqual({ myaddy: '12a Kelp Street', placeid: 'VHP1' });
+    expect(heard[0]).toBe(kind);
+  });
+
+  it('passes other failures on unchanged', async () => {
+    const heard: StorageTrouble[] = [];
+    const prefs = new MemoryBackedPreferences(failing(() => new Error('disk gone')), (t) => heard.push(t));
+    await expect(prefs.get({ key: 'myAddress' })).rejects.toThrow('disk gone');
+    await expect(prefs.set({ key: 'myAddress', value: '1' })).rejects.toThrow('disk gone');
+    expect(heard).toEqual([]);
+  });
+
+  it('with room again, writes through and reads the stored value', async () => {
+    const inner = memoryPrefs();
+    let full = true;
+    const prefs = new MemoryBackedPreferences(
+      { get: inner.get, set: (o) => (full ? Promise.reject(quota()) : inner.set(o)) },
+      () => undefined,
+    );
+    await prefs.set({ key: 'settingsCEBins', value: '"false"' });
+    full = false;
+    await prefs.set({ key: 'settingsCEBins', value: '"true"' });
+    expect(inner.data['settingsCEBins']).toBe('"true"');
+    await expect(prefs.get({ key: 'settingsCEBins' })).resolves.toEqual({ value: '"true"' });
   });
 });
 

@@ -5,6 +5,12 @@ import { describeError, log } from './logger';
 /** How long a toast stays on screen unless its caller says otherwise. */
 export const TOAST_MS = 2000;
 
+/** Where a toast shows: at the bottom unless told otherwise, with an optional style class. */
+export interface ToastPlace {
+  position?: 'top' | 'bottom';
+  cssClass?: string;
+}
+
 /** The one way the app shows a short message at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
@@ -23,8 +29,10 @@ export class Toasts {
    * Makes the toast without showing it, for callers that must act between the two steps
    * (and log their own failures): both steps may fail.
    */
-  async create(message: string, durationMs: number = TOAST_MS): Promise<{ present(): Promise<void> }> {
-    const toast = await this.toastCtrl.create({ message, duration: durationMs, position: 'bottom', animated: true });
+  async create(message: string, durationMs: number = TOAST_MS, place: ToastPlace = {}): Promise<{ present(): Promise<void> }> {
+    const toast = await this.toastCtrl.create({
+      message, duration: durationMs, position: place.position ?? 'bottom', animated: true, cssClass: place.cssClass,
+    });
     return { present: () => toast.present() };
   }
 }

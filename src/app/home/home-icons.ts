@@ -3,7 +3,7 @@ import {
   alertCircle, arrowDown, bus, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
   chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map, notifications,
   options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search, skull,
-  stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn,
+  stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn, timeOutline,
 } from 'ionicons/icons';
 
 /** Registers only the icons the home screen uses, so the rest stay out of the bundle. */
@@ -12,6 +12,6 @@ export function registerHomeIcons(): void {
     alertCircle, arrowDown, bus, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
     chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map,
     notifications, options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search,
-    skull, stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn,
+    skull, stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn, timeOutline,
   });
 }

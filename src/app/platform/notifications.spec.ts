@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { noteRecord, seriesNote } from '../reminders/reminder-plan';
-import { NativeNotifications, REMINDER_CHANNEL, WebNotifications, fromPluginNote, toPluginNote } from './notifications';
+import { INEXACT_REMINDERS_TEXT, NativeNotifications, OnceNotice, REMINDER_CHANNEL, WebNotifications, fromPluginNote, toPluginNote, toastNotice } from './notifications';
+import type { Toasts } from '../core/toast';
+import { LocalStore } from '../core/local-store';
 
 const AT = new Date('2027-01-14T10:00:00.000Z');
 
@@ -78,6 +81,69 @@ describe('NativeNotifications', () => {
     const plugin = fakePlugin({ createChannel: vi.fn(async () => Promise.reject(new Error('not on iOS'))) });
     await new NativeNotifications(plugin).schedule(seriesNote('1', 112345, AT));
     expect(plugin.schedule).toHaveBeenCalledTimes(1);
+  });
+
+  /** A notice kept in a real LocalStore under a test key, showing through a fake toast. */
+  function notice(show: () => Promise<void> = async () => undefined) {
+    localStorage.removeItem('testNotice');
+    const present = vi.fn(show);
+    const toasts = { create: vi.fn(async () => ({ present })) } as unknown as Toasts;
+    return { notice: toastNotice(toasts, new LocalStore(), 'testNotice') as OnceNotice, toasts, present };
+  }
+  const exactSetting = (state: string) => vi.fn(async () => ({ exact_alarm: state }));
+  const scheduled = (plugin: ReturnType<typeof fakePlugin>) => vi.mocked(plugin.schedule).mock.calls.map((c) => c[0].notifications[0]);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('schedules exact alarms where the phone allows them, and says nothing', async () => {
+    const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting('granted') });
+    const { notice: n, toasts } = notice();
+    await new NativeNotifications(plugin, n).schedule(seriesNote('1', 112345, AT));
+    await settle();
+    expect(scheduled(plugin)[0]).not.toHaveProperty('isExactNotification');
+    expect(scheduled(plugin)[0].schedule).toEqual({ at: AT, allowWhileIdle: true });
+    expect(toasts.create).not.toHaveBeenCalled();
+  });
+
+  it.each(['denied', 'prompt'])('without exact alarms (%s) still schedules every reminder, inexact, and tells once across launches', async (state) => {
+    const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting(state) });
+    const { notice: n, toasts } = notice();
+    const notes = new NativeNotifications(plugin, n);
+    await notes.schedule(seriesNote('1', 112345, AT));
+    await notes.schedule(seriesNote('3', 312345, AT));
+    await settle();
+    expect(scheduled(plugin).map((p) => [p.id, p.isExactNotification, p.schedule?.allowWhileIdle])).toEqual([[112345, false, true], [312345, false, true]]);
+    expect(await notes.getAll()).toHaveLength(2);
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    expect(toasts.create).toHaveBeenCalledWith(INEXACT_REMINDERS_TEXT, 6000);
+    // The next launch remembers that the person was told.
+    await new NativeNotifications(plugin, toastNotice(toasts, new LocalStore(), 'testNotice')).schedule(seriesNote('4', 412345, AT));
+    await settle();
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells again at a later reminder when the toast could not be shown', async () => {
+    const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting('denied') });
+    let fail = true;
+    const { notice: n, present } = notice(async () => (fail ? Promise.reject(new Error('no overlay')) : undefined));
+    const notes = new NativeNotifications(plugin, n);
+    await notes.schedule(seriesNote('1', 112345, AT));
+    await settle();
+    expect(n.told()).toBe(false);
+    fail = false;
+    await notes.schedule(seriesNote('3', 312345, AT));
+    await notes.schedule(seriesNote('4', 412345, AT));
+    await settle();
+    expect(present).toHaveBeenCalledTimes(2);
+    expect(n.told()).toBe(true);
+  });
+
+  it('leaves exactness to the phone where it has no such setting (iOS)', async () => {
+    const plugin = fakePlugin({ checkExactNotificationSetting: vi.fn(async () => Promise.reject(new Error('not implemented on ios'))) });
+    const { notice: n, toasts } = notice();
+    await new NativeNotifications(plugin, n).schedule(seriesNote('1', 112345, AT));
+    await settle();
+    expect(scheduled(plugin)[0]).not.toHaveProperty('isExactNotification');
+    expect(toasts.create).not.toHaveBeenCalled();
   });
 
   it.each([['granted', true], ['denied', false], ['prompt', false]])('reads permission %s as %s', async (display, allowed) => {

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { LocalStore, StorageTrouble, storageTrouble } from '../core/local-store';
 
 /** The device key-value preferences (native store on phones, local storage on the web). */
 export interface PreferencesPort {
@@ -7,7 +8,49 @@ export interface PreferencesPort {
   set(options: { key: string; value: string }): Promise<void>;
 }
 
+/**
+ * Preferences that keep working when the browser refuses its storage or the storage is full:
+ * a value that cannot be written is kept in memory until the app closes, and a read the
+ * browser refuses reads as never written. Other failures pass through unchanged.
+ */
+export class MemoryBackedPreferences implements PreferencesPort {
+  private readonly memory = new Map<string, string>();
+
+  constructor(
+    private readonly inner: PreferencesPort,
+    private readonly onTrouble: (trouble: StorageTrouble, err: unknown) => void,
+  ) {}
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    const kept = this.memory.get(key);
+    if (kept !== undefined) return { value: kept };
+    try {
+      return await this.inner.get({ key });
+    } catch (err) {
+      const trouble = storageTrouble(err);
+      if (!trouble) throw err;
+      this.onTrouble(trouble, err);
+      return { value: null };
+    }
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    try {
+      await this.inner.set({ key, value });
+      this.memory.delete(key);
+    } catch (err) {
+      const trouble = storageTrouble(err);
+      if (!trouble) throw err;
+      this.onTrouble(trouble, err);
+      this.memory.set(key, value);
+    }
+  }
+}
+
 export const PREFERENCES = new InjectionToken<PreferencesPort>('PREFERENCES', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => {
+    const ls = inject(LocalStore);
+    return new MemoryBackedPreferences(Preferences, (trouble, err) => ls.report(trouble, err));
+  },
 });

@@ -28,6 +28,17 @@ describe('the browser calendar', () => {
     expect(again.events()).toEqual([expect.objectContaining({ id, key: 'VHP1042gen', alarms: [360, 240], recurrence: { frequency: 'weekly', interval: 2, end: null } })]);
   });
 
+  it('a change the device storage cannot keep fails and leaves the stored calendar as it was', async () => {
+    const { store, calendarId, cal } = await withAppCalendar();
+    const id = await binEvent(cal, calendarId);
+    const before = store.get('webCalendar');
+    store.trySet = () => false;
+    await expect(cal.deleteEventById(id)).rejects.toThrow(/could not be saved/);
+    await expect(binEvent(cal, calendarId, 'RECVHP1042')).rejects.toThrow(/could not be saved/);
+    expect(store.get('webCalendar')).toBe(before);
+    expect(new WebCalendar(store).events().map((e) => e.id)).toEqual([id]);
+  });
+
   it('finds events whose notes hold the tag, at the place, in the period, including repeats', async () => {
     const { cal, calendarId } = await withAppCalendar();
     const gen = await binEvent(cal, calendarId, 'GENVHP1042', day(2025, 6, 2));

@@ -22,6 +22,8 @@ interface WebCalendarData {
 interface TextStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /** Writes only if the device keeps it; false when its storage is refused or full. */
+  trySet(key: string, value: string): boolean;
 }
 
 const empty = (): WebCalendarData => ({ nextId: 1, calendars: [], events: [] });
@@ -101,8 +103,11 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
     return fresh;
   }
 
+  /** A change the device cannot keep fails, so no caller takes an unsaved event or deletion as done. */
   private save(data: WebCalendarData): void {
-    this.store.set(LS.webCalendar, JSON.stringify(data));
+    if (!this.store.trySet(LS.webCalendar, JSON.stringify(data))) {
+      throw new Error('The calendar could not be saved: the device storage is refused or full');
+    }
   }
 
   async listCalendars(): Promise<DeviceCalendarInfo[]> {

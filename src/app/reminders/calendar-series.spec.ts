@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   EVENT_TITLES, calendarDay, calendarIdValue, dayParam, eventLocation, eventNotes, eventSpan, kindSeries,
-  seriesEventOptions, storedMinutes,
+  readOldPolys, seriesEventOptions, storedMinutes, withPoly,
 } from './calendar-series';
 import { collectionDay } from './reminder-plan';
 
@@ -122,3 +122,21 @@ function fmt(isoLocal: string): string {
   const [y, m, d] = isoLocal.slice(0, 10).split('-').map(Number);
   return `${d} ${MONTHS[m - 1]} ${y}`;
 }
+
+describe('the list of earlier addresses whose series may remain', () => {
+  it.each([
+    ['nothing stored, no address change', null, false, 'VHP1042', []],
+    ['an older phone: the single previous identifier of an address change', null, true, 'VHP1042', ['VHP1042']],
+    ['an older phone with an empty previous identifier', null, true, ' ', []],
+    ['a stored list wins over the old keys', '["VHP1050","VHP1051"]', true, 'VHP1042', ['VHP1050', 'VHP1051']],
+    ['repeats and non-texts are dropped', '["VHP1050",7,"VHP1050",null,""]', false, null, ['VHP1050']],
+    ['a single text stored', '"VHP1050"', false, null, ['VHP1050']],
+    ['unreadable text', '{{', true, 'VHP1042', []],
+  ])('%s', (_what, raw, changed, temp, expected) => {
+    expect(readOldPolys(raw, changed, temp)).toEqual(expected);
+  });
+
+  it('adds each identifier once, at the end', () => {
+    expect(withPoly(['A'], 'B', 'A', ' ', 'C ')).toEqual(['A', 'B', 'C']);
+  });
+});

@@ -127,3 +127,31 @@ export function calendarDay(day: string, now: Date): Date | null {
 export function dayParam(day: Dayjs | Date): string {
   return dayjs(day).format('DDMMYYYY');
 }
+
+/**
+ * The stored list of earlier addresses whose series may still be in the calendar.
+ * Phones that kept only the single previous identifier (`tempPoly`, marked by
+ * `addyChanged`) start the list from it; a list that cannot be read keeps what
+ * can be read of it and loses nothing else.
+ */
+export function readOldPolys(raw: string | null, addyChanged: boolean, tempPoly: string | null): string[] {
+  if (raw === null) {
+    const single = (tempPoly ?? '').trim();
+    return addyChanged && single !== '' ? [single] : [];
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = null;
+  }
+  const list = Array.isArray(parsed) ? parsed : typeof parsed === 'string' ? [parsed] : [];
+  return withPoly([], ...list.filter((p): p is string => typeof p === 'string'));
+}
+
+/** The list with identifiers added at its end, each once; empty identifiers are left out. */
+export function withPoly(list: readonly string[], ...polys: string[]): string[] {
+  const out = [...list];
+  for (const p of polys.map((x) => x.trim())) if (p !== '' && !out.includes(p)) out.push(p);
+  return out;
+}

@@ -40,6 +40,13 @@ export class ReminderIds {
   }
 }
 
+/**
+ * The year-end notification (one per planning at most). Its first digit is no series
+ * digit and it lies outside every series' range (100000 to 499999), so no drawn id
+ * can take its place, and the schedule list can tell it from the collection reminders.
+ */
+export const YEAR_END_NOTE_ID = 900001;
+
 /** The series digit an id begins with ("1" to "4"), read from its decimal form. */
 export function seriesOfId(id: number): string {
   return String(id).charAt(0);

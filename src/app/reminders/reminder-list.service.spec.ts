@@ -28,6 +28,7 @@ function listHarness(local: Record<string, string> = {}) {
       calls.push('replanned');
     }),
     openCal: vi.fn(async () => undefined),
+    dropPlannedReminders: vi.fn(async () => undefined),
   };
   const vibration = { vibrate: vi.fn() };
   const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn() };
@@ -113,6 +114,46 @@ describe('the schedule list', () => {
   });
 });
 
+describe('moving house', () => {
+  it('empties the schedule list at once, says nothing is planned, and has the old reminders dropped', async () => {
+    const before = JSON.stringify([{ id: 112345, series: '1', moment: iso(1, 10), title: 'General' }]);
+    const h = listHarness({ currentModalList: before, currentPrettyAddy: '41 Tidewater Avenue, Kelp Bay', alertsListAll: '[]' });
+    h.svc.addUpdateAlerts();
+    expect(h.svc.nothingPlanned()).toBe(false);
+    const done = h.svc.addressChanged('VHP1042');
+    expect(localStorage.getItem('currentModalList')).toBe('[]');
+    expect(h.svc.nothingPlanned()).toBe(true);
+    await done;
+    expect(h.noteServ.dropPlannedReminders).toHaveBeenCalledWith('VHP1042');
+    await h.svc.openModalList();
+    expect(h.ui.openScheduleList).toHaveBeenCalledWith(expect.objectContaining({ entries: [], remindersOn: false }));
+    // The new address's planning fills it again.
+    h.bus.publish('alertsListUpdateFinished', [listed(154321, 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)', iso(1, 10))]);
+    expect(h.svc.nothingPlanned()).toBe(false);
+  });
+
+  it('reads an empty stored list at start as nothing planned', () => {
+    expect(listHarness({ currentModalList: '[]' }).svc.nothingPlanned()).toBe(true);
+    expect(listHarness().svc.nothingPlanned()).toBe(false);
+  });
+});
+
+describe('the year-end notice', () => {
+  it('is left out of the rows and named in the window', async () => {
+    const h = listHarness();
+    h.svc.addUpdateAlerts();
+    const list = [listed(900001, 'Open the app', iso(12, 31, 18)), listed(154321, 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)', iso(12, 27))];
+    h.bus.publish('alertsListUpdateFinished', list);
+    expect(JSON.parse(localStorage.getItem('currentModalList')!).map((e: { id: number }) => e.id)).toEqual([154321]);
+    localStorage.setItem('alertsListAll', JSON.stringify(list));
+    await h.svc.openModalList();
+    expect(h.ui.openScheduleList).toHaveBeenCalledWith(expect.objectContaining({ yearEndAt: 'Fri, 31 Dec 6:00pm' }));
+    // A planning with the notice alone keeps the previous rows.
+    h.bus.publish('alertsListUpdateFinished', [list[0]]);
+    expect(JSON.parse(localStorage.getItem('currentModalList')!).map((e: { id: number }) => e.id)).toEqual([154321]);
+  });
+});
+
 describe('opening the list', () => {
   const stored = JSON.stringify([{ id: 112345, series: '1', moment: iso(1, 14), title: 'General' }]);
 
@@ -126,6 +167,7 @@ describe('opening the list', () => {
       entries: JSON.parse(stored),
       remindersOn: true,
       calendarOn: true,
+      yearEndAt: null,
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { REMINDER_UI } from './reminder-ui';
 import { EventBus } from '../core/event-bus';
@@ -7,9 +7,9 @@ import { describeError, log } from '../core/logger';
 import { Toasts } from '../core/toast';
 import { NoteService } from './note.service';
 import { settingValue } from './reminder-plan';
-import { readScheduleList, scheduleEntries, storedListLength } from './schedule-list';
+import { YEAR_END_NOTE_ID } from './reminder-ids';
+import { readScheduleList, scheduleEntries, storedListLength, yearEndMoment } from './schedule-list';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
-import { DELAY } from '../core/delays';
 
 export const NO_LIST_TOAST = '💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (Settings)';
 
@@ -22,6 +22,9 @@ export class ReminderListService {
   private readonly vibration = inject(VIBRATION);
   private readonly ui = inject(REMINDER_UI);
   private readonly toasts = inject(Toasts);
+
+  /** The stored schedule list is empty: nothing is planned (after a move, until the new address's planning). */
+  readonly nothingPlanned = signal(readScheduleList(this.ls.get(LS.currentModalList))?.length === 0);
 
   private listening = false;
 
@@ -52,10 +55,30 @@ export class ReminderListService {
       log('[OB] (App|NoteServ) Alerts List Empty - Keeping Previous Schedule List');
       return;
     }
-    const entries = scheduleEntries(list);
+    // The year-end notification is no collection reminder: the window tells of it apart.
+    const entries = scheduleEntries(list.filter((n) => (n as { id?: unknown } | null)?.id !== YEAR_END_NOTE_ID));
+    if (entries.length === 0) {
+      log('[OB] (App|NoteServ) No Collection Reminders In List - Keeping Previous Schedule List');
+      return;
+    }
     this.ls.setJson(LS.currentModalList, entries);
+    this.nothingPlanned.set(false);
     log('[OB] (App|NoteServ) Schedule List Saved - ' + entries.length + ' Entries');
     this.eventsServ.publish(TOPIC.modalListReady, 'null');
+  }
+
+  /**
+   * A new address was saved: the schedule list is emptied at once and the earlier
+   * address's reminders and calendar series go; the new address's planning fills it again.
+   */
+  async addressChanged(previousPoly: string | null): Promise<void> {
+    this.ls.setJson(LS.currentModalList, []);
+    this.nothingPlanned.set(true);
+    try {
+      await this.noteServ.dropPlannedReminders(previousPoly);
+    } catch (err) {
+      log('[OB] (App|NoteServ) Dropping Old Reminders ERROR: ' + String(err));
+    }
   }
 
   /** Opens the list of scheduled reminders. */
@@ -75,6 +98,7 @@ export class ReminderListService {
         address: this.ls.get(LS.currentPrettyAddy) ?? '',
         entries,
         remindersOn: storedListLength(this.ls.get(LS.alertsListAll)) > 0,
+        yearEndAt: yearEndMoment(this.ls.get(LS.alertsListAll), YEAR_END_NOTE_ID),
         calendarOn: settingValue((k) => this.ls.get(k), SETTINGS.settingsOptsCalToggle) !== 'false',
       });
     } catch (err) {

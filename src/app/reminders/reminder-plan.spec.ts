@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { dayjs } from '../core/dates';
 import {
   SERIES, alarmOffsetMinutes, collectionDay, fortnightLater, generalSeriesDates, noteRecord, parseTimeOfDay,
-  reminderTrigger, settingOn, settingValue, testNote,
+  reminderTrigger, settingOn, settingValue, testNote, YEAR_END_TEXT, YEAR_END_TITLE, yearEndNote, yearEndNoteTime,
 } from './reminder-plan';
+import { YEAR_END_NOTE_ID } from './reminder-ids';
 
 // These run in the app's own zone and, to prove the daylight-saving handling, under
 // zones that change their clocks (Sydney, London, Los Angeles): every expectation is a
@@ -127,5 +128,30 @@ describe('notification records', () => {
     expect(note.text).toBe('This week: 🔴𝗥𝗘𝗗 (General) & 🟢𝗟𝗜𝗠𝗘 (FOGO) bins');
     expect(note.attachments).toEqual(['res://res3bsgenfogo.png']);
     expect(note.trigger.at.getTime() - now.getTime()).toBe(5000);
+  });
+});
+
+describe('the year-end notice', () => {
+  const time = { hour: 18, minute: 30 };
+  const at = (text: string) => dayjs(text);
+  it.each([
+    ['a December planning leaving early January without reminders: 31 December at the reminder time',
+      '2027-12-02 09:00', ['2027-12-26 18:30'], ['2028-01-10', '2028-01-03'], '2027-12-31 18:30'],
+    ['clock on 30 December, last bin reminder that evening', '2027-12-30 09:00', ['2027-12-30 18:30'], ['2028-01-06'], '2027-12-31 18:30'],
+    ['a planned reminder later than 31 December moves it to that day', '2027-12-30 09:00', ['2028-01-02 18:30'], ['2028-01-03'], '2028-01-02 18:30'],
+    ['nothing planned at all this year, still on 31 December', '2027-12-31 08:00', [], ['2028-01-05'], '2027-12-31 18:30'],
+    ['the time on 31 December has gone: none', '2027-12-31 19:00', [], ['2028-01-05'], null],
+    ['no January collection left out: none', '2027-12-02 09:00', ['2027-12-26 18:30'], [], null],
+    ['left out only later in the new year: none', '2027-12-02 09:00', [], ['2028-02-07'], null],
+    ['a planning before December: none', '2027-11-30 09:00', ['2027-12-26 18:30'], ['2028-01-03'], null],
+  ])('%s', (_what, now, planned, leftOut, expected) => {
+    const got = yearEndNoteTime(at(now), planned.map(at), leftOut.map(at), time);
+    expect(got ? local(got) : null).toBe(expected);
+  });
+
+  it('is a notification of its own, with calm texts and the usual fields', () => {
+    const note = yearEndNote(YEAR_END_NOTE_ID, new Date(2027, 11, 31, 18, 30));
+    expect(note).toMatchObject({ id: 900001, title: YEAR_END_TITLE, text: YEAR_END_TEXT, priority: 2, launch: true });
+    expect(note.text.startsWith('This week: ')).toBe(false);
   });
 });

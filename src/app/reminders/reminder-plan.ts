@@ -180,3 +180,33 @@ export function testNote(now: Date): NoteRecord {
     dayjs(now).add(5, 'second').toDate(),
   );
 }
+
+// ---------------------------------------------------------------------------
+// Year end
+
+export const YEAR_END_TITLE = "Time to plan next year's bin reminders";
+export const YEAR_END_TEXT = "Your reminders run to 31 December. Open Osten𝗕𝗜𝗡 to plan the new year's reminders.";
+
+/**
+ * When the year-end notification goes out, or null when none is due. Bin reminders stop
+ * at 31 December; when a December planning left collections of early January without
+ * one (`leftOut`: the collection days whose reminder fell after the year end), one
+ * notification at the reminder time asks the household to open the app again: on the
+ * last day with a planned bin reminder, or on 31 December when that is later.
+ * None when that time is already past.
+ */
+export function yearEndNoteTime(now: Dayjs, planned: readonly Dayjs[], leftOut: readonly Dayjs[], time: TimeOfDay): Dayjs | null {
+  if (now.month() !== 11) return null;
+  const nextYear = now.year() + 1;
+  const early = leftOut.some((d) => d.year() === nextYear && d.month() === 0);
+  if (!early) return null;
+  const lastDayOfYear = now.endOf('year').startOf('day');
+  let day = lastDayOfYear;
+  for (const p of planned) if (p.startOf('day').isAfter(day)) day = p.startOf('day');
+  const at = day.hour(time.hour).minute(time.minute).second(0).millisecond(0);
+  return stillAhead(at, now) ? at : null;
+}
+
+export function yearEndNote(id: number, at: Date): NoteRecord {
+  return noteRecord(id, YEAR_END_TITLE, YEAR_END_TEXT, SERIES['1'].picture, at);
+}

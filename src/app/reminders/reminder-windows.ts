@@ -9,6 +9,8 @@ export interface ScheduleListData {
   entries: ScheduleEntry[];
   /** Phone reminders were scheduled in the last planning. */
   remindersOn: boolean;
+  /** When the notification asking to plan the new year's reminders goes out ("Thu, 31 Dec 6:00pm"); null when none is scheduled. */
+  yearEndAt: string | null;
   /** Calendar events are switched on (the calendar buttons are dimmed otherwise). */
   calendarOn: boolean;
 }

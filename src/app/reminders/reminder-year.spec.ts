@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { YEAR_END_NOTE_ID } from './reminder-ids';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collectionRowsFor, findPropertyById } from '../../../server/demo-data';
@@ -133,7 +134,9 @@ describe('a year of weekly plannings', () => {
       const ids = requests.map((n) => n.id);
       expect(new Set(ids).size, when).toBe(ids.length);
       expect(h.notes.scheduled, when).toHaveLength(ids.length);
-      for (const n of requests) expect(String(n.id), when).toMatch(/^[1-4]\d{5}$/);
+      // Collection reminders carry series ids; the one year-end notice only comes from a December planning.
+      for (const n of requests.filter((r) => r.id !== YEAR_END_NOTE_ID)) expect(String(n.id), when).toMatch(/^[1-4]\d{5}$/);
+      expect(requests.filter((r) => r.id === YEAR_END_NOTE_ID).length, when).toBe(now.getMonth() === 11 ? 1 : 0);
       const stored = JSON.parse(localStorage.getItem('alertsListAll') ?? '[]') as { id: number }[];
       expect(stored.map((n) => n.id).sort(), when).toEqual([...ids].sort());
       for (const series of ['1', '2', '3', '4']) {

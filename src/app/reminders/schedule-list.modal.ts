@@ -13,6 +13,10 @@ import { shareSubject, shareText } from './share-text';
 import { SCHEDULE_LIST_DATA } from './reminder-windows';
 import { DELAY } from '../core/delays';
 
+export const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
+export const YEAR_END_LINE = 'Phone reminders run to 31 December.';
+export const YEAR_END_NOTE_LINE = (at: string) => `On ${at} a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.`;
+
 export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
 
 const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
@@ -40,6 +44,8 @@ export class ScheduleListModal {
   readonly pictures = BIN_PICTURES;
   readonly rows: ScheduleRow[] = scheduleRows(this.data.entries, this.data.remindersOn);
   readonly sharing = signal(false);
+  readonly nothingPlanned = NOTHING_PLANNED;
+  readonly yearEndLine = YEAR_END_LINE + (this.data.yearEndAt ? ' ' + YEAR_END_NOTE_LINE(this.data.yearEndAt) : '');
 
   constructor() {
     addIcons({ calendar, close, search, shareSocial });

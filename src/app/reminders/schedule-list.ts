@@ -80,6 +80,21 @@ export function storedListLength(raw: string | null): number {
   }
 }
 
+/** The trigger time of the notification with that id in a stored list, as the window shows it; null when none. */
+export function yearEndMoment(raw: string | null, id: number): string | null {
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const note = parsed.find((n: ListedNote | null) => !!n && typeof n === 'object' && n.id === id) as ListedNote | undefined;
+  const at = triggerDate(note?.trigger?.at);
+  return at ? dayjs(at).format('ddd, DD MMM h:mma') : null;
+}
+
 export type BinIcon = 'red' | 'yellow' | 'lime' | 'verge-green' | 'verge-junk';
 
 export interface ScheduleRow {

@@ -73,20 +73,21 @@ defineDatetime();
   `,
 })
 export class TimePickerDialog {
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic sets the dialog element on its component under that name.
+  private readonly modalCtrl = inject(ModalController);
   private readonly wheel = viewChild.required('wheel', { read: ElementRef<HTMLIonDatetimeElement> });
 
   /** The starting wall time, "YYYY-MM-DDTHH:mm:ss". */
   @Input() start = '';
 
   cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.modalCtrl.dismiss(null, 'cancel');
   }
 
   async save(): Promise<void> {
     const el = this.wheel().nativeElement;
     await el.confirm();
     const value = el.value;
-    await this.modal.dismiss(typeof value === 'string' ? value : this.start, 'confirm');
+    await this.modalCtrl.dismiss(typeof value === 'string' ? value : this.start, 'confirm');
   }
 }

@@ -207,6 +207,9 @@ export class AddressEntry {
 
   private async saved(t: string, n: string): Promise<void> {
     const v = this.view;
+    // From here nothing planned for the earlier address stays: its reminders and calendar
+    // series go, whatever the council answers for the new one.
+    this.eventsServ.publish(TOPIC.addressChanged, this.session.editStart?.currentPoly ?? null);
     // The previous address's collection dates must not be planned from for the new one,
     // should its first fetch fail: the drawing of the new address stores them anew.
     for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
@@ -223,6 +226,7 @@ export class AddressEntry {
     this.search.stopTapHint();
 
     this.applyState('saved');
+    this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.
     v.saveGroup.set(true);
     v.savedNote.set(true);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Injector, runInInjectionContext } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geocoder';
 import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
 import { PREFERENCES, PreferencesPort } from '../platform/preferences';
@@ -19,7 +19,6 @@ import { AddressSession } from './address-session';
 import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
-import { ReminderListService } from '../services/reminder-list.service';
 
 const KELP = { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' };
 const KELP_AT = { lat: -32.0164, lng: 115.80512 };
@@ -76,7 +75,7 @@ let bus: EventBus;
 let places: FakePlaces;
 let geocoder: FakeGeocoder;
 let mapPanel: FakeMapPanel;
-let reminderList: { addressChanged: ReturnType<typeof vi.fn> };
+let reminderList: { addressChanged: Mock<(previous: string | null) => Promise<void>> };
 let prefs: PreferencesPort & { data: Record<string, string>; failNext: boolean };
 let events: string[];
 let logs: string[];
@@ -139,10 +138,11 @@ function makeEntry(): AddressEntry {
       { provide: EventBus, useValue: bus },
       { provide: NativeStore, useValue: nS },
       { provide: MapPanel, useValue: mapPanel },
-      { provide: ReminderListService, useValue: reminderList },
     ],
   });
   bus.subscribe('getDates', (id) => events.push('getDates ' + id));
+  // The reminders hear of a new address on the bus.
+  bus.subscribe('addressChanged', (previous) => void reminderList.addressChanged(previous));
   return runInInjectionContext(all, () => new AddressEntry());
 }
 
@@ -383,7 +383,7 @@ describe('saving the address', () => {
     expect(events).toEqual(['toast ' + TOAST_SAVED, 'getDates VHP1042']);
     // A first address has no earlier one whose reminders could stay.
     expect(reminderList.addressChanged).toHaveBeenCalledWith(null);
-    expect(view.reminders()).toBe(true);
+    expect(sections.reminders()).toBe(true);
     expect(view.addressDisabled()).toBe(true);
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);

@@ -15,6 +15,7 @@ export const COLLECTION_TEXT = {
   vergeGreen: 'Verge - Green',
   vergeJunk: 'Verge - Junk',
   myReminders: 'my reminders ',
+  nothingPlanned: 'Nothing planned yet for this address.',
   view: ' View ',
   editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',

@@ -111,6 +111,7 @@ export const TOPIC = {
   getDates: 'getDates',
   renderBinData: 'renderBinData',
   refreshAllAlerts: 'refreshAllAlerts',
+  addressChanged: 'addressChanged',
   alertsListUpdateStarted: 'alertsListUpdateStarted',
   alertsListUpdateFinished: 'alertsListUpdateFinished',
   modalListReady: 'modalListReady',
@@ -133,6 +134,8 @@ export interface TopicPayloads {
   getDates: string;
   renderBinData: 'go';
   refreshAllAlerts: 'null';
+  /** A new address was saved; the identifier of the one it replaced (null for a first address). */
+  addressChanged: string | null;
   alertsListUpdateStarted: 'null';
   alertsListUpdateFinished: unknown[];
   modalListReady: 'null';

@@ -88,6 +88,8 @@ export class HomePage {
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
+  /** Nothing is planned (an address was just saved and its planning has not run yet). */
+  readonly nothingPlanned = this.reminderList.nothingPlanned;
   private readonly entry = inject(AddressEntry);
   private readonly mapPanel = inject(MapPanel);
 

@@ -9,11 +9,11 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { NativeStore } from '../core/native-store';
-import { ReminderIds } from './reminder-ids';
+import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
   BIN_REMINDER_COUNT, ReminderSetting, SERIES, SERIES_ORDER, SeriesDigit, TimeOfDay, alarmOffsetMinutes, collectionDay,
   fortnightLater, generalSeriesDates, parseTimeOfDay, reminderTrigger, seriesNote, settingOn, settingValue, stillAhead,
-  testNote, withinCurrentYear,
+  testNote, withinCurrentYear, yearEndNote, yearEndNoteTime,
 } from './reminder-plan';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { DELAY } from '../core/delays';
@@ -39,7 +39,18 @@ export class NoteService {
 
   private readonly calendar = new SeriesCalendar(
     this.ls, this.nS, this.eventsServ, this.cal, this.clock, () => this.environment.productWebAddress,
+    () => this.generation,
   );
+  /**
+   * Counts address changes. A planning (or a calendar event it asked for) that began
+   * before the address changed belongs to the old address: it schedules and creates
+   * nothing more once the count has moved on.
+   */
+  private generation = 0;
+  private passGeneration = 0;
+  /** This pass's planned bin reminders, and the collection days left without one by the year end. */
+  private passPlanned: Dayjs[] = [];
+  private passLeftOut: Dayjs[] = [];
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private queuedCancel = false;
@@ -158,6 +169,9 @@ export class NoteService {
     const on = new Set(SERIES_ORDER.filter((d) => this.on(SERIES[d].gate)));
     const ids = new ReminderIds();
     const work: Promise<void>[] = [];
+    this.passGeneration = this.generation;
+    this.passPlanned = [];
+    this.passLeftOut = [];
     this.calendar.passStarted();
     for (const [step, digit] of SERIES_ORDER.entries()) {
       if (step > 0) await sleep(DELAY.planningSeriesStep);
@@ -173,6 +187,14 @@ export class NoteService {
     await sleep(DELAY.planningListSettle);
     // The list must hold every reminder of this planning: wait for the last request.
     await Promise.allSettled(work);
+    if (this.stale()) {
+      // The address changed during this pass: whatever it still scheduled is the old address's.
+      log('[OB] (noteServ) Address Changed During Planning - Dropping This Planning');
+      await this.cancelAllScheduledAlerts();
+      this.eventsServ.publish(TOPIC.alertsListUpdateFinished, []);
+      return;
+    }
+    await this.scheduleYearEndNote();
     let list: ScheduledNote[] = [];
     try {
       list = await this.notes.getAll();
@@ -181,8 +203,26 @@ export class NoteService {
       // The stored list is kept; the screens still hear that the planning ended.
       log('[OB] (noteServ) Listing Scheduled Alerts ERROR: ' + describeError(err));
     }
-    log('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + list.length + ' Scheduled');
+    const reminders = list.filter((n) => n.id !== YEAR_END_NOTE_ID).length;
+    log('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + reminders + ' Scheduled');
     this.eventsServ.publish(TOPIC.alertsListUpdateFinished, list);
+  }
+
+  private stale(): boolean {
+    return this.passGeneration !== this.generation;
+  }
+
+  /** After a December planning: one notification asking for the app to be opened for the new year's reminders. */
+  private async scheduleYearEndNote(): Promise<void> {
+    if (!this.on(SETTINGS.settingsOptsNotesToggle)) return;
+    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passPlanned, this.passLeftOut, this.alertTime());
+    if (!at) return;
+    try {
+      await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
+      log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
+    } catch (err) {
+      log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));
+    }
   }
 
   private async planSeries(digit: SeriesDigit, ids: ReminderIds, events: Promise<void>[]): Promise<void> {
@@ -235,8 +275,13 @@ export class NoteService {
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
   private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean): Promise<boolean> {
     const now = dayjs(this.clock.now());
-    if (thisYearOnly && !withinCurrentYear(at, now)) return false;
+    if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
+    if (thisYearOnly && !withinCurrentYear(at, now)) {
+      // The reminder falls after the year end: its collection day (the next day) goes without one.
+      this.passLeftOut.push(at.startOf('day').add(1, 'day'));
+      return false;
+    }
     if (!stillAhead(at, now)) {
       log('[OB] (noteServ) Skipping Past Reminder - ' + at.format('ddd, DD MMM HH:mm'));
       return false;
@@ -244,11 +289,28 @@ export class NoteService {
     const id = ids.next(digit);
     try {
       await this.notes.schedule(seriesNote(digit, id, at.toDate()));
+      if (thisYearOnly) this.passPlanned.push(at);
       return true;
     } catch (err) {
       log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));
       return false;
     }
+  }
+
+  /**
+   * A new address was saved: nothing planned for the earlier one may stay. Every phone
+   * notification is cancelled, the stored list is emptied, and the earlier address's
+   * calendar series are deleted (or kept listed until they can be). A planning still
+   * under way for the earlier address schedules and creates nothing more. This is no
+   * planning, so it does not wait in the planning queue: it takes effect at once.
+   */
+  async dropPlannedReminders(previousPoly: string | null): Promise<void> {
+    this.generation++;
+    log('[OB] (noteServ) Address Changed - Cancelling Reminders Of ' + (previousPoly ?? 'no earlier address'));
+    this.calendar.listOldAddress(previousPoly);
+    this.ls.setJson(LS.alertsListAll, []);
+    await this.cancelAllScheduledAlerts();
+    await this.calendar.deleteOldAddresses();
   }
 
   // -------------------------------------------------------------------------

@@ -132,6 +132,16 @@ describe('moving house', () => {
     expect(h.svc.nothingPlanned()).toBe(false);
   });
 
+  it.each([['VHP1042'], [null]])('hears a saved address (replacing %j) on the bus', async (previous) => {
+    const h = listHarness({ currentModalList: JSON.stringify([{ id: 112345, series: '1', moment: iso(1, 10), title: 'General' }]) });
+    h.svc.addUpdateAlerts();
+    h.bus.publish('addressChanged', previous);
+    expect(localStorage.getItem('currentModalList')).toBe('[]');
+    expect(h.svc.nothingPlanned()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.noteServ.dropPlannedReminders).toHaveBeenCalledExactlyOnceWith(previous);
+  });
+
   it('reads an empty stored list at start as nothing planned', () => {
     expect(listHarness({ currentModalList: '[]' }).svc.nothingPlanned()).toBe(true);
     expect(listHarness().svc.nothingPlanned()).toBe(false);

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { REMINDER_UI } from './reminder-ui';
+import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
@@ -28,7 +29,7 @@ export class ReminderListService {
 
   private listening = false;
 
-  /** Starts listening for requests to plan the reminders again, and for the end of each planning. */
+  /** Starts listening for requests to plan the reminders again, for the end of each planning, and for a new address. */
   addUpdateAlerts(): void {
     if (this.listening) return;
     this.listening = true;
@@ -38,6 +39,7 @@ export class ReminderListService {
       void this.refresh();
     });
     this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, (list) => this.buildModalList(list));
+    this.eventsServ.subscribe(TOPIC.addressChanged, (previousPoly) => void this.addressChanged(previousPoly));
   }
 
   /** Cancel everything, then plan: the reminders service queues it behind a planning that runs. */
@@ -77,7 +79,7 @@ export class ReminderListService {
     try {
       await this.noteServ.dropPlannedReminders(previousPoly);
     } catch (err) {
-      log('[OB] (App|NoteServ) Dropping Old Reminders ERROR: ' + String(err));
+      log('[OB] (App|NoteServ) Dropping Old Reminders ERROR: ' + describeError(err));
     }
   }
 

@@ -9,7 +9,7 @@ import type { Clock } from '../core/clock';
 import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar';
 import {
   APP_CALENDAR_COLOR, APP_CALENDAR_NAME, CAL_SERIES, CollectionKind, calendarDay, calendarIdValue, eventLocation,
-  eventNotes, eventSpan, kindSeries, seriesEventOptions, seriesTag, storedMinutes,
+  eventNotes, eventSpan, kindSeries, readOldPolys, seriesEventOptions, seriesTag, storedMinutes, withPoly,
 } from './calendar-series';
 import { ReminderSetting, settingOn, settingValue } from './reminder-plan';
 
@@ -33,6 +33,8 @@ export class SeriesCalendar {
   private calExpected = 0;
   /** True while a series pass may still ask for calendar events. */
   private calRequesting = false;
+  /** The address each new calendar event was made for, by event id, until its id is stored. */
+  private readonly eventPoly = new Map<string, string>();
 
   constructor(
     private readonly ls: LocalStore,
@@ -41,6 +43,8 @@ export class SeriesCalendar {
     private readonly cal: DeviceCalendarPort,
     private readonly clock: Clock,
     private readonly productAddress: () => string,
+    /** Moves on with each address change: an event asked for before it is not made. */
+    private readonly addressGeneration: () => number,
   ) {}
 
   private readonly read = (key: string) => this.ls.get(key);
@@ -82,7 +86,7 @@ export class SeriesCalendar {
     } else {
       for (const c of chosen) this.eventsServ.publish(TOPIC.updateSelectedCalName, c.name);
     }
-    this.deleteOldSeries();
+    await this.deleteOldSeries();
   }
 
   private async makeAppCalendar(): Promise<void> {
@@ -108,39 +112,118 @@ export class SeriesCalendar {
     }
   }
 
-  /** Deletes the stored series of the current address, and of the previous one after an address change. */
-  private deleteOldSeries(): void {
+  /**
+   * Deletes the stored series of every earlier address still listed, and of the current
+   * one (which the pass then creates again). An earlier address leaves the list only
+   * once its series are gone from the calendar.
+   */
+  private async deleteOldSeries(): Promise<void> {
     const current = this.ls.get(LS.currentPoly);
-    const changed = this.ls.has(LS.addyChanged);
-    const previous = changed ? this.ls.get(LS.tempPoly) : null;
-    const polys = [...new Set([previous ?? current, current].filter((p): p is string => p !== null))];
-    for (const poly of polys) this.deleteStoredSeries(poly);
-    if (changed) this.ls.remove(LS.addyChanged);
+    await this.deleteListedSeries(current);
+    if (current !== null) await this.deleteStoredSeries(current);
+    this.ls.remove(LS.addyChanged);
   }
 
-  /** Requests the deletion of each stored series of an address, one after the other without waiting, then forgets them. */
-  private deleteStoredSeries(poly: string): Promise<unknown> {
-    const requests: Promise<void>[] = [];
-    for (const code of CAL_SERIES) {
-      const key = calSeriesKey(poly, code);
-      const id = this.ls.get(key);
-      if (id === null) continue;
-      requests.push(
-        this.cal.deleteEventById(id).then(
-          () => log('[OB] (noteServ|Cal) Deleted Cal Event Series ' + code + ' - ' + id),
-          (err: unknown) => log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err)),
-        ),
-      );
+  private oldPolys(): string[] {
+    return readOldPolys(this.ls.get(LS.calSeriesOldPolys), this.ls.has(LS.addyChanged), this.ls.get(LS.tempPoly));
+  }
+
+  /** Adds an earlier address to the stored list (read afresh, so no other change to it is lost). */
+  private rememberOldPoly(poly: string | null): void {
+    const list = this.oldPolys();
+    this.ls.setJson(LS.calSeriesOldPolys, poly === null ? list : withPoly(list, poly));
+  }
+
+  private forgetOldPoly(poly: string): void {
+    this.ls.setJson(LS.calSeriesOldPolys, this.oldPolys().filter((p) => p !== poly));
+  }
+
+  /** Deletes the series of each listed earlier address; `current`'s are left to the planning. */
+  private async deleteListedSeries(current: string | null): Promise<void> {
+    for (const poly of this.oldPolys()) {
+      if (poly === current) {
+        // Moved back: its series are deleted and made again by this planning like the current address's.
+        this.forgetOldPoly(poly);
+        continue;
+      }
+      if (await this.deleteStoredSeries(poly)) {
+        this.forgetOldPoly(poly);
+        log('[OB] (noteServ|Cal) Old Address ' + poly + ' - Cal Event Series Deleted');
+      } else {
+        log('[OB] (noteServ|Cal) Old Address ' + poly + ' - Cal Event Series Still There - Kept For Later');
+      }
     }
-    for (const code of CAL_SERIES) this.ls.remove(calSeriesKey(poly, code));
-    return Promise.allSettled(requests);
+  }
+
+  /**
+   * Deletes each stored series of an address and forgets the ids of those that are gone.
+   * A series counts as gone when the calendar no longer finds its tag (a stored id whose
+   * event was already removed counts as gone too); when the calendar cannot be searched,
+   * when the deletion was accepted. True when none is left.
+   */
+  private async deleteStoredSeries(poly: string): Promise<boolean> {
+    const now = dayjs(this.clock.now());
+    const from = now.subtract(12, 'month').toDate();
+    const to = now.add(12, 'month').toDate();
+    const outcomes = await Promise.all(
+      CAL_SERIES.map(async (code) => {
+        const key = calSeriesKey(poly, code);
+        const id = this.ls.get(key);
+        if (id === null) return true;
+        const deleted = await this.cal.deleteEventById(id).then(
+          () => true,
+          (err: unknown) => {
+            log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err));
+            return false;
+          },
+        );
+        const left = await this.cal.findEvent(null, '', seriesTag(code, poly), from, to).then(
+          (found) => found.length,
+          () => null,
+        );
+        const gone = left === null ? deleted : left === 0;
+        if (gone) {
+          log('[OB] (noteServ|Cal) Deleted Cal Event Series ' + code + ' - ' + id);
+          // Only if nothing was stored for it in the meantime.
+          if (this.ls.get(key) === id) this.ls.remove(key);
+        }
+        return gone;
+      }),
+    );
+    return outcomes.every(Boolean);
+  }
+
+  /** A new address was saved: the earlier one is listed until its series are gone. */
+  listOldAddress(previousPoly: string | null): void {
+    this.rememberOldPoly(previousPoly);
+  }
+
+  /**
+   * Deletes every listed address's series (the current one's too, should the household
+   * have moved back to it). When the calendar cannot be reached they stay listed for the
+   * next planning.
+   */
+  async deleteOldAddresses(): Promise<void> {
+    try {
+      await this.cal.listCalendars();
+    } catch (err) {
+      log('[OB] (noteServ|Cal) Calendar Not Reachable - Old Series Kept For Later: ' + describeError(err));
+      return;
+    }
+    await this.deleteListedSeries(null);
   }
 
   /** Creates a series' event `DELAY.calendarEventWrite` later; its outcome is published as `calSeriesCount`. */
   async createSeriesEvent(code: CalSeries, day: Dayjs, title: string): Promise<void> {
     this.calExpected++;
-    await sleep(DELAY.calendarEventWrite);
     const poly = this.ls.get(LS.currentPoly) ?? '';
+    const generation = this.addressGeneration();
+    await sleep(DELAY.calendarEventWrite);
+    if (generation !== this.addressGeneration()) {
+      log('[OB] (noteServ|Cal) Address Changed - Not Creating Cal Event ' + code + ' For ' + poly);
+      this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'error' });
+      return;
+    }
     const alarm1 = this.on(SETTINGS.settingsCalOptsAlarmToggle1) ? storedMinutes(this.ls.get(LS.calAlarm1Reminder1Mins)) : null;
     const alarm2 = this.on(SETTINGS.settingsCalOptsAlarmToggle2) ? storedMinutes(this.ls.get(LS.calAlarm2Reminder2Mins)) : null;
     const options = Object.assign(
@@ -155,6 +238,7 @@ export class SeriesCalendar {
       const id = await this.cal.createEventWithOptions(
         title, eventLocation(this.ls.get(LS.currentPrettyAddy)), eventNotes(code, poly), start, end, options,
       );
+      this.eventPoly.set(String(id), poly);
       this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId: String(id) });
     } catch (err) {
       log('[OB] (noteServ|Cal) Create Cal Event ' + code + ' ERROR: ' + describeError(err));
@@ -173,10 +257,15 @@ export class SeriesCalendar {
       (this.on(SETTINGS.settingsCEVergeWaste) ? 1 : 0);
     this.eventsServ.subscribe(TOPIC.calSeriesCount, (count) => {
       this.calProcessed++;
-      const poly = this.ls.get(LS.currentPoly);
+      const current = this.ls.get(LS.currentPoly);
+      const madeFor = count.eventId ? this.eventPoly.get(count.eventId) : undefined;
+      if (count.eventId) this.eventPoly.delete(count.eventId);
+      const poly = madeFor || current;
       if (count.status === 'success' && count.eventId && poly !== null) {
         this.ls.set(calSeriesKey(poly, count.series), count.eventId);
         log('[OB] (noteServ|eventServ) Saved Cal Event Series ' + count.series + ' - ID: ' + count.eventId);
+        // Made for an address left in the meantime: listed, so that it is deleted.
+        if (poly !== current) this.rememberOldPoly(poly);
       } else {
         log('[OB] (noteServ|eventServ) Cal Event Series ' + count.series + ' NOT Saved');
       }
@@ -234,6 +323,8 @@ export class SeriesCalendar {
     const poly = this.ls.get(LS.currentPoly);
     if (poly === null) return;
     await this.deleteStoredSeries(poly);
+    // Switched off: nothing of this address is kept to delete later.
+    for (const code of CAL_SERIES) this.ls.remove(calSeriesKey(poly, code));
   }
 
   /** Opens the device calendar at a day: "today" or "DDMMYYYY". */

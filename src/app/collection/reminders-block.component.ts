@@ -14,6 +14,9 @@ import { COLLECTION_TEXT } from './collection-texts';
         <h2><ion-icon aria-hidden="true" name="notifications"></ion-icon><span>{{ t.myReminders }}</span>
           <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
       </div>
+      @if (nothingPlanned()) {
+        <p class="reminders-none" data-testid="reminders-none">{{ t.nothingPlanned }}</p>
+      }
       <div class="reminder-buttons">
         <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
           <ion-icon aria-hidden="true" slot="start" name="list"></ion-icon>{{ t.view }}
@@ -29,6 +32,8 @@ export class RemindersBlockComponent {
   readonly shown = input(false);
   readonly busy = input(false);
   readonly viewDisabled = input(false);
+  /** Nothing is planned: an address was just saved and its planning has not run yet. */
+  readonly nothingPlanned = input(false);
   readonly viewList = output<void>();
   readonly editReminders = output<void>();
   readonly t = COLLECTION_TEXT;

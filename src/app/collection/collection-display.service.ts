@@ -5,7 +5,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { LS, TOPIC, perAddressKey } from '../core/store-keys';
-import { drawCollection } from './collection-rules';
+import { drawCollection, lastKnownCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
 import { DELAY } from '../core/delays';
 import { PropertyFacts } from '../core/property-facts';
@@ -98,6 +98,19 @@ export class CollectionDisplay {
         this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');
       }
     }, DELAY.essentialLoopTick);
+  }
+
+  /**
+   * Shows the collection last stored for `id`, drawn for today, without storing or planning
+   * anything from it; shows nothing when no dated record is stored. It stays until a drawing.
+   */
+  showLastKnown(id: string): void {
+    const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
+    const savedText = this.ls.get(perAddressKey(LS.binsSavedTS, id));
+    const saved = savedText ? dayjs(savedText) : null;
+    const drawing = record ? lastKnownCollection(record, saved?.isValid() ? saved : null, dayjs(this.clock.now())) : null;
+    if (drawing) log('[OB] (Home|RenderBinData) - Showing Last Known Collection [' + drawing.kind.toUpperCase() + ']');
+    this.view.showLastKnown(drawing ? { id, drawing } : null);
   }
 
   /** The collection data could not be fetched: the failure panel over sad empty tiles. */

@@ -7,7 +7,7 @@ import { FailurePanelComponent } from './failure-panel.component';
 import { WeekRowsComponent } from './week-rows.component';
 
 /**
- * The collection section: its card (weekday heading, lamps, failure headline, week rows, tiles)
+ * The collection section: its card (weekday heading, lamps, the failure panel around the week rows, tiles)
  * and, projected after the card, the blocks that belong with it (reminders, representatives).
  */
 @Component({
@@ -36,9 +36,9 @@ import { WeekRowsComponent } from './week-rows.component';
             <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeJ }}</span>
         </div>
 
-        <app-failure-panel [failure]="h.failure" />
-
-        <app-week-rows [vm]="collection.weekVm()" />
+        <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
+          <app-week-rows [vm]="collection.weekVm()" />
+        </app-failure-panel>
         <app-collection-tiles [tiles]="collection.tileCards()" [verges]="collection.vergeCards()"
           [vergeDates]="collection.vergeDates()" [loading]="collection.loadingStyle()" />
       </div>

@@ -9,6 +9,8 @@ export const COLLECTION_TEXT = {
   checkConnection: ' Check Connection & App Permissions ',
   detected: 'Detected:',
   noInternet: 'No Internet Connection',
+  thisWeekLabel: 'This Week',
+  nextWeekLabel: 'Next Week',
   general: 'General',
   recycle: 'Recycle',
   fogo: 'FOGO',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayjs } from '../core/dates';
-import { drawCollection } from './collection-rules';
+import { drawCollection, lastKnownCollection } from './collection-rules';
 import { CollectionView } from './collection-view';
 
 const iso = (local: string) => dayjs(local).toDate().toISOString();
@@ -52,5 +52,25 @@ describe('what the collection section shows', () => {
     expect(view.vergeCards().map((c) => c.fromText)).toEqual(['', '']);
     expect(view.greenLamp()).toBe(false);
     expect(view.weekVm()).toMatchObject({ failure: 'noInternet', calendarIcons: false, spinners: false, nextUndimmed: true });
+  });
+
+  it('the last known collection stays through fetches of its own address, and goes with a drawing or another address', () => {
+    const record = {
+      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+    };
+    const known = { id: 'A1', drawing: lastKnownCollection(record, null, dayjs('2027-01-12T07:00:00'))! };
+    const cases: { what: string; after: (v: CollectionView) => void; kept: boolean }[] = [
+      { what: 'a fetch for the same address', after: (v) => v.startFetch('A1'), kept: true },
+      { what: 'a failure', after: (v) => v.showFailure('checkConnection'), kept: true },
+      { what: 'a fetch for another address', after: (v) => v.startFetch('B2'), kept: false },
+      { what: 'a drawing', after: (v) => v.showDrawing(drawing()), kept: false },
+    ];
+    for (const { what, after, kept } of cases) {
+      const view = new CollectionView();
+      view.showLastKnown(known);
+      after(view);
+      expect(view.lastKnown(), what).toBe(kept ? known : null);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
-import { BinName, CollectionDrawing } from './collection-rules';
+import { BinName, CollectionDrawing, LastKnownDrawing } from './collection-rules';
+import { COLLECTION_TEXT } from './collection-texts';
 import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
 
 /** The collection texts: weekday heading, both week rows, both verge dates. */
@@ -21,6 +22,12 @@ export const EMPTY_TEXTS: CollectionTexts = {
 
 export type ThisTone = 'plain' | 'lime' | 'past' | 'tomorrow';
 export type Failure = null | 'checkConnection' | 'noInternet';
+
+/** The collection last drawn for the address `id`, shown while no fresh one can be drawn. */
+export interface LastKnown {
+  id: string;
+  drawing: LastKnownDrawing;
+}
 
 /** What the collection card's head shows: the weekday heading and the three lamps. */
 export interface CollectionHeadVm {
@@ -66,6 +73,7 @@ export class CollectionView {
   private readonly calendarIconsSource = signal(false);
   private readonly nextWeekUndimmedSource = signal(false);
   private readonly failureSource = signal<Failure>(null);
+  private readonly lastKnownSource = signal<LastKnown | null>(null);
   private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
   private readonly greenSource = signal<VergeView>(emptyVerge());
   private readonly junkSource = signal<VergeView>(emptyVerge());
@@ -83,6 +91,8 @@ export class CollectionView {
   readonly calendarIcons = this.calendarIconsSource.asReadonly();
   readonly nextWeekUndimmed = this.nextWeekUndimmedSource.asReadonly();
   readonly failure = this.failureSource.asReadonly();
+  /** Shown under the failure lines; it stays until a drawing, or a fetch for another address. */
+  readonly lastKnown = this.lastKnownSource.asReadonly();
   readonly tiles = this.tilesSource.asReadonly();
   readonly green = this.greenSource.asReadonly();
   readonly junk = this.junkSource.asReadonly();
@@ -138,8 +148,9 @@ export class CollectionView {
 
   // ----- The section's changes: the only writers of the signals above -----
 
-  /** A fetch starts: the placeholder look until an answer is drawn. */
-  startFetch(): void {
+  /** A fetch for address `id` starts: the placeholder look until an answer is drawn. */
+  startFetch(id: string): void {
+    if (this.lastKnownSource()?.id !== id) this.lastKnownSource.set(null);
     this.thisToneSource.set('plain');
     this.loadingSource.set(true);
     this.vergeDatesSource.set(true);
@@ -155,14 +166,15 @@ export class CollectionView {
     this.weekSpinnersSource.set(false);
     this.loadingSource.set(false);
     this.failureSource.set(null);
+    this.lastKnownSource.set(null);
     this.headingVisibleSource.set(true);
     this.nextWeekUndimmedSource.set(false);
     this.textsSource.set({
       heading: d.week.heading,
-      thisLabel: 'This Week',
+      thisLabel: COLLECTION_TEXT.thisWeekLabel,
       thisDate: d.week.thisDate,
       thisRel: d.week.thisRel,
-      nextLabel: 'Next Week',
+      nextLabel: COLLECTION_TEXT.nextWeekLabel,
       nextDate: d.week.nextDate,
       nextRel: d.week.nextRel,
       greenDate: d.green.from,
@@ -191,6 +203,11 @@ export class CollectionView {
     this.binDayLampSource.set(false);
     this.binDayCaretFlashSource.set(false);
     this.failureSource.set(failure);
+  }
+
+  /** The last known collection under the failure lines, or none. */
+  showLastKnown(known: LastKnown | null): void {
+    this.lastKnownSource.set(known);
   }
 
   /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */

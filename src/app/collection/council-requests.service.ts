@@ -11,10 +11,14 @@ import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
-import { readPosition, searchUrl } from './council-request';
+import { Position, readPosition, searchUrl } from './council-request';
 import { CollectionView } from './collection-view';
 import { loadingTable, shuffle } from './loading-table';
+import { PositionRecovery } from './position-recovery';
 import { repsColumns } from './reps-display';
+
+/** The placeholder animation of one fetch cycle. */
+type Animation = { timer: ReturnType<typeof setInterval> | null };
 
 /** Asks the council service for the zone, councillors and collection days of the saved address. */
 @Injectable()
@@ -26,6 +30,26 @@ export class CouncilRequests {
   private readonly view = inject(CollectionView);
   private readonly facts = inject(PropertyFacts);
   private readonly display = inject(CollectionDisplay);
+  private readonly recovery = inject(PositionRecovery);
+
+  /** Cycles started so far; each cycle knows its own number. */
+  private cycles = 0;
+  /** The latest cycle whose collection answer was drawn: a failure of an older cycle comes too late to show. */
+  private drawnCycle = 0;
+  /** Collection requests sent or about to be sent that have not been answered yet. */
+  private openCollectionRequests = 0;
+  /** Told of every collection failure that the failure panel shows. */
+  private failureListeners: (() => void)[] = [];
+
+  /** Whether a collection answer is still awaited. */
+  fetching(): boolean {
+    return this.openCollectionRequests > 0;
+  }
+
+  /** Calls `listener` each time a failed collection request brings up the failure panel. */
+  onCollectionFailure(listener: () => void): void {
+    this.failureListeners.push(listener);
+  }
 
   /** Called once at start: the drawing listener, then the fetch listener. */
   getBinDates(): void {
@@ -39,35 +63,54 @@ export class CouncilRequests {
   fetchCycle(id: string): void {
     log('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ' + id);
     if (id === 'stop') return; // published by a cycle that had no position: nothing to fetch
+    const cycle = ++this.cycles;
     // The address entry shows the address saved on the same topic.
-    this.view.startFetch();
+    this.view.startFetch(id);
 
     const animation = this.startLoadingAnimation();
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
-    const pos = readPosition(this.ls.getJson(LS.currentAddyPosition));
-    if (!pos) {
-      // Without a position there is nothing to ask: show the failure panel at once.
-      log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
-      this.stopAnimation(animation);
-      this.display.binAPIFail();
-      this.eventsServ.publish(TOPIC.getDates, 'stop');
+    const stored = readPosition(this.ls.getJson(LS.currentAddyPosition));
+    if (stored) {
+      this.sendRequests(id, cycle, stored, animation);
       return;
     }
+    // A missing or unreadable position is looked up again from the saved address.
+    void this.recovery.recover().then((pos) => {
+      if (pos) {
+        this.sendRequests(id, cycle, pos, animation);
+        return;
+      }
+      log('[OB] (Home|HTTP|API) No Position Stored for this Address - Skipping Requests.');
+      this.stopAnimation(animation);
+      this.showFailure(id);
+      this.eventsServ.publish(TOPIC.getDates, 'stop');
+    });
+  }
+
+  /** The zone, councillors and collection questions, a stagger apart. */
+  private sendRequests(id: string, cycle: number, pos: Position, animation: Animation): void {
+    this.openCollectionRequests++;
     RECORD_KINDS.forEach((kind, k) => {
       setTimeout(() => {
         const url = searchUrl(environment.councilHost, environment.configId, kind, pos);
         log('[Retrieving] - ' + kind + ' - ' + url);
         this.http.get(url, environment.councilTimeoutMs).then(
-          (answer) => this.onAnswer(kind, id, answer.status, answer.body, animation),
-          (err: unknown) => this.onFailure(kind, id, err instanceof HttpFailure ? err.status : 0, errText(err), animation),
+          (answer) => {
+            if (kind === LS.currentBins) this.openCollectionRequests--;
+            this.onAnswer(kind, id, cycle, answer.status, answer.body, animation);
+          },
+          (err: unknown) => {
+            if (kind === LS.currentBins) this.openCollectionRequests--;
+            this.onFailure(kind, id, cycle, err instanceof HttpFailure ? err.status : 0, errText(err), animation);
+          },
         );
       }, DELAY.councilRequestStagger * k);
     });
   }
 
-  private startLoadingAnimation(): { timer: ReturnType<typeof setInterval> | null } {
+  private startLoadingAnimation(): Animation {
     const rows = loadingTable();
-    const handle: { timer: ReturnType<typeof setInterval> | null } = { timer: null };
+    const handle: Animation = { timer: null };
     handle.timer = setInterval(() => {
       if (this.ls.has(LS.killAnimation)) {
         this.stopAnimation(handle, false);
@@ -82,34 +125,31 @@ export class CouncilRequests {
     return handle;
   }
 
-  private stopAnimation(handle: { timer: ReturnType<typeof setInterval> | null }, kill = true): void {
+  private stopAnimation(handle: Animation, kill = true): void {
     if (handle.timer !== null) clearInterval(handle.timer);
     handle.timer = null;
     if (kill) this.ls.set(LS.killAnimation, 'true');
   }
 
-  private onAnswer(
-    kind: RecordKind, id: string, status: number, body: string,
-    animation: { timer: ReturnType<typeof setInterval> | null },
-  ): void {
+  private onAnswer(kind: RecordKind, id: string, cycle: number, status: number, body: string, animation: Animation): void {
     if (status < 200 || status > 299) {
-      this.onFailure(kind, id, status, 'the service answered with status ' + status, animation);
+      this.onFailure(kind, id, cycle, status, 'the service answered with status ' + status, animation);
       return;
     }
     log('STATUS: ' + status);
     if (status !== 200) {
-      // Another success status is ignored, but this cycle's placeholder animation must not run on for ever.
-      if (kind === LS.currentBins) this.stopAnimation(animation, false);
+      // Only a 200 carries the rows; any other success status brings nothing to keep.
+      this.onFailure(kind, id, cycle, status, 'the service answered with status ' + status + ' instead of 200', animation);
+      return;
+    }
+    const rows = answerRows(body);
+    if (!rows.ok) {
+      this.onFailure(kind, id, cycle, status, rows.reason, animation);
       return;
     }
     const now = dayjs(this.clock.now());
     this.ls.set(LS.collectSaveTS, now.format());
     log('[OB] (Home|BinData|API) - Saving Timestamp for [ALL NEW] API Data as collectSaveTS at: ' + now.format('DD/MM/YY HH:mm'));
-    const rows = answerRows(body);
-    if (!rows.ok) {
-      this.onFailure(kind, id, status, rows.reason, animation);
-      return;
-    }
     const key = perAddressKey(kind, id);
     if (kind === LS.currentZone) {
       const rec = zoneRecord(rows.record);
@@ -124,16 +164,15 @@ export class CouncilRequests {
       this.ls.setJson(key, rec);
     } else {
       this.ls.setJson(key, binsRecord(rows.record, now));
+      this.ls.set(perAddressKey(LS.binsSavedTS, id), now.format());
+      this.drawnCycle = Math.max(this.drawnCycle, cycle);
       log('[OB] (Home|HTTP|API) All HTTP REQUESTS [FINISHED] - Data Files Saved to LS - Triggering renderBinData [EVENT] NOW...');
       this.eventsServ.publish(TOPIC.renderBinData, 'go');
       this.stopAnimation(animation);
     }
   }
 
-  private onFailure(
-    kind: RecordKind, id: string, status: number, reason: string,
-    animation: { timer: ReturnType<typeof setInterval> | null },
-  ): void {
+  private onFailure(kind: RecordKind, id: string, cycle: number, status: number, reason: string, animation: Animation): void {
     log(`[OB] (Home|HTTP|API) ${kind} answer not usable: ${reason}`);
     log(
       '[OB] (Home|HTTP|API) HTTP Request ERROR (' + status + ') for ' + kind +
@@ -147,7 +186,19 @@ export class CouncilRequests {
       return;
     }
     this.stopAnimation(animation);
+    if (cycle < this.drawnCycle) {
+      // A newer cycle has already drawn this address's collection: keep what it drew.
+      log('[OB] (Home|HTTP|API) Earlier Collection Request Failed After a Newer One Was Drawn - Keeping the Drawing.');
+      return;
+    }
+    this.showFailure(id);
+  }
+
+  /** The failure panel, with the last known collection of `id` under it. */
+  private showFailure(id: string): void {
     this.display.binAPIFail();
+    this.display.showLastKnown(id);
+    for (const listener of this.failureListeners) listener();
   }
 }
 

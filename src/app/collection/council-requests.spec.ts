@@ -11,6 +11,7 @@ import { CouncilRequests } from './council-requests.service';
 import { FORMS } from './council-request';
 import { PropertyFacts } from '../core/property-facts';
 import { CollectionView } from './collection-view';
+import { PositionRecovery } from './position-recovery';
 
 const ID = 'VHP1';
 const NOW = new Date('2027-01-11T09:00:00+08:00');
@@ -33,7 +34,10 @@ function fakeHttp(answers: Partial<Record<'zone' | 'reps' | 'bins', Answer>>): H
   };
 }
 
-function setup(http: HttpPort) {
+/** Looking the saved address up again finds nothing, unless the test gives a position. */
+const NO_RECOVERY = { recover: async () => null } as Pick<PositionRecovery, 'recover'>;
+
+function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_RECOVERY) {
   const bus = new EventBus();
   const ls = new LocalStore();
   const injector = Injector.create({
@@ -44,6 +48,7 @@ function setup(http: HttpPort) {
       { provide: CLOCK, useValue: { now: () => NOW } },
       { provide: CollectionView, useFactory: () => new CollectionView(), deps: [] },
       { provide: PropertyFacts, useFactory: () => new PropertyFacts(), deps: [] },
+      { provide: PositionRecovery, useValue: recovery },
     ],
   });
   const view = injector.get(CollectionView);
@@ -119,7 +124,7 @@ describe('a fetch cycle', () => {
     expect(seen).toEqual(['skip', 'dead', 'skip']);
   });
 
-  it('leaves no placeholder animation running after a collection answer whose success status is ignored', async () => {
+  it('leaves no placeholder animation running after a collection answer with another success status', async () => {
     const ctx = setup(fakeHttp({ bins: { status: 204, body: '' } }));
     for (let i = 0; i < 3; i++) await cycle(ctx);
     expect(ctx.published).toEqual([]);
@@ -136,6 +141,102 @@ describe('a fetch cycle', () => {
     expect(http.urls).toHaveLength(0);
     expect(ctx.view.failure()).toBe('checkConnection');
     expect(stops.sort()).toEqual([ID, 'stop'].sort());
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"lat": -32.0'],
+    ['of the wrong shape', '{"lat": "north", "lng": null}'],
+  ])('with a stored position that is %s, asks about the position found again', async (_what, stored) => {
+    if (stored === null) localStorage.removeItem('currentAddyPosition');
+    else localStorage.setItem('currentAddyPosition', stored);
+    const http = fakeHttp({ bins: { status: 200, body: GOOD_BINS } });
+    const recover = vi.fn(async () => ({ lat: -32.5, lng: 115.75 }));
+    const ctx = setup(http, { recover });
+    await cycle(ctx);
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect(http.urls).toHaveLength(3);
+    for (const url of http.urls) expect(url).toContain('&fields=115.75,-32.5');
+    expect(ctx.published).toEqual(['renderBinData:go']);
+  });
+});
+
+describe('answers after a good fetch', () => {
+  const SHORT = rows(['Tu', 'F']);
+  const TABLE: { what: string; answer: HttpAnswer; fails: boolean }[] = [
+    { what: 'status 500', answer: { status: 500, body: '' }, fails: true },
+    { what: 'an HTML page', answer: { status: 200, body: '<html><body>Service Unavailable</body></html>' }, fails: true },
+    { what: 'an empty array', answer: { status: 200, body: '[]' }, fails: true },
+    { what: 'an empty list of rows', answer: { status: 200, body: '[[]]' }, fails: true },
+    { what: 'an object', answer: { status: 200, body: '{}' }, fails: true },
+    { what: 'status 204', answer: { status: 204, body: '' }, fails: true },
+    { what: 'status 203 with good rows', answer: { status: 203, body: GOOD_BINS }, fails: true },
+    { what: 'short rows', answer: { status: 200, body: SHORT }, fails: false },
+    { what: 'good rows', answer: { status: 200, body: GOOD_BINS }, fails: false },
+  ];
+
+  it.each(TABLE)('$what: fails=$fails', async ({ answer, fails }) => {
+    let next: HttpAnswer = { status: 200, body: GOOD_BINS };
+    const http: HttpPort = { get: async () => next };
+    const ctx = setup(http);
+    await cycle(ctx);
+    const good = ctx.ls.get('currentBins' + ID);
+    const savedAt = ctx.ls.get('binsSavedTS' + ID);
+    expect(ctx.published).toEqual(['renderBinData:go']);
+    expect(savedAt).not.toBeNull();
+
+    ctx.ls.remove('collectSaveTS');
+    next = answer;
+    await cycle(ctx);
+    if (fails) {
+      expect(ctx.published).toEqual(['renderBinData:go']);
+      expect(ctx.view.failure()).toBe('checkConnection');
+      expect(ctx.ls.get('currentBins' + ID)).toBe(good);
+      expect(ctx.ls.get('binsSavedTS' + ID)).toBe(savedAt);
+      expect(ctx.ls.get('collectSaveTS')).toBeNull();
+      // Zone and councillors fail as for any failed request.
+      expect(ctx.ls.get('currentZone' + ID)).toBe('skip');
+      expect(ctx.view.lastKnown()).toMatchObject({ id: ID, drawing: { kind: 'current', fetched: 'today' } });
+      expect(vi.getTimerCount()).toBe(0); // no drawing, so no planning is asked for
+    } else {
+      expect(ctx.published).toEqual(['renderBinData:go', 'renderBinData:go']);
+      expect(ctx.ls.get('currentZone' + ID)).not.toMatch(/^(skip|dead)$/);
+      expect(ctx.ls.get('collectSaveTS')).not.toBeNull();
+      expect(ctx.view.lastKnown()).toBeNull();
+    }
+  });
+
+  it('a failure of an earlier cycle arriving after a later cycle drew leaves the drawing alone', async () => {
+    let releaseFirst: (a: HttpAnswer) => void = () => undefined;
+    let calls = 0;
+    const http: HttpPort = {
+      get: (url) => {
+        if (!url.includes(FORMS.currentBins)) return Promise.resolve({ status: 200, body: rows(['Zone 3', 'Z33', 'North']) });
+        calls++;
+        return calls === 1 ? new Promise((resolve) => (releaseFirst = resolve)) : Promise.resolve({ status: 200, body: GOOD_BINS });
+      },
+    };
+    const ctx = setup(http);
+    const failures: number[] = [];
+    ctx.council.onCollectionFailure(() => failures.push(1));
+    await cycle(ctx);
+    expect(ctx.council.fetching()).toBe(true);
+    await cycle(ctx);
+    expect(ctx.published).toEqual(['renderBinData:go']);
+    releaseFirst({ status: 500, body: '' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ctx.council.fetching()).toBe(false);
+    expect(ctx.view.failure()).toBeNull();
+    expect(failures).toEqual([]);
+  });
+
+  it('tells its listeners of a failure that shows the panel', async () => {
+    const ctx = setup(fakeHttp({ bins: { status: 200, body: '[[]]' } }));
+    const failures: number[] = [];
+    ctx.council.onCollectionFailure(() => failures.push(1));
+    await cycle(ctx);
+    expect(failures).toEqual([1]);
+    expect(ctx.view.lastKnown()).toBeNull(); // nothing was ever stored for this address
   });
 });
 

@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
+import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
-import { Failure } from './collection-view';
+import { Failure, LastKnown } from './collection-view';
+import { BINS, VERGES } from './tile-cards';
 
 /**
- * The failure headline over the week rows when the collection could not be fetched (the rows
- * then say where from and what to check). What the screen shows in place of fresh data belongs here.
+ * What the screen shows in place of fresh data: the failure headline over the week rows (projected
+ * here; they then say where from and what to check), and under them the collection last drawn
+ * from the stored records, marked as last known.
  */
 @Component({
   selector: 'app-failure-panel',
@@ -16,9 +19,53 @@ import { Failure } from './collection-view';
     <div class="failure-headline fade-in" data-testid="failure-headline" [hidden]="failure() === null">
       <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
     </div>
+
+    <ng-content />
+
+    @if (lastKnown(); as known) {
+      <section class="last-known fade-in" data-testid="last-known-block" aria-labelledby="last-known-title">
+        <h3 id="last-known-title" class="last-known-title" data-testid="last-known-title">
+          <ion-icon aria-hidden="true" name="time-outline"></ion-icon>{{ lastKnownText.title }}</h3>
+        <p class="last-known-note" data-testid="last-known-note">{{ note(known.drawing) }}</p>
+        @if (known.drawing.kind === 'current') {
+          @let k = known.drawing;
+          @if (k.week.known) {
+            <p class="last-known-week" data-testid="last-known-week">
+              <b data-testid="last-known-weekday">{{ k.week.heading }}</b>
+              <span>{{ t.thisWeekLabel }} <b data-testid="last-known-this-week-date">{{ k.week.thisDate }}</b> ({{ k.week.thisRel }})</span>
+              <span>{{ t.nextWeekLabel }} <b data-testid="last-known-next-week-date">{{ k.week.nextDate }}</b></span>
+            </p>
+          }
+          <ul class="last-known-tiles">
+            @for (bin of bins; track bin.name) {
+              @let lt = k.tiles[bin.name];
+              <li class="last-known-tile" data-testid="last-known-tile" [attr.data-bin]="bin.name" [attr.data-state]="lt.state"
+                [class.active]="lt.look.active">
+                <img [src]="bin.picture" alt="" [style.opacity]="lt.look.active ? 1 : 0.45" />
+                <span class="lk-name">{{ bin.label }}</span>
+                <span class="lk-state" data-testid="last-known-tile-state">{{ lt.look.text }}</span>
+                <span class="lk-date" data-testid="last-known-tile-date">{{ lt.dateText }}</span>
+              </li>
+            }
+          </ul>
+          <p class="last-known-verges">
+            @for (half of verges; track half.name) {
+              @let lv = half.name === 'green' ? k.green : k.junk;
+              <span data-testid="last-known-verge" [attr.data-verge]="half.name">{{ half.label }}:
+                {{ lv.state === 'tba' ? lv.countdown : lv.from + ' to ' + lv.to }}</span>
+            }
+          </p>
+        }
+      </section>
+    }
   `,
 })
 export class FailurePanelComponent {
   readonly failure = input<Failure>(null);
+  readonly lastKnown = input<LastKnown | null>(null);
   readonly t = COLLECTION_TEXT;
+  readonly lastKnownText = LAST_KNOWN_TEXT;
+  readonly note = lastKnownNote;
+  readonly bins = BINS;
+  readonly verges = VERGES;
 }

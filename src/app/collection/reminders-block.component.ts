@@ -32,7 +32,7 @@ export class RemindersBlockComponent {
   readonly shown = input(false);
   readonly busy = input(false);
   readonly viewDisabled = input(false);
-  /** Nothing is planned (an address was just saved and its planning has not run yet). */
+  /** Nothing is planned: an address was just saved and its planning has not run yet. */
   readonly nothingPlanned = input(false);
   readonly viewList = output<void>();
   readonly editReminders = output<void>();

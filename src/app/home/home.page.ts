@@ -92,6 +92,8 @@ export class HomePage {
   readonly nothingPlanned = this.reminderList.nothingPlanned;
   private readonly entry = inject(AddressEntry);
   private readonly mapPanel = inject(MapPanel);
+  /** Set when the connection came back while a collection answer was still awaited. */
+  private refetchIfFailed = false;
 
   constructor() {
     registerHomeIcons();
@@ -123,6 +125,9 @@ export class HomePage {
     await this.takeNetworkState();
     this.network.onDisconnect(() => this.onDisconnect());
     this.network.onConnect(() => this.onConnect());
+    this.council.onCollectionFailure(() => {
+      if (this.refetchIfFailed) this.refetchAfterReconnect();
+    });
 
     this.domStatesInit();
     this.council.getBinDates();
@@ -144,10 +149,10 @@ export class HomePage {
       log('[OB] (Home|Network) - Device is [OFFLINE]');
       h.offlineBar.set(true);
       if (this.ls.has(LS.currentAddy)) {
+        // The saved address is restored next; the map dock is for entering an address, so it stays closed.
         h.noConnectionPanel.set(false);
         h.addressSection.set(true);
         h.suggestionsSection.set(true);
-        this.mapPanel.setDock(true);
         this.sections.showCollection(false);
       } else {
         this.hideHomeSections();
@@ -168,6 +173,7 @@ export class HomePage {
   }
 
   private onDisconnect(): void {
+    this.refetchIfFailed = false;
     if (this.ls.get(LS.currentConnection) === 'offline') {
       log('[OB] (Home|Network) Already Offline - Skipping Network Status Update');
       return;
@@ -193,7 +199,11 @@ export class HomePage {
     const h = this.home;
     h.offlineBar.set(false);
     h.editDisabled.set(false);
-    if (!this.ls.has(LS.currentAddy)) {
+    if (this.ls.has(LS.currentAddy)) {
+      if (this.collection.failure() !== null) this.refetchAfterReconnect();
+      // An answer still on its way was asked for before the connection came back: if it fails, ask again.
+      else this.refetchIfFailed = this.council.fetching();
+    } else {
       h.addressSection.set(true);
       h.suggestionsSection.set(true);
       this.mapPanel.showDock();
@@ -202,6 +212,14 @@ export class HomePage {
       if (this.mapPanel.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
       else this.mapPanel.loadMap();
     }
+  }
+
+  /** Fetches the saved address's data again, once, as a pull would: the connection is back. */
+  private refetchAfterReconnect(): void {
+    this.refetchIfFailed = false;
+    if (this.address.editMode() || this.address.addressProgress() || this.ls.get(LS.currentConnection) !== 'online') return;
+    log('[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...');
+    this.refreshWithAddress(() => undefined, false);
   }
 
   /** Layout sizes, the saved address, and the reminders-list listeners. */
@@ -251,6 +269,7 @@ export class HomePage {
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
 
     this.sections.showCollection(true);
+    this.mapPanel.setDock(false);
     this.sections.showReminders(true);
     this.sections.setEntrance(true);
     if (this.ls.get(LS.currentConnection) === 'offline') this.home.editDisabled.set(true);
@@ -302,7 +321,8 @@ export class HomePage {
     this.refreshWithAddress(complete);
   }
 
-  private refreshWithAddress(complete: () => void): void {
+  /** The pull's reset and fetch; `byPull` is false when the app asks again by itself. */
+  private refreshWithAddress(complete: () => void, byPull = true): void {
     const c = this.collection;
     const P = this.ls.get(LS.currentPoly) ?? '';
     c.startRefresh();
@@ -320,7 +340,7 @@ export class HomePage {
     setTimeout(() => {
       c.zoomIn();
       complete();
-      log('[OB] (Refresher) Finished Refresh.');
+      if (byPull) log('[OB] (Refresher) Finished Refresh.');
     }, DELAY.refreshSettle);
   }
 

@@ -75,6 +75,8 @@ function alarmText(minutes: number): string {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class AppCalendarModal {
+  static readonly windowName = 'Ostenbin calendar';
+
   private readonly data = inject(APP_CALENDAR_DATA);
   private readonly modalCtrl = inject(ModalController);
 

@@ -92,9 +92,9 @@ test.describe('side menu', () => {
   test('a switch turned off in the open menu: no accessibility violation once its rows have dimmed', async ({ page }) => {
     await openSettled(page, {});
     await page.getByTestId('cal-toggle').click();
-    await expect(page.getByTestId('alarm-tap-1')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('alarm-tap-1')).toHaveAccessibleDescription('Turn on calendar events to use alarms');
     await page.getByTestId('notes-toggle').click();
-    await expect(page.getByTestId('alert-time-field')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('alert-time-field')).toHaveAccessibleDescription('Turn on phone notifications to change the alert time');
     await expectNoViolations(page, 'side menu, switched off while open');
   });
 

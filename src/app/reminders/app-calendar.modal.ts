@@ -32,7 +32,7 @@ function alarmText(minutes: number): string {
 @Component({
   selector: 'app-calendar-view',
   template: `
-    <ion-header>
+    <ion-header role="none">
       <ion-toolbar>
         <ion-title data-testid="app-calendar-title">Ostenbin calendar</ion-title>
         <ion-buttons slot="end">

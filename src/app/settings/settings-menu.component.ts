@@ -58,7 +58,7 @@ export class SettingsMenuComponent {
     let opener: HTMLElement | null = null;
     const focusIn = (ev: FocusEvent) => {
       const target = ev.target;
-      if (target instanceof HTMLElement && !target.closest('ion-menu')) opener = target;
+      if (target instanceof HTMLElement && !target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) opener = target;
     };
     const closed = () => {
       const active = doc.activeElement;

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page, test } from '@playwright/test';
+import { expectNoViolations } from './axe';
 import { demo, expect, local, startApp } from './support';
 
 // 12a Kelp Street collects on Mondays. Seen on Thursday 2 December 2027: general and FOGO on
@@ -44,14 +44,6 @@ async function withShareSheet(page: Page): Promise<void> {
   });
 }
 
-/** Serious accessibility faults inside the open window. */
-async function windowViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('ion-modal').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
-
 async function openSchedule(page: Page): Promise<void> {
   const view = page.getByTestId('view-button');
   await expect(page.getByTestId('reminders-block')).toBeVisible();
@@ -71,7 +63,7 @@ test.describe('reminders', () => {
     await openSchedule(page);
 
     await expect(page.getByTestId('schedule-address')).toHaveText('12A Kelp Street, Anyvale');
-    expect(await windowViolations(page)).toEqual([]);
+    await expectNoViolations(page, 'reminders list', 'ion-modal');
     const rows = page.getByTestId('schedule-row');
     await expect(rows).toHaveCount(ROWS.length);
     for (const [i, [reminder, collection, bins]] of ROWS.entries()) {
@@ -134,7 +126,7 @@ test.describe('reminders', () => {
     await expect(events.first()).toHaveClass(/on-day/);
     await log.waitFor('[OB] (noteServ|Cal) Opened Device Calendar to Mon, 06 Dec - OK');
     await expect(page.locator('ion-modal .modal-wrapper').last()).toHaveCSS('opacity', '1');
-    expect(await windowViolations(page)).toEqual([]);
+    await expectNoViolations(page, 'browser calendar', 'ion-modal');
 
     const download = page.waitForEvent('download');
     await page.getByTestId('app-calendar-export').click();

@@ -66,7 +66,7 @@ test('a first start restores the defaults into the menu and the working store, w
   await expect(field(page, 'alarm-time-field-2')).toHaveText('8:00pm');
   await expect(page.getByTestId('alarm-check-1')).toHaveJSProperty('checked', true);
   await expect(page.getByTestId('alarm-check-2')).toHaveJSProperty('checked', false);
-  await expect(page.getByTestId('alarm-main-2')).toHaveCSS('opacity', '0.4');
+  await expect(page.getByTestId('alarm-main-2')).toHaveCSS('opacity', '0.6');
   await expect(page.getByTestId('alarm-main-1')).toHaveCSS('opacity', '1');
   await expect(page.getByTestId('alarm-box-2')).toHaveCSS('opacity', '1');
   await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '1');
@@ -90,7 +90,7 @@ test('calendar events stored off dim both alarm rows and both boxes, even with b
   await openMenu(page, log);
   await expect(page.getByTestId('cal-toggle')).toHaveJSProperty('checked', false);
   for (const id of ['alarm-main-1', 'alarm-main-2', 'alarm-box-1', 'alarm-box-2']) {
-    await expect(page.getByTestId(id)).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId(id)).toHaveCSS('opacity', '0.6');
   }
   await expect(page.getByTestId('alarm-check-2')).toHaveJSProperty('checked', true);
   await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '1');
@@ -114,12 +114,12 @@ test('opening and closing with no change says so and plans nothing', async ({ pa
 const offAndOn: [string, (page: Page) => Promise<void>, string, number][] = [
   ['phone notifications', async (page) => {
     await page.getByTestId('notes-toggle').click();
-    await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
     await page.getByTestId('notes-toggle').click();
   }, TOAST.notes, 1],
   ['calendar events', async (page) => {
     await page.getByTestId('cal-toggle').click();
-    await expect(page.getByTestId('alarm-box-1')).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId('alarm-box-1')).toHaveCSS('opacity', '0.6');
     await page.getByTestId('cal-toggle').click();
   }, TOAST.calendar, 1],
   ['alarm 1', async (page) => {
@@ -164,7 +164,7 @@ test('SAVE with a change plans once with the product toast, and the close that f
 test('a tap on the alert time while phone notifications are off shakes the toggle and opens no picker', async ({ page }) => {
   const log = await start(page, { local: stored({ settingsOptsNotesToggle: 'false' }) });
   await openMenu(page, log);
-  await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.4');
+  await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
   const vibesBefore = await vibrations(page);
   await page.getByTestId('alert-time-field').click();
   await expect(page.getByTestId('notes-toggle')).toHaveClass(/shake-1/);
@@ -240,11 +240,13 @@ test('the address chip shows the saved address and sends the person to the edit 
   await expect.poll(() => toasts(page)).toEqual([TOAST.unchanged]);
 });
 
-test('the address chip before any address closes the menu with the close decision', async ({ page }) => {
+test('the address chip before any address closes the menu with the close decision, and no unchanged toast', async ({ page }) => {
   const log = await start(page);
   await openMenu(page, log);
   await page.getByTestId('address-chip').click();
   await expect.poll(() => log.count(CLOSE)).toBe(1);
   await expect(page.getByTestId('side-menu')).not.toBeVisible();
-  await expect.poll(() => toasts(page)).toEqual([TOAST.unchanged]);
+  await log.waitFor('[OB] (App|Admin) Settings [UNCHANGED] - Not Saving.');
+  await page.waitForTimeout(500);
+  expect(await toasts(page)).toEqual([]);
 });

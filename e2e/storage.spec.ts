@@ -171,7 +171,7 @@ test.describe('a device that cannot keep settings', () => {
 
     await openMenu(page, log);
     await page.getByTestId('notes-toggle').click();
-    await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.4');
+    await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
     await closeMenu(page, log);
     await openMenu(page, log);
     await expect(page.getByTestId('notes-toggle')).toHaveJSProperty('checked', false);

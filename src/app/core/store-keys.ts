@@ -121,6 +121,7 @@ export const TOPIC = {
   initState: 'initState',
   inputPulse: 'inputPulse',
   wiggleEditBtn: 'wiggleEditBtn',
+  focusAddressField: 'focusAddressField',
   cancelResStartTyping: 'cancelResStartTyping',
   tapHelperCancel: 'tapHelperCancel',
   intentStart: 'intentStart',
@@ -145,6 +146,8 @@ export interface TopicPayloads {
   initState: 'done';
   inputPulse: 'null';
   wiggleEditBtn: 'null';
+  /** Take the person to the home screen's address field (focus it). */
+  focusAddressField: 'null';
   cancelResStartTyping: 'null' | 'true';
   tapHelperCancel: 'null';
   intentStart: 'manual' | 'auto';

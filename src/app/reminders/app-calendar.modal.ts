@@ -32,7 +32,7 @@ function alarmText(minutes: number): string {
 @Component({
   selector: 'app-calendar-view',
   template: `
-    <ion-header>
+    <ion-header role="none">
       <ion-toolbar>
         <ion-title data-testid="app-calendar-title">Ostenbin calendar</ion-title>
         <ion-buttons slot="end">
@@ -75,6 +75,8 @@ function alarmText(minutes: number): string {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class AppCalendarModal {
+  static readonly windowName = 'Ostenbin calendar';
+
   private readonly data = inject(APP_CALENDAR_DATA);
   private readonly modalCtrl = inject(ModalController);
 

@@ -35,6 +35,8 @@ const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
 })
 export class ScheduleListModal {
+  static readonly windowName = 'Reminders schedule';
+
   readonly data = inject(SCHEDULE_LIST_DATA);
   private readonly modalCtrl = inject(ModalController);
   private readonly noteServ = inject(NoteService);

@@ -18,6 +18,10 @@ export class AlarmRowComponent {
   readonly checked = input.required<boolean>();
   readonly rowDimmed = input.required<boolean>();
   readonly boxDimmed = input.required<boolean>();
+  /** Why the time field takes no pick now (read out with it), or null while it does. */
+  readonly rowReason = input<string | null>(null);
+  /** Why the check box cannot be changed now, or null while it can. */
+  readonly boxReason = input<string | null>(null);
   /** 0: still; 1 or 2: the refusal shake (see `SettingsMenu.shake`). */
   readonly shake = input.required<0 | 1 | 2>();
 

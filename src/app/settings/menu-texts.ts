@@ -13,4 +13,9 @@ export const MENU_TEXT = {
   alarm2: 'Alarm 2',
   alarmDayBefore: 'day before',
   save: ' SAVE ',
+  // Read out with a control that is off for now, to say why.
+  alertOffReason: 'Turn on phone notifications to change the alert time',
+  alarmsOffReason: 'Turn on calendar events to use alarms',
+  alarm1OffReason: 'Tick Alarm 1 to change its time',
+  alarm2OffReason: 'Tick Alarm 2 to change its time',
 } as const;

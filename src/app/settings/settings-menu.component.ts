@@ -1,6 +1,6 @@
-import { Component, ElementRef, inject, viewChildren } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, viewChildren } from '@angular/core';
 import {
-  IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonToggle,
+  IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon, IonItem, IonList, IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -21,7 +21,7 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
   templateUrl: './settings-menu.component.html',
   styleUrl: './settings-menu.component.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonCheckbox, IonToggle,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonToggle,
     IonChip, AlarmRowComponent,
   ],
 })
@@ -44,6 +44,37 @@ export class SettingsMenuComponent {
 
   constructor() {
     addIcons({ addCircle, calendar, close, notifications, phonePortrait, save, time });
+    this.returnFocusOnClose();
+  }
+
+  /**
+   * The side menu takes the focus when it opens; when it has closed, the focus goes back to the control
+   * that was focused outside it (the button that opened it), unless something else took it meanwhile.
+   */
+  private returnFocusOnClose(): void {
+    const doc = inject(DOCUMENT);
+    const host = inject(ElementRef<HTMLElement>);
+    const destroyRef = inject(DestroyRef);
+    let opener: HTMLElement | null = null;
+    const focusIn = (ev: FocusEvent) => {
+      const target = ev.target;
+      if (target instanceof HTMLElement && !target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) opener = target;
+    };
+    const closed = () => {
+      const active = doc.activeElement;
+      if (opener?.isConnected && (active === null || active === doc.body || active.closest('ion-menu'))) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+    afterNextRender(() => {
+      const menu = (host.nativeElement as HTMLElement).closest('ion-menu');
+      doc.addEventListener('focusin', focusIn, true);
+      menu?.addEventListener('ionDidClose', closed);
+      destroyRef.onDestroy(() => {
+        doc.removeEventListener('focusin', focusIn, true);
+        menu?.removeEventListener('ionDidClose', closed);
+      });
+    });
   }
 
   closeMainMenu(): void {
@@ -90,6 +121,13 @@ export class SettingsMenuComponent {
 
   openAlarmPicker(alarmNo: AlarmNo): void {
     void this.settings.openAlarmPicker(alarmNo);
+  }
+
+  /** Why alarm N's time field takes no pick now, or null while it does. */
+  alarmReason(alarmNo: AlarmNo): string | null {
+    if (this.settings.alarmBoxesDimmed()) return MENU_TEXT.alarmsOffReason;
+    if (!this.settings.alarmRowDimmed(alarmNo)()) return null;
+    return alarmNo === '1' ? MENU_TEXT.alarm1OffReason : MENU_TEXT.alarm2OffReason;
   }
 
   calAlarmButtonClick(alarmNo: AlarmNo): void {

@@ -84,7 +84,7 @@ function harness(opts: { toastFails?: boolean } = {}): Harness {
     ],
   });
   const bus = injector.get(EventBus);
-  for (const topic of ['refreshAllAlerts', 'inputPulse', 'wiggleEditBtn'] as const) {
+  for (const topic of ['refreshAllAlerts', 'inputPulse', 'wiggleEditBtn', 'focusAddressField'] as const) {
     bus.subscribe(topic, () => void events.push('publish ' + topic));
   }
   const lines: string[] = [];
@@ -527,8 +527,8 @@ describe('opening and closing', () => {
   });
 
   it.each([
-    ['before an address is known', null, 'publish inputPulse'],
-    ['with an address', '12A Kelp Street, Anyvale', 'publish wiggleEditBtn'],
+    ['before an address is known', null, ['publish inputPulse', 'publish focusAddressField']],
+    ['with an address', '12A Kelp Street, Anyvale', ['publish wiggleEditBtn']],
   ])('the address chip %s closes the menu, then points at the home screen', async (_what, address, published) => {
     if (address) localStorage.setItem('currentPrettyAddy', address);
     const h = await openedMenu();
@@ -540,8 +540,28 @@ describe('opening and closing', () => {
     });
     h.bus.subscribe('inputPulse', () => expect(closed).toBe(true));
     h.bus.subscribe('wiggleEditBtn', () => expect(closed).toBe(true));
+    h.bus.subscribe('focusAddressField', () => expect(closed).toBe(true));
     await h.menu.menuAddAddress();
-    expect(h.events).toEqual([published]);
+    expect(h.events).toEqual(published);
+  });
+
+  it.each([
+    ['nothing changed', () => undefined, []],
+    ['a time changed', () => localStorage.setItem('settingsAlertsTimeVal', '19:15'), ['publish refreshAllAlerts', `create ${TOAST.savingOnClose}`, `present ${TOAST.savingOnClose}`]],
+  ])('the close asked for by the pending address chip, %s', async (_what, change, expected) => {
+    const h = await openedMenu();
+    change();
+    // The side menu reports its close while the chip waits for it.
+    h.close.mockImplementation(async () => {
+      await h.menu.mainMenuDidClose();
+      return true;
+    });
+    await h.menu.menuAddAddress();
+    expect(h.events.filter((e) => !e.startsWith('publish inputPulse') && !e.startsWith('publish focusAddressField'))).toEqual(expected);
+    // The next close by any other way says again that nothing changed.
+    h.events.length = 0;
+    await h.menu.mainMenuDidClose();
+    expect(h.events.filter((e) => e.includes('Unchanged') || e.includes('Saving'))).not.toEqual([]);
   });
 
   it('the close control stays highlighted until the menu has closed', async () => {

@@ -79,6 +79,8 @@ export class SettingsMenu {
   readonly planning = signal(false);
 
   private activeCollections = 0;
+  /** The next close was asked for by the address chip: with nothing changed it shows no toast. */
+  private quietClose = false;
   private readonly restorer = new SettingsRestore(this.ls, this.nS, this.eventsServ, {
     apply: (row, value) => this.applyRestored(row, value),
     started: () => (this.activeCollections = 0),
@@ -338,6 +340,8 @@ export class SettingsMenu {
 
   async mainMenuDidClose(): Promise<void> {
     log('[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]');
+    const quiet = this.quietClose;
+    this.quietClose = false;
     this.closeHighlight.set(false);
     this.menuState.open.set(false);
     if (this.ls.has(LS.noSaveBtnDouble)) {
@@ -345,7 +349,7 @@ export class SettingsMenu {
       this.ls.remove(LS.noSaveBtnDouble);
       return;
     }
-    await this.saveDecision('close');
+    await this.saver.decide('close', this.currentSettings(), quiet);
   }
 
   async saveSettings(): Promise<void> {
@@ -371,9 +375,13 @@ export class SettingsMenu {
   async menuAddAddress(): Promise<void> {
     log('[OB] (App|Admin) [FUNCTION] menuAddAddress()...');
     const pending = this.addressPending();
+    // On the way to the address field, a close with nothing changed has nothing to say.
+    this.quietClose = pending;
     await this.menu.close().catch(() => false);
+    this.quietClose = false;
     if (pending) {
       if (!this.ls.has(LS.currentAddress)) this.eventsServ.publish(TOPIC.inputPulse, 'null');
+      this.eventsServ.publish(TOPIC.focusAddressField, 'null');
     } else {
       this.eventsServ.publish(TOPIC.wiggleEditBtn, 'null');
     }

@@ -16,7 +16,8 @@ export class SettingsSave {
     private readonly toasts: ToastPort,
   ) {}
 
-  async decide(form: SaveForm, current: string): Promise<void> {
+  /** `quiet`: with nothing changed and nothing to restore, no toast is shown (the person is on their way elsewhere). */
+  async decide(form: SaveForm, current: string, quiet = false): Promise<void> {
     if (form === 'close') log('[OB] (App|Admin) Current Settings Options: ' + current);
     const decision = decideSave(current, this.ls.get(LS.startOptsString), this.ls.get(LS.mustUpdateAlerts), form);
     log(decision.line);
@@ -28,7 +29,7 @@ export class SettingsSave {
         break;
       }
       case 'unchanged':
-        await this.presentToast(await this.createToast(decision.toast));
+        if (!quiet) await this.presentToast(await this.createToast(decision.toast));
         break;
       case 'changed': {
         this.publishRefresh();

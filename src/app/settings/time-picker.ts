@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { dayjs } from '../core/dates';
+import { modalMotion } from '../core/overlay-motion';
 import { TimePickerPort } from './settings-ports';
 
 const WALL_TIME = 'YYYY-MM-DDTHH:mm:ss';
@@ -17,6 +18,8 @@ export class IonicTimePicker implements TimePickerPort {
       component: TimePickerDialog,
       componentProps: { start: dayjs(start).format(WALL_TIME) },
       cssClass: 'ob-time-modal',
+      htmlAttributes: { 'aria-label': 'Select Time' },
+      ...modalMotion(),
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<string | null>();

@@ -1,0 +1,126 @@
+import { Page, test } from '@playwright/test';
+import { expectNoViolations } from './axe';
+import { ConsoleLog, StartOptions, demo, expect, openMenu, startApp } from './support';
+
+const KELP = demo('12a Kelp Street');
+const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
+
+/** Device-store values as the app keeps them: JSON text under the preferences prefix. */
+function stored(values: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => ['CapacitorStorage.' + k, JSON.stringify(v)]));
+}
+
+// ---------------------------------------------------------------------------
+// The home screen
+
+const homeStates: [string, StartOptions, string][] = [
+  ['no address', { at: '2027-01-11T09:00' }, 'address-field'],
+  ['saved with collections', { at: '2027-01-12T09:00', address: KELP }, 'collection-weekday-label'],
+  ['unknown verge weeks', { at: '2027-01-12T09:00', address: demo('verge-unknown') }, 'collection-weekday-label'],
+  ['failure panel', { at: '2027-01-11T09:00', address: demo('server-error') }, 'failure-headline'],
+  [
+    'last known collection under the failure panel',
+    {
+      at: '2027-01-11T09:00', address: demo('server-error'),
+      local: {
+        ['currentBins' + demo('server-error').placeId]: JSON.stringify({
+          day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
+          delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+        }),
+        ['binsSavedTS' + demo('server-error').placeId]: '2027-01-08T10:00:00+08:00',
+      },
+    },
+    'last-known-block',
+  ],
+  ['no connection', { at: '2027-01-11T09:00', offline: true }, 'no-connection-panel'],
+];
+
+test.describe('home screen', () => {
+  for (const [name, opts, ready] of homeStates) {
+    test(`${name}: no accessibility violation`, async ({ page }) => {
+      await startApp(page, opts);
+      await expect(page.getByTestId(ready)).toBeVisible();
+      if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+      await expectNoViolations(page, name);
+    });
+  }
+
+  test('suggestions shown: no accessibility violation', async ({ page }) => {
+    await startApp(page, { at: '2027-01-11T09:00' });
+    await page.getByTestId('address-field').locator('input').fill('12a kel');
+    await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+    await expectNoViolations(page, 'suggestions');
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The side menu, with each of its switches off in turn
+
+async function openSettled(page: Page, local: Record<string, string>): Promise<ConsoleLog> {
+  const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP, local });
+  await log.waitFor(READY);
+  await openMenu(page, log);
+  return log;
+}
+
+const menuStates: [string, Record<string, string>][] = [
+  ['as first started', {}],
+  ['normal bins off', { settingsCEBins: 'false' }],
+  ['green verge off', { settingsCEVergeGreen: 'false' }],
+  ['junk verge off', { settingsCEVergeWaste: 'false' }],
+  ['phone notifications off', { settingsOptsNotesToggle: 'false' }],
+  ['calendar events off', { settingsOptsCalToggle: 'false' }],
+  ['alarm 1 off', { settingsCalOptsAlarmToggle1: 'false' }],
+  ['alarm 2 on', { settingsCalOptsAlarmToggle2: 'true' }],
+  ['both alarms off', { settingsCalOptsAlarmToggle1: 'false', settingsCalOptsAlarmToggle2: 'false' }],
+  // Auto-start has no row of its own; stored off it must leave the menu as sound as ever.
+  ['auto start off', { settingsAppOptsAutoStart: 'false' }],
+  ['everything off', {
+    settingsCEBins: 'false', settingsCEVergeGreen: 'false', settingsCEVergeWaste: 'false', settingsOptsNotesToggle: 'false',
+    settingsOptsCalToggle: 'false', settingsCalOptsAlarmToggle1: 'false', settingsAppOptsAutoStart: 'false',
+  }],
+];
+
+test.describe('side menu', () => {
+  for (const [name, values] of menuStates) {
+    test(`${name}: no accessibility violation`, async ({ page }) => {
+      await openSettled(page, stored(values));
+      await expectNoViolations(page, 'side menu, ' + name);
+    });
+  }
+
+  test('a switch turned off in the open menu: no accessibility violation once its rows have dimmed', async ({ page }) => {
+    await openSettled(page, {});
+    await page.getByTestId('cal-toggle').click();
+    await expect(page.getByTestId('alarm-tap-1')).toHaveAccessibleDescription('Turn on calendar events to use alarms');
+    await page.getByTestId('notes-toggle').click();
+    await expect(page.getByTestId('alert-time-field')).toHaveAccessibleDescription('Turn on phone notifications to change the alert time');
+    await expectNoViolations(page, 'side menu, switched off while open');
+  });
+
+  test('the time picker open: no accessibility violation', async ({ page }) => {
+    await openSettled(page, {});
+    await page.getByTestId('alert-time-field').click();
+    await expect(page.getByTestId('time-picker')).toBeVisible();
+    await expectNoViolations(page, 'time picker');
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The reminders windows
+
+test.describe('reminders windows', () => {
+  test('the reminders list and the browser calendar: no accessibility violation', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+    await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+    const view = page.getByTestId('view-button');
+    await expect(view).toBeEnabled({ timeout: 15_000 });
+    await view.click();
+    await expect(page.getByTestId('schedule-table')).toBeVisible();
+    await expectNoViolations(page, 'reminders list', 'ion-modal');
+
+    await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();
+    await expect(page.getByTestId('app-calendar-date')).toBeVisible();
+    await expectNoViolations(page, 'browser calendar', 'ion-modal:last-of-type');
+  });
+});

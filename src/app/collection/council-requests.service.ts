@@ -154,7 +154,9 @@ export class CouncilRequests {
     if (kind === LS.currentZone) {
       const rec = zoneRecord(rows.record);
       const all = rec.name === null && rec.code === null && rec.area === null;
-      this.facts.updateZone((z) => ({ visible: all ? false : z.visible, name: rec.name, code: rec.code, area: rec.area }));
+      // Drawing shows the zone line; an answer that comes after this cycle was drawn shows it itself.
+      const drawn = this.drawnCycle >= cycle;
+      this.facts.updateZone((z) => ({ visible: all ? false : z.visible || drawn, name: rec.name, code: rec.code, area: rec.area }));
       this.ls.setJson(key, rec);
     } else if (kind === LS.currentReps) {
       const rec = repsRecord(rows.record);

@@ -102,6 +102,24 @@ describe('a fetch cycle', () => {
     ]);
   });
 
+  it('a zone answer that comes after the collection was drawn shows the zone line itself', async () => {
+    let releaseZone: (a: HttpAnswer) => void = () => undefined;
+    const zone = { status: 200, body: rows(['Kelp Ward Zone 3', 'VH-Z3', 'North']) };
+    const http: HttpPort = {
+      get: (url) =>
+        url.includes(FORMS.currentZone)
+          ? new Promise((resolve) => (releaseZone = resolve))
+          : Promise.resolve(url.includes(FORMS.currentBins) ? { status: 200, body: GOOD_BINS } : { status: 500, body: '' }),
+    };
+    const ctx = setup(http);
+    await cycle(ctx);
+    expect(ctx.published).toEqual(['renderBinData:go']);
+    expect(ctx.facts.zone().visible).toBe(false);
+    releaseZone(zone);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ctx.facts.zone()).toMatchObject({ visible: true, name: 'Kelp Ward Zone 3' });
+  });
+
   it('sends the requests 500 ms apart', async () => {
     const http = fakeHttp({ bins: { status: 200, body: GOOD_BINS } });
     const ctx = setup(http);

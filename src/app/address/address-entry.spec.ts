@@ -151,8 +151,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** The person's typing: the field's text changes, then the field reports the change. */
 async function type(text: string): Promise<void> {
-  view.addressText.set(text);
-  void entry.myAddressAutoComplete();
+  void entry.typed(text);
   await settle();
 }
 
@@ -174,8 +173,7 @@ function savedKelp(): void {
   ls.set('currentPrettyAddy', '12A Kelp Street, Anyvale');
   ls.set('currentAddyPosition', JSON.stringify(KELP_AT));
   ls.set('currentConnection', 'online');
-  view.addressText.set('12A Kelp Street, Anyvale');
-  view.propertyId.set(KELP.place_id);
+  view.showRestored('12A Kelp Street, Anyvale', KELP.place_id);
   facts.setZone({ visible: true, name: 'Kelp Ward Zone 2', code: 'VH-Z2', area: 'North' });
   facts.setReps([{ kind: 'councillor', name: 'A. Lee', position: 'Councillor' } as never]);
   view.applyAddressState('saved');
@@ -443,8 +441,7 @@ describe('saving the address', () => {
 
   it('turns the placeholder red for three seconds on a too-short address, after the purge', async () => {
     ls.set('currentBinsVHP9', '{}');
-    view.addressText.set(' 12 ');
-    view.propertyId.set('VHP9');
+    view.showPicked({ description: ' 12 ', place_id: 'VHP9' });
     await entry.saveAddress();
     expect(ls.has('currentBinsVHP9')).toBe(false);
     expect(ls.get('currentAddy')).toBe('12');

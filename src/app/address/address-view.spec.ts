@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { PropertyFacts } from '../core/property-facts';
-import { AddressView } from './address-view';
+import { AddressView, toSuggestionRows } from './address-view';
 import { MapDockState } from './map-dock-state';
 
 const make = () => {
@@ -22,11 +22,7 @@ describe('the suggestion rows', () => {
     ['a row picked: it is ringed, the other greyed', 0, false, [[true, false, false], [false, false, true]]],
     ['the pick confirmed: it is ticked', 1, true, [[false, false, true], [true, true, false]]],
   ] as const)('%s', (_what, chosen, done, expected) => {
-    const { view } = make();
-    view.suggestions.set(rows);
-    view.chosenIndex.set(chosen);
-    view.chosenDone.set(done);
-    expect(view.suggestionRows().map((r) => [r.chosen, r.done, r.greyed])).toEqual(expected);
+    expect(toSuggestionRows(rows, chosen, done).map((r) => [r.chosen, r.done, r.greyed])).toEqual(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { LS, TOPIC } from '../core/store-keys';
+import { AddressCueState } from './address-cue-state';
 import { AddressSession } from './address-session';
 import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
@@ -16,6 +17,7 @@ type Timer = ReturnType<typeof setTimeout> | null;
 @Injectable()
 export class AddressCues {
   private readonly view = inject(AddressView);
+  private readonly cueState = inject(AddressCueState);
   private readonly dock = inject(MapDockState);
   private readonly session = inject(AddressSession);
   private readonly ls = inject(LocalStore);
@@ -32,7 +34,7 @@ export class AddressCues {
   constructor() {
     this.eventsServ.subscribe(TOPIC.cancelResStartTyping, () => {
       this.stopTypingPrompt();
-      this.view.endTypingCue();
+      this.cueState.endTypingCue();
     });
     this.eventsServ.subscribe(TOPIC.wiggleEditBtn, () => this.wiggleEditButton());
   }
@@ -47,7 +49,7 @@ export class AddressCues {
     if (v.addressText() === '') {
       this.typingPromptTimer = setTimeout(() => {
         this.typingPromptTimer = null;
-        v.showRedCue(false);
+        this.cueState.showRedCue(false);
       }, DELAY.typingPrompt);
     }
     this.dock.setShown(false);
@@ -79,10 +81,10 @@ export class AddressCues {
     log('[OB] (Home|AutoComplete) [FUNCTION] tapMyAddressInput()...');
     this.inputUpArrowPulse('off');
     if (!this.view.addressDisabled()) return;
-    this.view.flashEdit(true);
+    this.cueState.flashEdit(true);
     this.vibration.vibrate(200);
     setTimeout(() => {
-      this.view.flashEdit(false);
+      this.cueState.flashEdit(false);
       this.vibration.vibrate(200);
     }, DELAY.editFlash);
   }
@@ -95,7 +97,7 @@ export class AddressCues {
   inputUpArrowPulse(mode: string): void {
     if (mode !== 'null') {
       this.ls.set(LS.theHelperLoop, 'off');
-      this.view.showHelperArrow(false);
+      this.cueState.showHelperArrow(false);
       return;
     }
     this.ls.set(LS.theHelperLoop, 'on');
@@ -111,7 +113,7 @@ export class AddressCues {
       }
       this.helperTick = (this.helperTick % 5) + 1;
       if (this.helperTick === 5) {
-        this.view.showRedCue(true);
+        this.cueState.showRedCue(true);
       } else {
         this.plainCues();
       }
@@ -120,7 +122,7 @@ export class AddressCues {
 
   /** Every cue back to plain. */
   plainCues(): void {
-    this.view.plainCues();
+    this.cueState.plainCues();
   }
 
   /** Stops every cue: the helper loop, the red cues and the typing prompt (a save or a cancel). */
@@ -136,24 +138,24 @@ export class AddressCues {
     this.pulseSubscribed = true;
     this.eventsServ.subscribe(TOPIC.inputPulse, () => {
       log('[OB] (Home|Helper) [EVENT] inputPulse Event Triggered.');
-      const v = this.view;
-      v.pulseNote();
-      setTimeout(() => v.pulseArrow(), DELAY.inputPulseArrow);
-      setTimeout(() => v.pulsePlaceholder(), DELAY.inputPulsePlaceholder);
-      setTimeout(() => v.endPulse(), DELAY.inputPulseEnd);
+      const cues = this.cueState;
+      cues.pulseNote();
+      setTimeout(() => cues.pulseArrow(), DELAY.inputPulseArrow);
+      setTimeout(() => cues.pulsePlaceholder(), DELAY.inputPulsePlaceholder);
+      setTimeout(() => cues.endPulse(), DELAY.inputPulseEnd);
     });
   }
 
   /** A too short address: the placeholder turns red for a moment. */
   shortAddressCue(): void {
-    this.view.showPlaceholderRed(true);
-    setTimeout(() => this.view.showPlaceholderRed(false), DELAY.shortAddressCue);
+    this.cueState.showPlaceholderRed(true);
+    setTimeout(() => this.cueState.showPlaceholderRed(false), DELAY.shortAddressCue);
   }
 
   /** The side menu asks the person to use the edit button: it shakes. */
   private wiggleEditButton(): void {
-    this.view.shakeEdit(true);
-    setTimeout(() => this.view.shakeEdit(false), DELAY.editShake);
+    this.cueState.shakeEdit(true);
+    setTimeout(() => this.cueState.shakeEdit(false), DELAY.editShake);
   }
 
   private stopTypingPrompt(): void {

@@ -17,7 +17,8 @@ import { councilRecordKeys, errorJson } from './address-rules';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
 import { TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
-import { AddressState, AddressView } from './address-view';
+import { AddressView } from './address-view';
+import { AddressState } from './address-vm';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 

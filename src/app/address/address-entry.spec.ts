@@ -13,6 +13,7 @@ import { AddressEntry, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './a
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
 import { Toasts } from '../core/toast';
+import { AddressCueState } from './address-cue-state';
 import { AddressCues } from './address-cues.service';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
@@ -122,12 +123,23 @@ function makeEntry(): AddressEntry {
     ],
   });
   const nS = runInInjectionContext(injector, () => new NativeStore());
-  view = runInInjectionContext(Injector.create({ providers: [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }] }), () => new AddressView());
+  const cueState = new AddressCueState();
+  view = runInInjectionContext(
+    Injector.create({
+      providers: [
+        { provide: PropertyFacts, useValue: facts },
+        { provide: MapDockState, useValue: dock },
+        { provide: AddressCueState, useValue: cueState },
+      ],
+    }),
+    () => new AddressView(),
+  );
   const all = Injector.create({
     parent: injector,
     providers: [
       { provide: AddressView, useValue: view },
       { provide: MapDockState, useValue: dock },
+      { provide: AddressCueState, useValue: cueState },
       { provide: PropertyFacts, useValue: facts },
       { provide: ScreenSections, useValue: sections },
       { provide: AddressSession, useFactory: () => new AddressSession(), deps: [] },

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { DELAY } from '../core/delays';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
-import { AddressFieldVm } from './address-view';
+import { AddressFieldVm } from './address-vm';
 
 /** The address section: the field, its save and edit buttons, the zone line and the helper arrow. */
 @Component({

@@ -1,13 +1,19 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { PropertyFacts } from '../core/property-facts';
-import { AddressView, toSuggestionRows } from './address-view';
+import { AddressCueState } from './address-cue-state';
+import { AddressView } from './address-view';
+import { toSuggestionRows } from './address-vm';
 import { MapDockState } from './map-dock-state';
 
 const make = () => {
   const facts = new PropertyFacts();
   const dock = new MapDockState();
-  const providers = [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }];
+  const providers = [
+    { provide: PropertyFacts, useValue: facts },
+    { provide: MapDockState, useValue: dock },
+    { provide: AddressCueState, useValue: new AddressCueState() },
+  ];
   const view = runInInjectionContext(Injector.create({ providers }), () => new AddressView());
   return { view, facts, dock };
 };

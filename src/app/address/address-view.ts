@@ -1,97 +1,21 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { PropertyFacts, ZoneLine } from '../core/property-facts';
+import { PropertyFacts } from '../core/property-facts';
+import { AddressCueState } from './address-cue-state';
 import { AWAITING_INPUT, HEADING_SELECTION, HEADING_SUGGESTIONS, PROMPT_START_TYPING } from './address-texts';
+import { AddressFieldVm, AddressIcon, AddressState, MapDockVm, Prediction, SuggestionRow, SuggestionsVm, toSuggestionRows } from './address-vm';
 import { MapDockState } from './map-dock-state';
 
-/** The address states of the address section, each with the sections it shows. */
-export type AddressState = 'noAddressOnline' | 'predictionChosen' | 'saving' | 'saved' | 'editing';
-
-/** A place prediction shown as a suggestion row. */
-export interface Prediction {
-  description: string;
-  place_id: string;
-}
-
-/** A suggestion row as the list shows it. */
-export interface SuggestionRow {
-  item: Prediction;
-  chosen: boolean;
-  done: boolean;
-  greyed: boolean;
-}
-
-export type AddressIcon = 'rest' | 'lime' | 'active' | 'grey';
-
-/** What the address section shows. */
-export interface AddressFieldVm {
-  fieldVisible: boolean;
-  disabled: boolean;
-  text: string;
-  highlight: boolean;
-  activeBorder: boolean;
-  redBorder: boolean;
-  placeholderRed: boolean;
-  icon: AddressIcon;
-  saveGroup: boolean;
-  saveArrow: boolean;
-  saveButton: boolean;
-  savingNote: boolean;
-  savedNote: boolean;
-  editGroup: boolean;
-  editMode: boolean;
-  editShake: boolean;
-  editFlash: boolean;
-  progress: boolean;
-  helperArrow: boolean;
-  propertyId: string;
-  zone: ZoneLine;
-}
-
-/** What the suggestions panel shows. */
-export interface SuggestionsVm {
-  panel: boolean;
-  heading: string;
-  tapHint: boolean;
-  count: string;
-  list: boolean;
-  listHeight: string | null;
-  rows: SuggestionRow[];
-  awaitingNote: boolean;
-  awaitingText: string;
-  awaitingRed: boolean;
-  awaitingHighlight: boolean;
-  searching: boolean;
-}
-
-/** What the map dock shows. */
-export interface MapDockVm {
-  shown: boolean;
-  height: string | null;
-  minimised: boolean;
-  viewHidden: boolean;
-  locationSpinner: boolean;
-  approxSuburb: string;
-}
-
-/** The rows of the suggestion list: the chosen one ringed (ticked once confirmed), the others greyed. */
-export function toSuggestionRows(suggestions: Prediction[], chosen: number | null, done: boolean): SuggestionRow[] {
-  return suggestions.map((item, i) => ({
-    item,
-    chosen: chosen === i,
-    done: done && chosen === i,
-    greyed: chosen !== null && chosen !== i,
-  }));
-}
-
 /**
- * The state of the address section and the suggestions (the map dock keeps its own store,
- * `MapDockState`). Its source signals are private: the named changes below are their only
- * writers, called by the address services; the components show what is computed from them.
+ * The state of the address section and the suggestions (the map dock and the cues keep their own
+ * stores, `MapDockState` and `AddressCueState`). Its source signals are private: the named changes
+ * below are their only writers, called by the address services; the components show what is
+ * computed from them.
  */
 @Injectable()
 export class AddressView {
   private readonly facts = inject(PropertyFacts);
   private readonly dock = inject(MapDockState);
+  private readonly cues = inject(AddressCueState);
 
   /** The last address state shown; null before the first. */
   private readonly state = signal<AddressState | null>(null);
@@ -103,16 +27,12 @@ export class AddressView {
   private readonly highlightSource = signal(false);
   private readonly activeBorderSource = signal(false);
   private readonly redBorderSource = signal(false);
-  private readonly placeholderRedSource = signal(false);
   /** The save group is offered in the states that have it, until the pick is dropped or cleared. */
   private readonly saveOfferedSource = signal(false);
   private readonly savedNoteSource = signal(false);
   /** The edit group is offered; the saved note takes its place while it shows. */
   private readonly editOfferedSource = signal(false);
   private readonly editModeSource = signal(false);
-  private readonly editShakeSource = signal(false);
-  private readonly editFlashSource = signal(false);
-  private readonly helperArrowSource = signal(false);
   private readonly propertyIdSource = signal('');
   private readonly textSource = signal('');
 
@@ -125,8 +45,6 @@ export class AddressView {
   private readonly listSource = signal(false);
   private readonly awaitingNoteSource = signal(true);
   private readonly awaitingTextSource = signal(AWAITING_INPUT);
-  private readonly awaitingRedSource = signal(false);
-  private readonly awaitingHighlightSource = signal(false);
   private readonly searchingSource = signal(false);
   /** The picked suggestion row, and whether the pick has been confirmed by the follow-up search. */
   private readonly chosenIndexSource = signal<number | null>(null);
@@ -138,12 +56,12 @@ export class AddressView {
   readonly addressHighlight = this.highlightSource.asReadonly();
   readonly addressActiveBorder = this.activeBorderSource.asReadonly();
   readonly addressRedBorder = this.redBorderSource.asReadonly();
-  readonly placeholderRed = this.placeholderRedSource.asReadonly();
+  readonly placeholderRed = this.cues.placeholderRed;
   readonly savedNote = this.savedNoteSource.asReadonly();
   readonly editMode = this.editModeSource.asReadonly();
-  readonly editShake = this.editShakeSource.asReadonly();
-  readonly editFlash = this.editFlashSource.asReadonly();
-  readonly helperArrow = this.helperArrowSource.asReadonly();
+  readonly editShake = this.cues.editShake;
+  readonly editFlash = this.cues.editFlash;
+  readonly helperArrow = this.cues.helperArrow;
   readonly propertyId = this.propertyIdSource.asReadonly();
   readonly addressText = this.textSource.asReadonly();
   readonly suggestions = this.suggestionsSource.asReadonly();
@@ -155,8 +73,8 @@ export class AddressView {
   readonly listHeight = this.dock.listHeight;
   readonly awaitingNote = this.awaitingNoteSource.asReadonly();
   readonly awaitingText = this.awaitingTextSource.asReadonly();
-  readonly awaitingRed = this.awaitingRedSource.asReadonly();
-  readonly awaitingHighlight = this.awaitingHighlightSource.asReadonly();
+  readonly awaitingRed = this.cues.awaitingRed;
+  readonly awaitingHighlight = this.cues.awaitingHighlight;
   readonly searching = this.searchingSource.asReadonly();
   readonly chosenIndex = this.chosenIndexSource.asReadonly();
   readonly chosenDone = this.chosenDoneSource.asReadonly();
@@ -296,7 +214,7 @@ export class AddressView {
     this.activeBorderSource.set(false);
     this.awaitingTextSource.set(AWAITING_INPUT);
     this.awaitingNoteSource.set(true);
-    this.awaitingRedSource.set(false);
+    this.cues.plainNote();
     this.listSource.set(false);
     this.textSource.set('');
     this.suggestionsSource.set([]);
@@ -430,63 +348,6 @@ export class AddressView {
   showAwaitingInput(): void {
     this.awaitingTextSource.set(AWAITING_INPUT);
     this.awaitingNoteSource.set(true);
-  }
-
-  /** The red cue: the note, the placeholder (unless only the prompt asks) and the helper arrow. */
-  showRedCue(placeholder: boolean): void {
-    this.awaitingRedSource.set(true);
-    if (placeholder) this.placeholderRedSource.set(true);
-    this.helperArrowSource.set(true);
-  }
-
-  /** The typing prompt is over: the note plain, no helper arrow. */
-  endTypingCue(): void {
-    this.awaitingRedSource.set(false);
-    this.helperArrowSource.set(false);
-  }
-
-  /** Every cue back to plain. */
-  plainCues(): void {
-    this.awaitingRedSource.set(false);
-    this.placeholderRedSource.set(false);
-    this.helperArrowSource.set(false);
-  }
-
-  /** The side menu's nudge: the note highlighted, then the arrow, then the placeholder; then all plain. */
-  pulseNote(): void {
-    this.awaitingHighlightSource.set(true);
-  }
-
-  pulseArrow(): void {
-    this.helperArrowSource.set(true);
-  }
-
-  pulsePlaceholder(): void {
-    this.placeholderRedSource.set(true);
-  }
-
-  endPulse(): void {
-    this.helperArrowSource.set(false);
-    this.placeholderRedSource.set(false);
-    this.awaitingHighlightSource.set(false);
-  }
-
-  showHelperArrow(shown: boolean): void {
-    this.helperArrowSource.set(shown);
-  }
-
-  showPlaceholderRed(red: boolean): void {
-    this.placeholderRedSource.set(red);
-  }
-
-  /** The locked field tapped: the edit button flashes. */
-  flashEdit(on: boolean): void {
-    this.editFlashSource.set(on);
-  }
-
-  /** The side menu asks for the edit button: it shakes. */
-  shakeEdit(on: boolean): void {
-    this.editShakeSource.set(on);
   }
 
   /** The edit button pressed: the field shows. */

@@ -83,10 +83,6 @@ export class AddressEntry {
     return this.search.myAddressAutoComplete();
   }
 
-  myAddressAutoComplete(): Promise<void> {
-    return this.search.myAddressAutoComplete();
-  }
-
   selectSearchResult(description: string, placeId: string, index: number): void {
     this.search.selectSearchResult(description, placeId, index, () => this.applyState('predictionChosen'));
   }

@@ -87,7 +87,6 @@ export class HomePage {
   private readonly network = inject(NETWORK);
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
-  private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
   /** Nothing is planned (an address was just saved and its planning has not run yet). */
   readonly nothingPlanned = this.reminderList.nothingPlanned;

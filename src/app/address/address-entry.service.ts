@@ -77,6 +77,11 @@ export class AddressEntry {
 
   // ----- Typing, picking and cues (the search's and the cues' own) -----
 
+  /** The address shown in the field while it is locked (saved, or an edit just cancelled); null while it is open. */
+  lockedText(): string | null {
+    return this.view.addressDisabled() ? this.view.addressText() : null;
+  }
+
   /** The person's text in the field, after the field's debounce: it is shown, then searched for. */
   typed(text: string): Promise<void> {
     this.view.typeText(text);

@@ -29,11 +29,11 @@ export class AddressFieldComponent {
    * a cancel) and must not overwrite the restored address.
    */
   onInput(value: string | null | undefined): void {
-    const v = this.vm();
-    if (v.disabled) {
+    const locked = this.entry.lockedText();
+    if (locked !== null) {
       // The toolkit empties the field a moment after its clear button; put the shown address back.
       const field = this.addressField()?.nativeElement;
-      if (field && field.value !== v.text) field.value = v.text;
+      if (field && field.value !== locked) field.value = locked;
       return;
     }
     void this.entry.typed(value ?? '');

@@ -22,6 +22,12 @@ module.exports = {
       to: { path: `^src/app/(${FEATURES.filter((g) => g !== f).join('|')}|home)/` },
     })),
     {
+      name: 'environment-through-token', severity: 'error',
+      comment: 'The build settings reach the app through the ENVIRONMENT token (core/environment.ts), so tests and builds can swap them.',
+      from: { path: '^src/app/', pathNot: '^src/app/core/environment\\.ts$' },
+      to: { path: '^src/environments/' },
+    },
+    {
       name: 'app-code-not-into-testing', severity: 'error',
       comment: 'Harnesses are for tests only.',
       from: { path: '^src/app/', pathNot: '\\.spec\\.ts$' },

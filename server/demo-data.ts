@@ -30,9 +30,7 @@ import {
   type StreetDef,
   type SuburbDef,
   type VergeSchedule,
-  type Ward,
   type WeekParity,
-  type Zone,
 } from './demo-areas';
 
 export type { CollectionWeekday, CouncilRow, DemoProperty, NamedProperty, PropertyKind, Ward, WeekParity, Zone } from './demo-areas';

@@ -5,8 +5,8 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { LS, TOPIC } from '../core/store-keys';
+import { AddressCueState } from './address-cue-state';
 import { AddressSession } from './address-session';
-import { AWAITING_INPUT, PROMPT_START_TYPING } from './address-texts';
 import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
@@ -17,6 +17,7 @@ type Timer = ReturnType<typeof setTimeout> | null;
 @Injectable()
 export class AddressCues {
   private readonly view = inject(AddressView);
+  private readonly cueState = inject(AddressCueState);
   private readonly dock = inject(MapDockState);
   private readonly session = inject(AddressSession);
   private readonly ls = inject(LocalStore);
@@ -33,8 +34,7 @@ export class AddressCues {
   constructor() {
     this.eventsServ.subscribe(TOPIC.cancelResStartTyping, () => {
       this.stopTypingPrompt();
-      this.view.awaitingRed.set(false);
-      this.view.helperArrow.set(false);
+      this.cueState.endTypingCue();
     });
     this.eventsServ.subscribe(TOPIC.wiggleEditBtn, () => this.wiggleEditButton());
   }
@@ -44,21 +44,15 @@ export class AddressCues {
     const v = this.view;
     this.session.focused = true;
     this.vibration.vibrate(50);
-    v.addressHighlight.set(false);
     this.stopTypingPrompt();
+    v.showFocused();
     if (v.addressText() === '') {
-      v.awaitingText.set(PROMPT_START_TYPING);
-      v.awaitingNote.set(true);
       this.typingPromptTimer = setTimeout(() => {
         this.typingPromptTimer = null;
-        v.awaitingRed.set(true);
-        v.helperArrow.set(true);
+        this.cueState.showRedCue(false);
       }, DELAY.typingPrompt);
-    } else {
-      v.awaitingNote.set(false);
     }
     this.dock.setShown(false);
-    v.suggestionsPanel.set(true);
   }
 
   blurMyAddressInput(): void {
@@ -75,12 +69,9 @@ export class AddressCues {
         if (this.ls.get(LS.currentConnection) === 'online') this.mapPanel.showDock();
         else log('[OB] (Home|Network) Offline - Not Showing Map');
       }
-      v.addressRedBorder.set(false);
-      v.addressActiveBorder.set(false);
-      v.addressIcon.set(this.entryOpen() ? 'rest' : 'lime');
+      v.showBlurred(this.entryOpen());
       if (v.addressText() === '' && this.entryOpen()) {
-        v.awaitingText.set(AWAITING_INPUT);
-        v.awaitingNote.set(true);
+        v.showAwaitingInput();
         this.inputUpArrowPulse('null');
       }
     }, DELAY.blurSettle);
@@ -90,10 +81,10 @@ export class AddressCues {
     log('[OB] (Home|AutoComplete) [FUNCTION] tapMyAddressInput()...');
     this.inputUpArrowPulse('off');
     if (!this.view.addressDisabled()) return;
-    this.view.editFlash.set(true);
+    this.cueState.flashEdit(true);
     this.vibration.vibrate(200);
     setTimeout(() => {
-      this.view.editFlash.set(false);
+      this.cueState.flashEdit(false);
       this.vibration.vibrate(200);
     }, DELAY.editFlash);
   }
@@ -106,7 +97,7 @@ export class AddressCues {
   inputUpArrowPulse(mode: string): void {
     if (mode !== 'null') {
       this.ls.set(LS.theHelperLoop, 'off');
-      this.view.helperArrow.set(false);
+      this.cueState.showHelperArrow(false);
       return;
     }
     this.ls.set(LS.theHelperLoop, 'on');
@@ -114,7 +105,6 @@ export class AddressCues {
     log('[OB] (Home|Helper) [FUNCTION] inputUpArrowPulse(null)...');
     this.helperTick = 0;
     this.helperLoop = setInterval(() => {
-      const v = this.view;
       if (this.ls.get(LS.theHelperLoop) !== 'on') {
         clearInterval(this.helperLoop!);
         this.helperLoop = null;
@@ -123,9 +113,7 @@ export class AddressCues {
       }
       this.helperTick = (this.helperTick % 5) + 1;
       if (this.helperTick === 5) {
-        v.awaitingRed.set(true);
-        v.placeholderRed.set(true);
-        v.helperArrow.set(true);
+        this.cueState.showRedCue(true);
       } else {
         this.plainCues();
       }
@@ -134,9 +122,7 @@ export class AddressCues {
 
   /** Every cue back to plain. */
   plainCues(): void {
-    this.view.awaitingRed.set(false);
-    this.view.placeholderRed.set(false);
-    this.view.helperArrow.set(false);
+    this.cueState.plainCues();
   }
 
   /** Stops every cue: the helper loop, the red cues and the typing prompt (a save or a cancel). */
@@ -152,28 +138,24 @@ export class AddressCues {
     this.pulseSubscribed = true;
     this.eventsServ.subscribe(TOPIC.inputPulse, () => {
       log('[OB] (Home|Helper) [EVENT] inputPulse Event Triggered.');
-      const v = this.view;
-      v.awaitingHighlight.set(true);
-      setTimeout(() => v.helperArrow.set(true), DELAY.inputPulseArrow);
-      setTimeout(() => v.placeholderRed.set(true), DELAY.inputPulsePlaceholder);
-      setTimeout(() => {
-        v.helperArrow.set(false);
-        v.placeholderRed.set(false);
-        v.awaitingHighlight.set(false);
-      }, DELAY.inputPulseEnd);
+      const cues = this.cueState;
+      cues.pulseNote();
+      setTimeout(() => cues.pulseArrow(), DELAY.inputPulseArrow);
+      setTimeout(() => cues.pulsePlaceholder(), DELAY.inputPulsePlaceholder);
+      setTimeout(() => cues.endPulse(), DELAY.inputPulseEnd);
     });
   }
 
   /** A too short address: the placeholder turns red for a moment. */
   shortAddressCue(): void {
-    this.view.placeholderRed.set(true);
-    setTimeout(() => this.view.placeholderRed.set(false), DELAY.shortAddressCue);
+    this.cueState.showPlaceholderRed(true);
+    setTimeout(() => this.cueState.showPlaceholderRed(false), DELAY.shortAddressCue);
   }
 
   /** The side menu asks the person to use the edit button: it shakes. */
   private wiggleEditButton(): void {
-    this.view.editShake.set(true);
-    setTimeout(() => this.view.editShake.set(false), DELAY.editShake);
+    this.cueState.shakeEdit(true);
+    setTimeout(() => this.cueState.shakeEdit(false), DELAY.editShake);
   }
 
   private stopTypingPrompt(): void {

@@ -16,8 +16,9 @@ import { AddressCues } from './address-cues.service';
 import { councilRecordKeys, errorJson } from './address-rules';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
-import { AWAITING_INPUT, HEADING_SUGGESTIONS, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
-import { AddressState, AddressView } from './address-view';
+import { TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
+import { AddressView } from './address-view';
+import { AddressState } from './address-vm';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
@@ -54,46 +55,36 @@ export class AddressEntry {
 
   /** At start with an address saved: the tidy address in the locked field, with its edit button. */
   showRestored(pretty: string, placeId: string): void {
-    const v = this.view;
-    v.addressText.set(pretty);
-    v.propertyId.set(placeId);
-    v.showLocked();
-    v.addressHighlight.set(false);
-    v.editGroup.set(true);
+    this.view.showRestored(pretty, placeId);
   }
 
   /** At start online with no address saved: the highlighted field, the suggestions and the map dock. */
   showNoAddress(): void {
-    const v = this.view;
     this.dock.setShown(true);
-    v.suggestionsPanel.set(true);
-    v.addressFieldVisible.set(true);
-    v.addressHighlight.set(true);
+    this.view.showNoAddress();
     this.cues.inputUpArrowPulse('null');
   }
 
   /** Pull-to-refresh with an address saved: the field stays locked, with its edit button. */
   showRefreshing(): void {
-    this.view.showLocked();
-    this.view.editGroup.set(true);
+    this.view.showRefreshing();
   }
 
   /** Pull-to-refresh with no address saved: the field and the suggestions back to waiting for input. */
   resetEntry(): void {
-    const v = this.view;
-    v.addressIcon.set('rest');
-    v.addressActiveBorder.set(false);
-    v.awaitingText.set(AWAITING_INPUT);
-    v.awaitingNote.set(true);
-    v.awaitingRed.set(false);
-    v.suggestionList.set(false);
-    v.addressText.set('');
-    v.suggestions.set([]);
+    this.view.resetEntry();
   }
 
   // ----- Typing, picking and cues (the search's and the cues' own) -----
 
-  myAddressAutoComplete(): Promise<void> {
+  /** The address shown in the field while it is locked (saved, or an edit just cancelled); null while it is open. */
+  lockedText(): string | null {
+    return this.view.addressDisabled() ? this.view.addressText() : null;
+  }
+
+  /** The person's text in the field, after the field's debounce: it is shown, then searched for. */
+  typed(text: string): Promise<void> {
+    this.view.typeText(text);
     return this.search.myAddressAutoComplete();
   }
 
@@ -206,7 +197,6 @@ export class AddressEntry {
   }
 
   private async saved(t: string, n: string): Promise<void> {
-    const v = this.view;
     // From here nothing planned for the earlier address stays: its reminders and calendar
     // series go, whatever the council answers for the new one.
     this.eventsServ.publish(TOPIC.addressChanged, this.session.editStart?.currentPoly ?? null);
@@ -215,7 +205,6 @@ export class AddressEntry {
     for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
     const pretty = tidyAddress(t, log);
     this.ls.set(LS.prettyText, 'true');
-    v.addressText.set(pretty);
     this.ls.set(LS.currentPrettyAddy, pretty);
 
     this.session.saving = false;
@@ -228,18 +217,8 @@ export class AddressEntry {
     this.applyState('saved');
     this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.
-    v.saveGroup.set(true);
-    v.savedNote.set(true);
-    v.editGroup.set(false);
-    setTimeout(() => {
-      v.savedNote.set(false);
-      v.saveGroup.set(false);
-      v.editGroup.set(true);
-    }, DELAY.savedNote);
-    v.suggestions.set([]);
-    v.chosenIndex.set(null);
-    v.chosenDone.set(false);
-    v.tapHint.set(false);
+    this.view.showSaved(pretty);
+    setTimeout(() => this.view.endSavedNote(), DELAY.savedNote);
     // Bring the pictures in again on the next frame.
     this.sections.setEntrance(false);
     setTimeout(() => this.sections.setEntrance(true), DELAY.entranceRestart);
@@ -256,7 +235,7 @@ export class AddressEntry {
     if (this.session.saving) return;
     log('[OB] (Admin) [FUNCTION] editAddress()...');
     this.vibration.vibrate(50);
-    this.view.addressFieldVisible.set(true);
+    this.view.showField();
     if (this.view.editMode()) void this.cancelEdit();
     else this.startEdit();
   }
@@ -284,18 +263,15 @@ export class AddressEntry {
     };
     this.ls.set(LS.addyChanged, 'true');
 
-    v.addressText.set('');
-    v.propertyId.set('');
     this.facts.clear();
-    this.applyState('editing');
+    this.view.startEditing();
+    this.afterState('editing');
     this.dock.setShown(false);
     this.mapPanel.restoreFromMinimised();
     setTimeout(() => {
       if (this.session.editStart && !this.session.focused) this.mapPanel.showDock();
     }, DELAY.editDockReturn);
     this.search.clearAutoComplete();
-    v.suggestionsHeading.set(HEADING_SUGGESTIONS);
-    v.addressDisabled.set(false);
     setTimeout(() => {
       const saved = readPosition(this.ls.getJson(LS.currentAddyPosition));
       if (saved && this.session.editStart) void this.mapPanel.showSavedPosition(saved);
@@ -304,7 +280,6 @@ export class AddressEntry {
 
   private async cancelEdit(): Promise<void> {
     log('[OB] (Admin Map) [FUNCTION] editAddress - CANCELLED');
-    const v = this.view;
     this.dock.setShown(false);
     this.ls.set(LS.editCancelled, 'true');
     this.cues.stopAll();
@@ -318,22 +293,8 @@ export class AddressEntry {
     this.restore(LS.currentAddyPosition, start?.currentAddyPosition ?? null);
     this.ls.remove(LS.autoSuggestionSelected);
 
-    v.editMode.set(false);
-    v.suggestionsPanel.set(false);
-    v.suggestions.set([]);
-    v.suggestionCount.set('');
-    v.tapHint.set(false);
-    v.searching.set(false);
-    v.propertyId.set(this.ls.get(LS.tempPoly) ?? '');
-    v.addressText.set(this.ls.get(LS.tempAddy) ?? '');
+    this.view.restoreAfterCancel(this.ls.get(LS.tempPoly) ?? '', this.ls.get(LS.tempAddy) ?? '');
     this.facts.restore(this.stashedFacts());
-    v.saveGroup.set(false);
-    v.saveArrow.set(false);
-    v.addressRedBorder.set(false);
-    v.addressActiveBorder.set(false);
-    v.addressDisabled.set(true);
-    v.addressIcon.set('lime');
-    v.editGroup.set(true);
     this.sections.showCollection(true);
     this.sections.showReminders(true);
     await this.toasts.show(TOAST_CANCELLED);
@@ -355,6 +316,11 @@ export class AddressEntry {
   /** An address state of the home screen; the map dock only where the map can be shown. */
   private applyState(state: AddressState): void {
     this.view.applyAddressState(state);
+    this.afterState(state);
+  }
+
+  /** The collection section and the map dock that go with an address state just shown. */
+  private afterState(state: AddressState): void {
     this.sections.showCollection(state === 'saved');
     if (this.view.mapDock() && (!this.mapPanel.dockAllowed() || this.session.focused)) this.dock.setShown(false);
   }

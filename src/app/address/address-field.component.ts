@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { DELAY } from '../core/delays';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
-import { AddressFieldVm, AddressView } from './address-view';
+import { AddressFieldVm } from './address-vm';
 
 /** The address section: the field, its save and edit buttons, the zone line and the helper arrow. */
 @Component({
@@ -19,7 +19,6 @@ export class AddressFieldComponent {
   readonly vm = input.required<AddressFieldVm>();
 
   private readonly entry = inject(AddressEntry);
-  private readonly view = inject(AddressView);
   private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
   readonly t = ADDRESS_TEXT;
   readonly debounce = DELAY.addressFieldDebounce;
@@ -30,14 +29,14 @@ export class AddressFieldComponent {
    * a cancel) and must not overwrite the restored address.
    */
   onInput(value: string | null | undefined): void {
-    if (this.view.addressDisabled()) {
+    const locked = this.entry.lockedText();
+    if (locked !== null) {
       // The toolkit empties the field a moment after its clear button; put the shown address back.
       const field = this.addressField()?.nativeElement;
-      if (field && field.value !== this.view.addressText()) field.value = this.view.addressText();
+      if (field && field.value !== locked) field.value = locked;
       return;
     }
-    this.view.addressText.set(value ?? '');
-    void this.entry.myAddressAutoComplete();
+    void this.entry.typed(value ?? '');
   }
 
   save(): void {

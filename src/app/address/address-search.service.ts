@@ -8,7 +8,6 @@ import { log } from '../core/logger';
 import { LS, TOPIC } from '../core/store-keys';
 import { errorJson, errorText } from './address-rules';
 import { AddressSession } from './address-session';
-import { HEADING_SELECTION, HEADING_SUGGESTIONS, PROMPT_START_TYPING } from './address-texts';
 import { AddressView } from './address-view';
 import { MapPanel } from './map-panel.service';
 
@@ -61,21 +60,11 @@ export class AddressSearch {
     const seq = ++this.searchSeq;
     this.stopTapHint();
     if (text === '') {
-      v.suggestions.set([]);
-      v.awaitingText.set(PROMPT_START_TYPING);
-      v.awaitingNote.set(true);
-      v.searching.set(false);
-      v.suggestionCount.set('-');
-      v.tapHint.set(false);
-      v.addressIcon.set('grey');
+      v.showEmptySearch();
       return;
     }
 
-    v.addressActiveBorder.set(true);
-    v.addressIcon.set('active');
-    v.awaitingNote.set(false);
-    v.suggestionList.set(true);
-    if (!this.ls.has(LS.autoSuggestionSelected)) v.searching.set(true);
+    v.startSearch(!this.ls.has(LS.autoSuggestionSelected));
 
     let status: string;
     let predictions: PlacePrediction[] = [];
@@ -86,27 +75,22 @@ export class AddressSearch {
     }
     if (seq !== this.searchSeq) return; // a newer search, pick or clear came first
 
-    v.searching.set(false);
-    v.addressIcon.set('grey');
+    v.endSearch();
     if (status !== 'OK') {
       log('[OB] (Home|AutoComplete) ERROR Retrieving Predictions from Googs.');
       log('[OB] (Home|AutoComplete) Search Answer: ' + status);
       if (status === 'ZERO_RESULTS') {
-        v.suggestions.set([]);
-        v.suggestionCount.set('0');
+        v.showNoResults();
       }
       return;
     }
-    v.suggestions.set(predictions);
-    v.chosenIndex.set(null);
-    v.chosenDone.set(false);
-    v.suggestionCount.set(String(predictions.length));
+    v.showResults(predictions);
     if (predictions.length > 0) {
       // A lead after the answer, then the wait: the hint to tap a suggestion.
       this.tapHintTimer = setTimeout(() => {
         this.tapHintTimer = setTimeout(() => {
           this.tapHintTimer = null;
-          if (seq === this.searchSeq && !this.pick) v.tapHint.set(true);
+          if (seq === this.searchSeq && !this.pick) v.showTapHint();
         }, DELAY.tapHintWait);
       }, DELAY.tapHintLead);
     }
@@ -129,27 +113,15 @@ export class AddressSearch {
   selectSearchResult(description: string, placeId: string, index: number, onConfirmed: () => void): void {
     if (this.session.saving) return;
     log('[OB] (Home|AutoComplete) [FUNCTION] selectSearchResult(' + index + ')...');
-    const v = this.view;
     this.eventsServ.publish(TOPIC.tapHelperCancel, 'null');
     this.ls.remove(LS.autoSuggestionSelected);
-    v.tapHint.set(false);
-    v.chosenIndex.set(index);
-    v.chosenDone.set(false);
-
-    v.propertyId.set(placeId);
     this.ls.set(LS.currentPoly, placeId);
-    v.suggestionsHeading.set(HEADING_SELECTION);
     const prediction: PlacePrediction = { description, place_id: placeId };
-    v.suggestions.set([prediction]);
-    v.chosenIndex.set(0);
-    v.suggestionCount.set('1');
     this.ls.set(LS.autoSuggestionSelected, description);
     this.ls.set(LS.currentAddy, description);
     // The app writes the field: no search for it, and any search still out is dropped.
     this.searchSeq++;
-    v.searching.set(false);
-    v.addressIcon.set('grey');
-    v.addressText.set(description);
+    this.view.showPicked(prediction);
 
     const seq = ++this.pickSeq;
     this.pick = { seq, prediction, position: this.locate(description, seq) };
@@ -180,29 +152,17 @@ export class AddressSearch {
     this.ls.remove(LS.autoSuggestionSelected);
     const v = this.view;
     const row = v.suggestions().find((p) => p.description === chosen) ?? this.pick.prediction;
-    v.suggestions.set([row]);
-    v.chosenIndex.set(0);
-    v.chosenDone.set(true);
-    v.suggestionCount.set('1');
+    v.confirmPicked(row);
     onConfirmed();
   }
 
   /** The person changed the text after a pick: the pick no longer stands. */
   dropPick(): void {
-    const v = this.view;
     this.pick = null;
     this.pickSeq++;
     this.stopConfirm();
     this.ls.remove(LS.autoSuggestionSelected);
-    v.chosenIndex.set(null);
-    v.chosenDone.set(false);
-    v.saveGroup.set(false);
-    v.saveArrow.set(false);
-    v.suggestionsHeading.set(HEADING_SUGGESTIONS);
-    if (this.session.editStart) {
-      v.editGroup.set(true);
-      v.editMode.set(true);
-    }
+    this.view.dropPicked(this.session.editStart !== null);
   }
 
   /** The pick was saved: it is done with, and a late geocoding for it is dropped. */
@@ -222,28 +182,10 @@ export class AddressSearch {
   /** The field's clear button (and the start of an edit). */
   clearAutoComplete(): void {
     log('[OB] (Home|AutoComplete) [FUNCTION] clearAutoComplete()...');
-    const v = this.view;
     if (this.pick) this.dropPick();
     this.searchSeq++;
     this.stopTapHint();
-    v.suggestions.set([]);
-    v.addressText.set('');
-    v.tapHint.set(false);
-    v.suggestionList.set(false);
-    v.searching.set(false);
-    v.suggestionCount.set('-');
-    v.awaitingText.set(PROMPT_START_TYPING);
-    v.awaitingNote.set(true);
-    v.saveGroup.set(false);
-    v.saveArrow.set(false);
-    v.addressActiveBorder.set(false);
-    v.addressRedBorder.set(true);
-    v.addressIcon.set('grey');
-    // During an edit the cancel button comes back; with no saved address there is nothing to go back to.
-    if (!v.editGroup() && this.session.editStart) {
-      v.editMode.set(true);
-      v.editGroup.set(true);
-    }
+    this.view.showCleared(this.session.editStart !== null);
   }
 
   stopTapHint(): void {

@@ -1,13 +1,19 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { PropertyFacts } from '../core/property-facts';
+import { AddressCueState } from './address-cue-state';
 import { AddressView } from './address-view';
+import { toSuggestionRows } from './address-vm';
 import { MapDockState } from './map-dock-state';
 
 const make = () => {
   const facts = new PropertyFacts();
   const dock = new MapDockState();
-  const providers = [{ provide: PropertyFacts, useValue: facts }, { provide: MapDockState, useValue: dock }];
+  const providers = [
+    { provide: PropertyFacts, useValue: facts },
+    { provide: MapDockState, useValue: dock },
+    { provide: AddressCueState, useValue: new AddressCueState() },
+  ];
   const view = runInInjectionContext(Injector.create({ providers }), () => new AddressView());
   return { view, facts, dock };
 };
@@ -22,11 +28,7 @@ describe('the suggestion rows', () => {
     ['a row picked: it is ringed, the other greyed', 0, false, [[true, false, false], [false, false, true]]],
     ['the pick confirmed: it is ticked', 1, true, [[false, false, true], [true, true, false]]],
   ] as const)('%s', (_what, chosen, done, expected) => {
-    const { view } = make();
-    view.suggestions.set(rows);
-    view.chosenIndex.set(chosen);
-    view.chosenDone.set(done);
-    expect(view.suggestionRows().map((r) => [r.chosen, r.done, r.greyed])).toEqual(expected);
+    expect(toSuggestionRows(rows, chosen, done).map((r) => [r.chosen, r.done, r.greyed])).toEqual(expected);
   });
 });
 

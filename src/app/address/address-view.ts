@@ -1,131 +1,96 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { PropertyFacts, ZoneLine } from '../core/property-facts';
+import { PropertyFacts } from '../core/property-facts';
+import { AddressCueState } from './address-cue-state';
+import { AWAITING_INPUT, HEADING_SELECTION, HEADING_SUGGESTIONS, PROMPT_START_TYPING } from './address-texts';
+import { AddressFieldVm, AddressIcon, AddressState, MapDockVm, Prediction, SuggestionRow, SuggestionsVm, toSuggestionRows } from './address-vm';
 import { MapDockState } from './map-dock-state';
 
-/** The address states of the address section, each with the sections it shows. */
-export type AddressState = 'noAddressOnline' | 'predictionChosen' | 'saving' | 'saved' | 'editing';
-
-/** A place prediction shown as a suggestion row. */
-export interface Prediction {
-  description: string;
-  place_id: string;
-}
-
-/** A suggestion row as the list shows it. */
-export interface SuggestionRow {
-  item: Prediction;
-  chosen: boolean;
-  done: boolean;
-  greyed: boolean;
-}
-
-export type AddressIcon = 'rest' | 'lime' | 'active' | 'grey';
-
-/** What the address section shows. */
-export interface AddressFieldVm {
-  fieldVisible: boolean;
-  disabled: boolean;
-  text: string;
-  highlight: boolean;
-  activeBorder: boolean;
-  redBorder: boolean;
-  placeholderRed: boolean;
-  icon: AddressIcon;
-  saveGroup: boolean;
-  saveArrow: boolean;
-  saveButton: boolean;
-  savingNote: boolean;
-  savedNote: boolean;
-  editGroup: boolean;
-  editMode: boolean;
-  editShake: boolean;
-  editFlash: boolean;
-  progress: boolean;
-  helperArrow: boolean;
-  propertyId: string;
-  zone: ZoneLine;
-}
-
-/** What the suggestions panel shows. */
-export interface SuggestionsVm {
-  panel: boolean;
-  heading: string;
-  tapHint: boolean;
-  count: string;
-  list: boolean;
-  listHeight: string | null;
-  rows: SuggestionRow[];
-  awaitingNote: boolean;
-  awaitingText: string;
-  awaitingRed: boolean;
-  awaitingHighlight: boolean;
-  searching: boolean;
-}
-
-/** What the map dock shows. */
-export interface MapDockVm {
-  shown: boolean;
-  height: string | null;
-  minimised: boolean;
-  viewHidden: boolean;
-  locationSpinner: boolean;
-  approxSuburb: string;
-}
-
 /**
- * The state of the address section, the suggestions and the map dock. The address services
- * (search, cues, entry, map panel) write the source signals; the components show them and
- * what is computed from them.
+ * The state of the address section and the suggestions (the map dock and the cues keep their own
+ * stores, `MapDockState` and `AddressCueState`). Its source signals are private: the named changes
+ * below are their only writers, called by the address services; the components show what is
+ * computed from them.
  */
 @Injectable()
 export class AddressView {
   private readonly facts = inject(PropertyFacts);
   private readonly dock = inject(MapDockState);
+  private readonly cues = inject(AddressCueState);
 
   /** The last address state shown; null before the first. */
   private readonly state = signal<AddressState | null>(null);
 
   // Address field and its buttons
-  readonly addressFieldVisible = signal(true);
-  readonly addressDisabled = signal(false);
-  readonly addressIcon = signal<AddressIcon>('rest');
-  readonly addressHighlight = signal(false);
-  readonly addressActiveBorder = signal(false);
-  readonly addressRedBorder = signal(false);
-  readonly placeholderRed = signal(false);
-  readonly saveGroup = signal(false);
-  readonly saveArrow = signal(false);
-  readonly savedNote = signal(false);
-  readonly editGroup = signal(false);
-  readonly editMode = signal(false);
-  readonly editShake = signal(false);
-  readonly editFlash = signal(false);
-  readonly helperArrow = signal(false);
-  readonly propertyId = signal('');
-  readonly addressText = signal('');
+  private readonly fieldVisibleSource = signal(true);
+  private readonly disabledSource = signal(false);
+  private readonly iconSource = signal<AddressIcon>('rest');
+  private readonly highlightSource = signal(false);
+  private readonly activeBorderSource = signal(false);
+  private readonly redBorderSource = signal(false);
+  /** The save group is offered in the states that have it, until the pick is dropped or cleared. */
+  private readonly saveOfferedSource = signal(false);
+  private readonly savedNoteSource = signal(false);
+  /** The edit group is offered; the saved note takes its place while it shows. */
+  private readonly editOfferedSource = signal(false);
+  private readonly editModeSource = signal(false);
+  private readonly propertyIdSource = signal('');
+  private readonly textSource = signal('');
 
+  // Suggestions
+  private readonly suggestionsSource = signal<Prediction[]>([]);
+  private readonly panelSource = signal(false);
+  private readonly headingSource = signal(HEADING_SUGGESTIONS);
+  private readonly tapHintSource = signal(false);
+  private readonly countSource = signal('');
+  private readonly listSource = signal(false);
+  private readonly awaitingNoteSource = signal(true);
+  private readonly awaitingTextSource = signal(AWAITING_INPUT);
+  private readonly searchingSource = signal(false);
+  /** The picked suggestion row, and whether the pick has been confirmed by the follow-up search. */
+  private readonly chosenIndexSource = signal<number | null>(null);
+  private readonly chosenDoneSource = signal(false);
+
+  readonly addressFieldVisible = this.fieldVisibleSource.asReadonly();
+  readonly addressDisabled = this.disabledSource.asReadonly();
+  readonly addressIcon = this.iconSource.asReadonly();
+  readonly addressHighlight = this.highlightSource.asReadonly();
+  readonly addressActiveBorder = this.activeBorderSource.asReadonly();
+  readonly addressRedBorder = this.redBorderSource.asReadonly();
+  readonly placeholderRed = this.cues.placeholderRed;
+  readonly savedNote = this.savedNoteSource.asReadonly();
+  readonly editMode = this.editModeSource.asReadonly();
+  readonly editShake = this.cues.editShake;
+  readonly editFlash = this.cues.editFlash;
+  readonly helperArrow = this.cues.helperArrow;
+  readonly propertyId = this.propertyIdSource.asReadonly();
+  readonly addressText = this.textSource.asReadonly();
+  readonly suggestions = this.suggestionsSource.asReadonly();
+  readonly suggestionsPanel = this.panelSource.asReadonly();
+  readonly suggestionsHeading = this.headingSource.asReadonly();
+  readonly tapHint = this.tapHintSource.asReadonly();
+  readonly suggestionCount = this.countSource.asReadonly();
+  readonly suggestionList = this.listSource.asReadonly();
+  readonly listHeight = this.dock.listHeight;
+  readonly awaitingNote = this.awaitingNoteSource.asReadonly();
+  readonly awaitingText = this.awaitingTextSource.asReadonly();
+  readonly awaitingRed = this.cues.awaitingRed;
+  readonly awaitingHighlight = this.cues.awaitingHighlight;
+  readonly searching = this.searchingSource.asReadonly();
+  readonly chosenIndex = this.chosenIndexSource.asReadonly();
+  readonly chosenDone = this.chosenDoneSource.asReadonly();
+
+  /** The save group: the chosen suggestion's save button or the saving note, or the saved note a moment after. */
+  readonly saveGroup = computed(
+    () => this.savedNote() || (this.saveOfferedSource() && (this.state() === 'predictionChosen' || this.state() === 'saving')),
+  );
+  /** The arrow to the save button, with a chosen suggestion. */
+  readonly saveArrow = computed(() => this.saveOfferedSource() && this.state() === 'predictionChosen');
+  readonly editGroup = computed(() => this.editOfferedSource() && !this.savedNote());
   /** The save button is there to tap only with a chosen suggestion (and before any state is shown). */
   readonly saveButton = computed(() => this.state() === null || this.state() === 'predictionChosen');
   /** The saving note and the progress panel show while a save runs. */
   readonly savingNote = computed(() => this.state() === 'saving');
   readonly addressProgress = computed(() => this.state() === 'saving');
-
-  // Suggestions
-  readonly suggestions = signal<Prediction[]>([]);
-  readonly suggestionsPanel = signal(false);
-  readonly suggestionsHeading = signal('suggestions ');
-  readonly tapHint = signal(false);
-  readonly suggestionCount = signal('');
-  readonly suggestionList = signal(false);
-  readonly listHeight = this.dock.listHeight;
-  readonly awaitingNote = signal(true);
-  readonly awaitingText = signal(' Awaiting input ');
-  readonly awaitingRed = signal(false);
-  readonly awaitingHighlight = signal(false);
-  readonly searching = signal(false);
-  /** The picked suggestion row, and whether the pick has been confirmed by the follow-up search. */
-  readonly chosenIndex = signal<number | null>(null);
-  readonly chosenDone = signal(false);
 
   // Map dock (the dock's own store)
   readonly mapDock = this.dock.shown;
@@ -135,17 +100,9 @@ export class AddressView {
   readonly locationSpinner = this.dock.locationSpinner;
   readonly approxSuburb = this.dock.approxSuburb;
 
-  /** The rows of the suggestion list: the chosen one ringed (ticked once confirmed), the others greyed. */
-  readonly suggestionRows = computed<SuggestionRow[]>(() => {
-    const chosen = this.chosenIndex();
-    const done = this.chosenDone();
-    return this.suggestions().map((item, i) => ({
-      item,
-      chosen: chosen === i,
-      done: done && chosen === i,
-      greyed: chosen !== null && chosen !== i,
-    }));
-  });
+  readonly suggestionRows = computed<SuggestionRow[]>(() =>
+    toSuggestionRows(this.suggestions(), this.chosenIndex(), this.chosenDone()),
+  );
 
   readonly fieldVm = computed<AddressFieldVm>(() => ({
     fieldVisible: this.addressFieldVisible(),
@@ -198,32 +155,244 @@ export class AddressView {
   /** The space kept under the content for the docked map. */
   readonly dockSpace = computed(() => (this.mapDock() ? this.mapHeight() : null));
 
+  // ----- The section's changes: the only writers of the signals above -----
+
   /** Shows the sections of one address state. */
   applyAddressState(state: AddressState): void {
     const show = {
-      noAddressOnline: { field: true, save: false, edit: false, sugg: true, map: true },
-      predictionChosen: { field: true, save: true, edit: false, sugg: true, map: true },
-      saving: { field: false, save: true, edit: false, sugg: true, map: true },
-      saved: { field: true, save: false, edit: true, sugg: false, map: false },
-      editing: { field: true, save: false, edit: true, sugg: true, map: true },
+      noAddressOnline: { field: true, edit: false, sugg: true, map: true },
+      predictionChosen: { field: true, edit: false, sugg: true, map: true },
+      saving: { field: false, edit: false, sugg: true, map: true },
+      saved: { field: true, edit: true, sugg: false, map: false },
+      editing: { field: true, edit: true, sugg: true, map: true },
     }[state];
     this.state.set(state);
-    this.addressFieldVisible.set(show.field);
-    this.saveGroup.set(show.save);
-    this.saveArrow.set(state === 'predictionChosen');
-    this.editGroup.set(show.edit);
-    this.editMode.set(state === 'editing');
-    this.suggestionsPanel.set(show.sugg);
+    this.fieldVisibleSource.set(show.field);
+    this.saveOfferedSource.set(true);
+    this.savedNoteSource.set(false);
+    this.editOfferedSource.set(show.edit);
+    this.editModeSource.set(state === 'editing');
+    this.panelSource.set(show.sugg);
     this.dock.setShown(show.map);
-    this.addressDisabled.set(state === 'saved');
-    this.addressIcon.set(state === 'saved' ? 'lime' : 'rest');
-    this.addressHighlight.set(state === 'noAddressOnline');
-    if (state === 'editing') this.suggestionsHeading.set('suggestions ');
+    this.disabledSource.set(state === 'saved');
+    this.iconSource.set(state === 'saved' ? 'lime' : 'rest');
+    this.highlightSource.set(state === 'noAddressOnline');
+    if (state === 'editing') this.headingSource.set(HEADING_SUGGESTIONS);
   }
 
   /** The saved address is shown: the field locked with its lime icon. */
   showLocked(): void {
-    this.addressIcon.set('lime');
-    this.addressDisabled.set(true);
+    this.iconSource.set('lime');
+    this.disabledSource.set(true);
+  }
+
+  /** At start with an address saved: the tidy address in the locked field, with its edit button. */
+  showRestored(pretty: string, placeId: string): void {
+    this.textSource.set(pretty);
+    this.propertyIdSource.set(placeId);
+    this.showLocked();
+    this.highlightSource.set(false);
+    this.editOfferedSource.set(true);
+  }
+
+  /** At start online with no address saved: the highlighted field and the suggestions. */
+  showNoAddress(): void {
+    this.panelSource.set(true);
+    this.fieldVisibleSource.set(true);
+    this.highlightSource.set(true);
+  }
+
+  /** Pull-to-refresh with an address saved: the field stays locked, with its edit button. */
+  showRefreshing(): void {
+    this.showLocked();
+    this.editOfferedSource.set(true);
+  }
+
+  /** Pull-to-refresh with no address saved: the field and the suggestions back to waiting for input. */
+  resetEntry(): void {
+    this.iconSource.set('rest');
+    this.activeBorderSource.set(false);
+    this.awaitingTextSource.set(AWAITING_INPUT);
+    this.awaitingNoteSource.set(true);
+    this.cues.plainNote();
+    this.listSource.set(false);
+    this.textSource.set('');
+    this.suggestionsSource.set([]);
+  }
+
+  /** The person's text in the field. */
+  typeText(text: string): void {
+    this.textSource.set(text);
+  }
+
+  /** The field emptied by the person: nothing to search, the prompt to start typing. */
+  showEmptySearch(): void {
+    this.suggestionsSource.set([]);
+    this.awaitingTextSource.set(PROMPT_START_TYPING);
+    this.awaitingNoteSource.set(true);
+    this.searchingSource.set(false);
+    this.countSource.set('-');
+    this.tapHintSource.set(false);
+    this.iconSource.set('grey');
+  }
+
+  /** A search for the typed text is out; the search rings show unless a suggestion was picked before. */
+  startSearch(rings: boolean): void {
+    this.activeBorderSource.set(true);
+    this.iconSource.set('active');
+    this.awaitingNoteSource.set(false);
+    this.listSource.set(true);
+    if (rings) this.searchingSource.set(true);
+  }
+
+  /** The search answered (or failed). */
+  endSearch(): void {
+    this.searchingSource.set(false);
+    this.iconSource.set('grey');
+  }
+
+  /** The places service found nothing. */
+  showNoResults(): void {
+    this.suggestionsSource.set([]);
+    this.countSource.set('0');
+  }
+
+  /** The places found for the typed text, none picked. */
+  showResults(predictions: Prediction[]): void {
+    this.suggestionsSource.set(predictions);
+    this.chosenIndexSource.set(null);
+    this.chosenDoneSource.set(false);
+    this.countSource.set(String(predictions.length));
+  }
+
+  /** The hint to tap a suggestion. */
+  showTapHint(): void {
+    this.tapHintSource.set(true);
+  }
+
+  /** A suggestion tapped: it alone in the list, ringed, and its text in the field. */
+  showPicked(row: Prediction): void {
+    this.tapHintSource.set(false);
+    this.propertyIdSource.set(row.place_id);
+    this.headingSource.set(HEADING_SELECTION);
+    this.suggestionsSource.set([row]);
+    this.chosenIndexSource.set(0);
+    this.chosenDoneSource.set(false);
+    this.countSource.set('1');
+    this.searchingSource.set(false);
+    this.iconSource.set('grey');
+    this.textSource.set(row.description);
+  }
+
+  /** The pick confirmed: only the chosen row, ticked. */
+  confirmPicked(row: Prediction): void {
+    this.suggestionsSource.set([row]);
+    this.chosenIndexSource.set(0);
+    this.chosenDoneSource.set(true);
+    this.countSource.set('1');
+  }
+
+  /** The pick no longer stands; during an edit the cancel button stays. */
+  dropPicked(editing: boolean): void {
+    this.chosenIndexSource.set(null);
+    this.chosenDoneSource.set(false);
+    this.saveOfferedSource.set(false);
+    this.headingSource.set(HEADING_SUGGESTIONS);
+    if (editing) {
+      this.editOfferedSource.set(true);
+      this.editModeSource.set(true);
+    }
+  }
+
+  /** The field's clear button (and the start of an edit): an empty field with its red border. */
+  showCleared(editing: boolean): void {
+    this.suggestionsSource.set([]);
+    this.textSource.set('');
+    this.tapHintSource.set(false);
+    this.listSource.set(false);
+    this.searchingSource.set(false);
+    this.countSource.set('-');
+    this.awaitingTextSource.set(PROMPT_START_TYPING);
+    this.awaitingNoteSource.set(true);
+    this.saveOfferedSource.set(false);
+    this.activeBorderSource.set(false);
+    this.redBorderSource.set(true);
+    this.iconSource.set('grey');
+    // During an edit the cancel button comes back; with no saved address there is nothing to go back to.
+    if (!this.editGroup() && editing) {
+      this.editModeSource.set(true);
+      this.editOfferedSource.set(true);
+    }
+  }
+
+  /** The field has focus: the prompt to start typing with an empty field, and the suggestions. */
+  showFocused(): void {
+    this.highlightSource.set(false);
+    if (this.addressText() === '') {
+      this.awaitingTextSource.set(PROMPT_START_TYPING);
+      this.awaitingNoteSource.set(true);
+    } else {
+      this.awaitingNoteSource.set(false);
+    }
+    this.panelSource.set(true);
+  }
+
+  /** The field left: plain borders, the icon of an open or a locked field. */
+  showBlurred(entryOpen: boolean): void {
+    this.redBorderSource.set(false);
+    this.activeBorderSource.set(false);
+    this.iconSource.set(entryOpen ? 'rest' : 'lime');
+  }
+
+  /** The note that the field waits for input. */
+  showAwaitingInput(): void {
+    this.awaitingTextSource.set(AWAITING_INPUT);
+    this.awaitingNoteSource.set(true);
+  }
+
+  /** The edit button pressed: the field shows. */
+  showField(): void {
+    this.fieldVisibleSource.set(true);
+  }
+
+  /** The address saved: its tidy text, the saved note a moment in the save group's place, the list emptied. */
+  showSaved(pretty: string): void {
+    this.textSource.set(pretty);
+    this.savedNoteSource.set(true);
+    this.suggestionsSource.set([]);
+    this.chosenIndexSource.set(null);
+    this.chosenDoneSource.set(false);
+    this.tapHintSource.set(false);
+  }
+
+  /** The saved note's moment is over: the edit button. */
+  endSavedNote(): void {
+    this.savedNoteSource.set(false);
+    this.editOfferedSource.set(true);
+  }
+
+  /** An edit starts: the field empty and open, the edit state. */
+  startEditing(): void {
+    this.textSource.set('');
+    this.propertyIdSource.set('');
+    this.applyAddressState('editing');
+  }
+
+  /** The edit cancelled: the address shown before it, locked, with its edit button. */
+  restoreAfterCancel(placeId: string, text: string): void {
+    this.editModeSource.set(false);
+    this.panelSource.set(false);
+    this.suggestionsSource.set([]);
+    this.countSource.set('');
+    this.tapHintSource.set(false);
+    this.searchingSource.set(false);
+    this.propertyIdSource.set(placeId);
+    this.textSource.set(text);
+    this.saveOfferedSource.set(false);
+    this.redBorderSource.set(false);
+    this.activeBorderSource.set(false);
+    this.disabledSource.set(true);
+    this.iconSource.set('lime');
+    this.editOfferedSource.set(true);
   }
 }

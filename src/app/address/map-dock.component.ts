@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { ADDRESS_TEXT } from './address-texts';
-import { MapDockVm } from './address-view';
+import { MapDockVm } from './address-vm';
 import { MapPanel } from './map-panel.service';
 
 /** The map dock at the bottom: its heading with the approximate suburb, the handle, and the map view. */

@@ -8,6 +8,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
+import { AddressCueState } from './address-cue-state';
 import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
@@ -80,7 +81,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   dock = new MapDockState();
   view = runInInjectionContext(
-    Injector.create({ providers: [{ provide: PropertyFacts, useValue: new PropertyFacts() }, { provide: MapDockState, useValue: dock }] }),
+    Injector.create({
+      providers: [
+        { provide: PropertyFacts, useValue: new PropertyFacts() },
+        { provide: MapDockState, useValue: dock },
+        { provide: AddressCueState, useValue: new AddressCueState() },
+      ],
+    }),
     () => new AddressView(),
   );
   sections = new ScreenSections();

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
-import { SuggestionsVm } from './address-view';
+import { SuggestionsVm } from './address-vm';
 
 /** The suggestions panel: the places found for the typed text, the awaiting note and the search rings. */
 @Component({

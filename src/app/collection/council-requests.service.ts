@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
 import { HTTP, HttpFailure } from '../platform/http';
 import { CLOCK } from '../core/clock';
 import { dayjs } from '../core/dates';
+import { ENVIRONMENT } from '../core/environment';
 import { EventBus } from '../core/event-bus';
 import { DELAY } from '../core/delays';
 import { LocalStore } from '../core/local-store';
@@ -31,6 +31,7 @@ export class CouncilRequests {
   private readonly facts = inject(PropertyFacts);
   private readonly display = inject(CollectionDisplay);
   private readonly recovery = inject(PositionRecovery);
+  private readonly environment = inject(ENVIRONMENT);
 
   /** Cycles started so far; each cycle knows its own number. */
   private cycles = 0;
@@ -92,9 +93,9 @@ export class CouncilRequests {
     this.openCollectionRequests++;
     RECORD_KINDS.forEach((kind, k) => {
       setTimeout(() => {
-        const url = searchUrl(environment.councilHost, environment.configId, kind, pos);
+        const url = searchUrl(this.environment.councilHost, this.environment.configId, kind, pos);
         log('[Retrieving] - ' + kind + ' - ' + url);
-        this.http.get(url, environment.councilTimeoutMs).then(
+        this.http.get(url, this.environment.councilTimeoutMs).then(
           (answer) => {
             if (kind === LS.currentBins) this.openCollectionRequests--;
             this.onAnswer(kind, id, cycle, answer.status, answer.body, animation);

@@ -2,7 +2,9 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
 import { CLOCK } from '../core/clock';
+import { ENVIRONMENT } from '../core/environment';
 import { HTTP, HttpAnswer, HttpFailure, HttpPort } from '../platform/http';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -46,6 +48,7 @@ function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_
       { provide: LocalStore, useValue: ls },
       { provide: HTTP, useValue: http },
       { provide: CLOCK, useValue: { now: () => NOW } },
+      { provide: ENVIRONMENT, useValue: environment },
       { provide: CollectionView, useFactory: () => new CollectionView(), deps: [] },
       { provide: PropertyFacts, useFactory: () => new PropertyFacts(), deps: [] },
       { provide: PositionRecovery, useValue: recovery },

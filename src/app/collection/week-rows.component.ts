@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular';
-import { environment } from '../../environments/environment';
+import { ENVIRONMENT } from '../core/environment';
 import { COLLECTION_TEXT } from './collection-texts';
 import { WeekRowsVm } from './collection-view';
 
@@ -45,6 +45,6 @@ import { WeekRowsVm } from './collection-view';
 })
 export class WeekRowsComponent {
   readonly vm = input.required<WeekRowsVm>();
-  readonly councilWebAddress = environment.councilWebAddress;
+  readonly councilWebAddress = inject(ENVIRONMENT).councilWebAddress;
   readonly t = COLLECTION_TEXT;
 }

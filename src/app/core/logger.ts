@@ -3,10 +3,6 @@ export function log(line: string): void {
   console.log(line);
 }
 
-export function logError(line: string): void {
-  console.error(line);
-}
-
 /** An error as a short text for a log line: its message, the text itself, or its JSON. */
 export function describeError(err: unknown): string {
   if (err instanceof Error) return err.message || err.name;

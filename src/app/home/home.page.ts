@@ -17,6 +17,7 @@ import { AddressEntry } from '../address/address-entry.service';
 import { AddressFieldComponent } from '../address/address-field.component';
 import { AddressSearch } from '../address/address-search.service';
 import { AddressSession } from '../address/address-session';
+import { AddressCueState } from '../address/address-cue-state';
 import { AddressView } from '../address/address-view';
 import { MapDockComponent } from '../address/map-dock.component';
 import { MapDockState } from '../address/map-dock-state';
@@ -63,7 +64,7 @@ export interface RefreshGesture {
   providers: [
     HomeState, ScreenSections, PropertyFacts,
     CollectionView, CollectionDisplay, CouncilRequests,
-    MapDockState, AddressView, AddressSession, MapPanel, AddressSearch, AddressCues, AddressEntry,
+    MapDockState, AddressCueState, AddressView, AddressSession, MapPanel, AddressSearch, AddressCues, AddressEntry,
   ],
   imports: [
     IonHeader, IonContent, IonRefresher, IonRefresherContent,
@@ -86,7 +87,6 @@ export class HomePage {
   private readonly network = inject(NETWORK);
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
-  private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
   /** Nothing is planned (an address was just saved and its planning has not run yet). */
   readonly nothingPlanned = this.reminderList.nothingPlanned;

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { IonCheckbox, IonIcon, IonItem } from '@ionic/angular';
-import type { AlarmNo } from './settings-menu';
+import type { AlarmNo } from './settings-rules';
 
 /** One calendar alarm row of the settings menu: its time field and its check box. */
 @Component({

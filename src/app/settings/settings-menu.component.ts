@@ -7,8 +7,8 @@ import { addIcons } from 'ionicons';
 import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { AlarmRowComponent } from './alarm-row.component';
 import { MENU_TEXT } from './menu-texts';
-import { AlarmNo, SettingsMenu } from './settings-menu';
-import { COLLECTIONS, CollectionKind, flag } from './settings-rules';
+import { SettingsMenu } from './settings-menu';
+import { AlarmNo, COLLECTIONS, CollectionKind, flag } from './settings-rules';
 
 type ToggleChange = CustomEvent<{ checked: boolean }>;
 

@@ -9,7 +9,7 @@ import { NativeStore } from '../core/native-store';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import {
-  COLLECTIONS, CollectionKind, Flag, SaveForm, SettingKey, SettingRow, collection, flag, settingsSnapshot, showTime,
+  ALARM, AlarmNo, COLLECTIONS, CollectionKind, Flag, SaveForm, SettingKey, SettingRow, collection, flag, settingsSnapshot, showTime,
 } from './settings-rules';
 import { SettingsRestore } from './settings-restore';
 import { SettingsSave } from './settings-save';
@@ -17,15 +17,6 @@ import { ControlShakes, ShakeTarget } from './control-shakes';
 import { OneTimePicker } from './time-picking';
 import { SettingsWrites } from './settings-writes';
 import { DELAY } from '../core/delays';
-
-export type AlarmNo = '1' | '2';
-
-export type { ShakeTarget } from './control-shakes';
-
-const ALARM = {
-  '1': { time: SETTINGS.settingsCalAlarm1TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle1 },
-  '2': { time: SETTINGS.settingsCalAlarm2TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle2 },
-} as const;
 
 /**
  * The settings side menu: its view state, the restore at start, every change the person

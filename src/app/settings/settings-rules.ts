@@ -194,3 +194,12 @@ export function decideSave(current: string, snapshot: string | null, marker: str
     toast: form === 'save' ? TOAST.savingOnSave : TOAST.savingOnClose,
   };
 }
+
+/** The two calendar alarms. */
+export type AlarmNo = '1' | '2';
+
+/** Each calendar alarm's time and toggle settings. */
+export const ALARM = {
+  '1': { time: SETTINGS.settingsCalAlarm1TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle1 },
+  '2': { time: SETTINGS.settingsCalAlarm2TimeVal, toggle: SETTINGS.settingsCalOptsAlarmToggle2 },
+} as const;

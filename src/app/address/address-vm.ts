@@ -1,0 +1,81 @@
+import { ZoneLine } from '../core/property-facts';
+
+/** The address states of the address section, each with the sections it shows. */
+export type AddressState = 'noAddressOnline' | 'predictionChosen' | 'saving' | 'saved' | 'editing';
+
+/** A place prediction shown as a suggestion row. */
+export interface Prediction {
+  description: string;
+  place_id: string;
+}
+
+/** A suggestion row as the list shows it. */
+export interface SuggestionRow {
+  item: Prediction;
+  chosen: boolean;
+  done: boolean;
+  greyed: boolean;
+}
+
+export type AddressIcon = 'rest' | 'lime' | 'active' | 'grey';
+
+/** What the address section shows. */
+export interface AddressFieldVm {
+  fieldVisible: boolean;
+  disabled: boolean;
+  text: string;
+  highlight: boolean;
+  activeBorder: boolean;
+  redBorder: boolean;
+  placeholderRed: boolean;
+  icon: AddressIcon;
+  saveGroup: boolean;
+  saveArrow: boolean;
+  saveButton: boolean;
+  savingNote: boolean;
+  savedNote: boolean;
+  editGroup: boolean;
+  editMode: boolean;
+  editShake: boolean;
+  editFlash: boolean;
+  progress: boolean;
+  helperArrow: boolean;
+  propertyId: string;
+  zone: ZoneLine;
+}
+
+/** What the suggestions panel shows. */
+export interface SuggestionsVm {
+  panel: boolean;
+  heading: string;
+  tapHint: boolean;
+  count: string;
+  list: boolean;
+  listHeight: string | null;
+  rows: SuggestionRow[];
+  awaitingNote: boolean;
+  awaitingText: string;
+  awaitingRed: boolean;
+  awaitingHighlight: boolean;
+  searching: boolean;
+}
+
+/** What the map dock shows. */
+export interface MapDockVm {
+  shown: boolean;
+  height: string | null;
+  minimised: boolean;
+  viewHidden: boolean;
+  locationSpinner: boolean;
+  approxSuburb: string;
+}
+
+/** The rows of the suggestion list: the chosen one ringed (ticked once confirmed), the others greyed. */
+export function toSuggestionRows(suggestions: Prediction[], chosen: number | null, done: boolean): SuggestionRow[] {
+  return suggestions.map((item, i) => ({
+    item,
+    chosen: chosen === i,
+    done: done && chosen === i,
+    greyed: chosen !== null && chosen !== i,
+  }));
+}

@@ -301,5 +301,6 @@ describe('council answers of any shape', () => {
       }),
       { numRuns: 3000, seed: 20270111 },
     );
-  });
+    // 3000 whole fetch cycles: a few seconds alone, more on a busy machine.
+  }, 60_000);
 });

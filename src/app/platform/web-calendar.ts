@@ -107,6 +107,14 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
     globalThis.addEventListener?.('storage', (e: StorageEvent) => {
       if (e.key === LS.webCalendar || e.key === null) this.forget();
     });
+    // A large calendar takes a moment to read: read it while the app is idle, not when a planning needs it.
+    globalThis.requestIdleCallback?.(() => {
+      try {
+        this.load();
+      } catch {
+        // The first use reads it again and reports what went wrong.
+      }
+    });
   }
 
   /** The calendar, read from the store once and then kept in memory. */

@@ -103,8 +103,6 @@ export const OWN = {
   markerDrop: 700,
   /** The map marker's bounce animation. */
   markerBounce: 900,
-  /** The browser calendar writes its changes once none came for this long (one write per planning). */
-  calendarWriteQuiet: 2500,
   /** One frame, so a removed entrance class plays again when put back. */
   entranceRestart: 30,
 } as const;

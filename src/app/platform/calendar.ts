@@ -1,4 +1,3 @@
-import { DELAY } from '../core/delays';
 import { InjectionToken, inject } from '@angular/core';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { LocalStore } from '../core/local-store';
@@ -115,8 +114,6 @@ export const DEVICE_CALENDAR = new InjectionToken<DeviceCalendarPort>('DEVICE_CA
     if (isNativePlatform()) return new NativeCalendar();
     const view = inject(CALENDAR_VIEW, { optional: true });
     const clock = inject(CLOCK);
-    return new WebCalendar(
-      inject(LocalStore), () => clock.now(), view ? (date, cal) => view.open(date, cal) : null, DELAY.calendarWriteQuiet,
-    );
+    return new WebCalendar(inject(LocalStore), () => clock.now(), view ? (date, cal) => view.open(date, cal) : null);
   },
 });

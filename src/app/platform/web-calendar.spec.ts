@@ -177,35 +177,6 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(new WebCalendar(store).events().filter((e) => e.key)).toEqual([]);
   });
 
-  it('with a quiet time, writes the changes of a planning once, after the last, and settles each change only then', async () => {
-    vi.useFakeTimers({ now: new Date(2027, 0, 9, 9) });
-    try {
-      const { store, writes } = bigStore(10_000);
-      const cal = new WebCalendar(store, () => new Date(), null, 2500);
-      const done: string[] = [];
-      const first = binEvent(cal, 2, 'GENVHP1042').then((id) => done.push(id));
-      await vi.advanceTimersByTimeAsync(2000);
-      const second = binEvent(cal, 2, 'RECVHP1042').then((id) => done.push(id));
-      await vi.advanceTimersByTimeAsync(2499);
-      expect(writes).not.toHaveBeenCalled();
-      expect(done).toEqual([]);
-      expect(cal.events().filter((e) => e.key)).toHaveLength(2); // already seen by readers
-      await vi.advanceTimersByTimeAsync(1);
-      await Promise.all([first, second]);
-      expect(writes).toHaveBeenCalledTimes(1);
-      expect(new WebCalendar(store).events().filter((e) => e.key).map((e) => e.id)).toEqual(done);
-
-      // Refused: both changes of the batch fail, nothing of them is kept or seen.
-      store.trySet = () => false;
-      const refused = Promise.allSettled([binEvent(cal, 2, 'VGVHP1042'), cal.deleteEventById(done[0])]);
-      await vi.advanceTimersByTimeAsync(2500);
-      expect((await refused).map((r) => r.status)).toEqual(['rejected', 'rejected']);
-      expect(cal.events().filter((e) => e.key).map((e) => e.id)).toEqual(done);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('reads the calendar again when another window of the app changed it', async () => {
     const { store } = bigStore(3);
     const cal = new WebCalendar(store);

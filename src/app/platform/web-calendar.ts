@@ -89,23 +89,20 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
    * What is kept in memory, in one holder so that every view of this calendar (a wrapper made
    * over it included) shares it: the stored calendar as last read or written (null until read, and
    * after a change the device refused), its events by id, the events with notes (only those can
-   * match a search by tag), and the batch of changes not written yet.
+   * match a search by tag), and the write shared by the changes of this turn of the event loop.
    */
   private readonly kept: {
     data: WebCalendarData | null;
     byId: Map<string, WebCalendarEvent>;
     noted: Set<WebCalendarEvent>;
-    batch: { done: Promise<void>; settle: (err: unknown) => void; timer: ReturnType<typeof setTimeout> | null } | null;
-  } = { data: null, byId: new Map(), noted: new Set(), batch: null };
+    pending: Promise<void> | null;
+  } = { data: null, byId: new Map(), noted: new Set(), pending: null };
 
   constructor(
     private readonly store: TextStore,
     private readonly now: () => Date = () => new Date(),
     private readonly view: ((date: Date, calendar: WebCalendarReader) => Promise<void>) | null = null,
-    private readonly writeQuietMs = 0,
   ) {
-    // Leaving the page: what is still unwritten is written now.
-    globalThis.addEventListener?.('pagehide', () => this.flush());
     // Another window of the app wrote the calendar: read it again on the next use.
     globalThis.addEventListener?.('storage', (e: StorageEvent) => {
       if (e.key === LS.webCalendar || e.key === null) this.forget();
@@ -152,46 +149,23 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
   }
 
   /**
-   * Keeps the changes made so far. The changes of one batch are written together, once: those of
-   * one turn, or, with `writeQuietMs`, those until the calendar has had no change for that long
-   * (a planning's changes come in a few seconds; writing a large calendar is slow). Each change
-   * settles only when its batch is written; when the device refuses the write, every change of the
-   * batch fails and the calendar is read again from what the store still holds.
+   * Keeps the changes made so far: the changes of one turn are written together, once. When the
+   * device refuses the write, every change of the batch fails and the calendar is read again from
+   * what the store still holds.
    */
   private save(): Promise<void> {
     const data = this.kept.data;
     if (!data) return Promise.resolve();
-    let batch = this.kept.batch;
-    if (!batch) {
-      let settle!: (err: unknown) => void;
-      const done = new Promise<void>((resolve, reject) => (settle = (err) => (err === undefined ? resolve() : reject(err))));
-      batch = { done, settle, timer: null };
-      this.kept.batch = batch;
-      if (this.writeQuietMs <= 0) void Promise.resolve().then(() => this.flush());
-    }
-    if (this.writeQuietMs > 0) {
-      if (batch.timer !== null) clearTimeout(batch.timer);
-      batch.timer = setTimeout(() => this.flush(), this.writeQuietMs);
-    }
-    return batch.done;
-  }
-
-  /** Writes the batch of changes under way, if any. */
-  private flush(): void {
-    const batch = this.kept.batch;
-    if (!batch) return;
-    this.kept.batch = null;
-    if (batch.timer !== null) clearTimeout(batch.timer);
-    const data = this.kept.data;
-    try {
-      // Another window changed the calendar meanwhile: these changes were dropped with the old copy.
-      if (!data) throw new Error('The calendar was changed elsewhere before this change was saved');
-      this.write(data);
-      batch.settle(undefined);
-    } catch (err) {
-      this.forget();
-      batch.settle(err);
-    }
+    this.kept.pending ??= Promise.resolve().then(() => {
+      this.kept.pending = null;
+      try {
+        this.write(data);
+      } catch (err) {
+        this.forget();
+        throw err;
+      }
+    });
+    return this.kept.pending;
   }
 
   private addEvent(data: WebCalendarData, event: WebCalendarEvent): void {

@@ -1,8 +1,17 @@
 /**
  * Every timer delay of the app, named by what it waits for. Code never writes a literal delay:
  * it names one of these, so the waits the behaviour depends on can be read in one place.
+ *
+ * Two kinds, kept apart so nobody shortens the wrong one:
+ * - `FIXED`: waits that are part of how the app behaves (the pacing of the council requests, the
+ *   planning's steps, the cues' timing). Their length is the behaviour; do not change them.
+ * - `OWN`: the app's own technical waits (a frame, an animation's length, a request's time limit).
+ *   None of them stands between a person's action and what it shows; keep them as short as they can be.
+ * Where a person waits on a fixed delay, the screen shows progress (loading rings, the reminders busy dot).
  */
-export const DELAY = {
+
+/** Waits that are part of the app's behaviour. */
+export const FIXED = {
   // app, settings, reminders, platform
   /** A refusal shake stays on this long before it can play again. */
   shakeReplay: 1000,
@@ -12,45 +21,33 @@ export const DELAY = {
   collectionsCounter: 1000,
   /** A settings toast stays on screen. */
   settingsToast: 3000,
-  /** The "no schedule list" and "schedule copied" toasts stay on screen. */
+  /** The "no schedule list" toast stays on screen (the "schedule copied" toast keeps it too). */
   reminderToast: 3000,
-  /** The second short buzz when the schedule list opens. */
-  scheduleListSecondBuzz: 150,
   /** Between the series steps of a planning. */
   planningSeriesStep: 1000,
   /** After the last series step, before the scheduled notifications are listed. */
   planningListSettle: 500,
-  /** Between the notifications of one series (times the notification's place in it). */
+  /** Between the notifications of one series (times the notification's place among those that will be scheduled). */
   planningNoteStagger: 100,
   /** Before a series' calendar event is written. */
   calendarEventWrite: 2000,
   /** Between the searches for one kind's calendar series (times the series' place in it). */
   calendarSeriesDeleteStagger: 500,
-  /** How long a places or geocoding request may take. */
-  placesAnswer: 10_000,
-  /** The downloaded calendar file's address is given back to the browser. */
-  icsDownloadRevoke: 1000,
-  /** The map marker's drop animation. */
-  markerDrop: 700,
-  /** The map marker's bounce animation. */
-  markerBounce: 900,
 
   // home, collection, address
-  /** After the start type is known, before its badge shows in the header. */
+  /** After the start type is heard, before its badge shows in the header. */
   startBadgeShow: 2000,
   /** How long the start badge stays before it fades. */
   startBadgeFade: 5000,
   /** How long the edit button shakes when the side menu asks for it. */
   editShake: 1000,
-  /** One frame, so a removed entrance class plays again when put back. */
-  entranceRestart: 30,
   /** How long a pull-to-refresh with a saved address shows its zoom before it completes. */
   refreshSettle: 2000,
   /** Between two council requests of one fetch. */
   councilRequestStagger: 500,
   /** One step of the placeholder texts while the collection loads. */
   loadingTextStep: 500,
-  /** One check of whether all five collection items are drawn. */
+  /** One check of whether all five collection items are drawn; the first check, a tick after the drawing, asks for the planning. */
   essentialLoopTick: 1000,
   /** The address field waits this long after the last keystroke before it reports the text. */
   addressFieldDebounce: 250,
@@ -93,3 +90,22 @@ export const DELAY = {
   /** Minimising the map: after the view folds, before the suggestion list may grow. */
   mapListRelease: 300,
 } as const;
+
+/** The app's own technical waits. */
+export const OWN = {
+  /** The second short buzz when the schedule list opens. */
+  scheduleListSecondBuzz: 150,
+  /** How long a places or geocoding request may take. */
+  placesAnswer: 10_000,
+  /** The downloaded calendar file's address is given back to the browser. */
+  icsDownloadRevoke: 1000,
+  /** The map marker's drop animation. */
+  markerDrop: 700,
+  /** The map marker's bounce animation. */
+  markerBounce: 900,
+  /** One frame, so a removed entrance class plays again when put back. */
+  entranceRestart: 30,
+} as const;
+
+/** The one table code reads its delays from. */
+export const DELAY = { ...FIXED, ...OWN } as const;

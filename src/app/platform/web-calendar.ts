@@ -85,29 +85,102 @@ export function occurrences(event: WebCalendarEvent, from: Date, to: Date): Occu
  * "opening the calendar" at a date shows the events around it.
  */
 export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
+  /**
+   * What is kept in memory, in one holder so that every view of this calendar (a wrapper made
+   * over it included) shares it: the stored calendar as last read or written (null until read, and
+   * after a change the device refused), its events by id, the events with notes (only those can
+   * match a search by tag), and the write shared by the changes of this turn of the event loop.
+   */
+  private readonly kept: {
+    data: WebCalendarData | null;
+    byId: Map<string, WebCalendarEvent>;
+    noted: Set<WebCalendarEvent>;
+    pending: Promise<void> | null;
+  } = { data: null, byId: new Map(), noted: new Set(), pending: null };
+
   constructor(
     private readonly store: TextStore,
     private readonly now: () => Date = () => new Date(),
     private readonly view: ((date: Date, calendar: WebCalendarReader) => Promise<void>) | null = null,
-  ) {}
+  ) {
+    // Another window of the app wrote the calendar: read it again on the next use.
+    globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+      if (e.key === LS.webCalendar || e.key === null) this.forget();
+    });
+    // A large calendar takes a moment to read: read it while the app is idle, not when a planning needs it.
+    globalThis.requestIdleCallback?.(() => {
+      try {
+        this.load();
+      } catch {
+        // The first use reads it again and reports what went wrong.
+      }
+    });
+  }
 
+  /** The calendar, read from the store once and then kept in memory. */
   private load(): WebCalendarData {
+    if (this.kept.data) return this.kept.data;
     const text = this.store.get(LS.webCalendar);
-    const data = readWebCalendar(text);
-    if (data) return data;
-    // Unreadable: kept aside rather than overwritten, and a fresh calendar begun.
-    log('[OB] (WebCal) Stored Calendar Unreadable - Kept Aside, Starting Afresh');
-    if (text !== null) this.store.set(LS.webCalendarUnreadable, text);
-    const fresh = empty();
-    this.save(fresh);
-    return fresh;
+    let data = readWebCalendar(text);
+    if (!data) {
+      // Unreadable: kept aside rather than overwritten, and a fresh calendar begun.
+      log('[OB] (WebCal) Stored Calendar Unreadable - Kept Aside, Starting Afresh');
+      if (text !== null) this.store.set(LS.webCalendarUnreadable, text);
+      data = empty();
+      this.write(data);
+    }
+    this.kept.data = data;
+    this.kept.byId = new Map(data.events.map((e) => [e.id, e]));
+    this.kept.noted = new Set(data.events.filter((e) => e.notes !== ''));
+    return data;
+  }
+
+  private forget(): void {
+    this.kept.data = null;
+    this.kept.byId.clear();
+    this.kept.noted.clear();
   }
 
   /** A change the device cannot keep fails, so no caller takes an unsaved event or deletion as done. */
-  private save(data: WebCalendarData): void {
+  private write(data: WebCalendarData): void {
     if (!this.store.trySet(LS.webCalendar, JSON.stringify(data))) {
       throw new Error('The calendar could not be saved: the device storage is refused or full');
     }
+  }
+
+  /**
+   * Keeps the changes made so far: the changes of one turn are written together, once. When the
+   * device refuses the write, every change of the batch fails and the calendar is read again from
+   * what the store still holds.
+   */
+  private save(): Promise<void> {
+    const data = this.kept.data;
+    if (!data) return Promise.resolve();
+    this.kept.pending ??= Promise.resolve().then(() => {
+      this.kept.pending = null;
+      try {
+        this.write(data);
+      } catch (err) {
+        this.forget();
+        throw err;
+      }
+    });
+    return this.kept.pending;
+  }
+
+  private addEvent(data: WebCalendarData, event: WebCalendarEvent): void {
+    data.events.push(event);
+    this.kept.byId.set(event.id, event);
+    if (event.notes !== '') this.kept.noted.add(event);
+  }
+
+  private dropEvents(data: WebCalendarData, gone: (e: WebCalendarEvent) => boolean): void {
+    data.events = data.events.filter((e) => {
+      if (!gone(e)) return true;
+      this.kept.byId.delete(e.id);
+      this.kept.noted.delete(e);
+      return false;
+    });
   }
 
   async listCalendars(): Promise<DeviceCalendarInfo[]> {
@@ -119,15 +192,15 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
     const gone = new Set(data.calendars.filter((c) => c.name === name).map((c) => c.id));
     if (gone.size === 0) return;
     data.calendars = data.calendars.filter((c) => !gone.has(c.id));
-    data.events = data.events.filter((e) => !gone.has(e.calendarId));
-    this.save(data);
+    this.dropEvents(data, (e) => gone.has(e.calendarId));
+    await this.save();
   }
 
   async createCalendar(calendar: { calendarName: string; calendarColor: string }): Promise<void> {
     if (!calendar.calendarName) throw new Error('a calendar needs a name');
     const data = this.load();
     data.calendars.push({ id: String(data.nextId++), name: calendar.calendarName, color: calendar.calendarColor });
-    this.save(data);
+    await this.save();
   }
 
   calendarOptions(): SeriesEventOptions {
@@ -144,7 +217,7 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
     }
     if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || end < start) throw new Error('invalid event period');
     const id = String(data.nextId++);
-    data.events.push({
+    this.addEvent(data, {
       id,
       calendarId,
       key: options.id,
@@ -166,22 +239,25 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
       url: options.url,
       created: this.now().toISOString(),
     });
-    this.save(data);
+    await this.save();
     return id;
   }
 
   async findEvent(title: string | null, location: string, notes: string, start: Date, end: Date): Promise<FoundEvent[]> {
-    return this.load()
-      .events.filter((e) => eventMatches(e, title, location, notes) && occurrences(e, start, end).length > 0)
+    // An event without notes never holds the tag asked for: only the events with notes are looked at.
+    this.load();
+    if (!notes) return [];
+    return [...this.kept.noted]
+      .filter((e) => eventMatches(e, title, location, notes) && occurrences(e, start, end).length > 0)
       .map((e) => ({ id: e.id, title: e.title, start: new Date(e.start) }));
   }
 
   async deleteEventById(id: string): Promise<void> {
     const data = this.load();
-    const at = data.events.findIndex((e) => e.id === id);
-    if (at < 0) throw new Error('no event with id ' + id);
-    data.events.splice(at, 1);
-    this.save(data);
+    const event = this.kept.byId.get(id);
+    if (!event) throw new Error('no event with id ' + id);
+    this.dropEvents(data, (e) => e === event);
+    await this.save();
   }
 
   async openCalendar(date: Date): Promise<void> {
@@ -191,7 +267,7 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
 
   /** Every event of the calendar. */
   events(): WebCalendarEvent[] {
-    return this.load().events;
+    return [...this.load().events];
   }
 
   /** The occurrences of every event overlapping [from, to], earliest first. */

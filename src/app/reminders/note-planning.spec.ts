@@ -85,6 +85,27 @@ describe('planning the phone reminders', () => {
     expect(list[0]).toEqual({ id: expect.any(Number), title: expect.any(String), text: expect.any(String), trigger: { at: expect.any(String) } });
   });
 
+  it.each([
+    { what: 'in January', now: at(2027, 1, 9), gen: '18 January 2027', rec: '11 January 2027', gen1: 25, rec1: 26 },
+    { what: 'in December', now: at(2027, 12, 1), gen: '6 December 2027', rec: '13 December 2027', gen1: 2, rec1: 2 },
+  ])('$what requests each reminder its place a tenth of a second apart and keeps no slot for those past the year end', async ({ now, gen, rec, gen1, rec1 }) => {
+    vi.setSystemTime(now);
+    const h = reminderHarness({ ...KELP, nextGenDate: gen, nextRecDate: rec });
+    const asked: { series: string; at: number }[] = [];
+    const schedule = h.notes.schedule.bind(h.notes);
+    vi.spyOn(h.notes, 'schedule').mockImplementation((note) => {
+      asked.push({ series: String(note.id)[0], at: Date.now() - now.getTime() });
+      return schedule(note);
+    });
+    await h.plan();
+    const times = (series: string) => asked.filter((a) => a.series === series).map((a) => a.at);
+    expect(times('1')).toEqual(Array.from({ length: gen1 }, (_, k) => 100 * k));
+    expect(times('2')).toEqual(Array.from({ length: rec1 }, (_, k) => 1000 + 100 * k));
+    // the list is read half a second after the last series step, not after slots nobody fills
+    const finished = h.published.find((p) => p.topic === 'alertsListUpdateFinished')!;
+    expect(finished.at - now.getTime()).toBe(3500);
+  });
+
   it('never gives two reminders of a planning the same id, even when the random draw repeats', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.31337);
     const h = reminderHarness(KELP_DATES);

@@ -265,11 +265,23 @@ export class NoteService {
     if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, first, EVENT_TITLES[def.code]));
     const firstTrigger = reminderTrigger(first, time);
     const jobs: Promise<boolean>[] = [];
+    const now = dayjs(this.clock.now());
     for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
-      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, fortnightLater(firstTrigger, k), ids, true)));
+      const at = fortnightLater(firstTrigger, k);
+      // Past the year end nothing is scheduled: no slot is kept for it, so the list is not held back.
+      if (!withinCurrentYear(at, now)) {
+        if (this.on(SETTINGS.settingsOptsNotesToggle) && !this.stale()) this.leaveOut(at);
+        continue;
+      }
+      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
+  }
+
+  /** A reminder that falls after the year end: its collection day (the next day) goes without one. */
+  private leaveOut(at: Dayjs): void {
+    this.passLeftOut.push(at.startOf('day').add(1, 'day'));
   }
 
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
@@ -278,8 +290,7 @@ export class NoteService {
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
     if (thisYearOnly && !withinCurrentYear(at, now)) {
-      // The reminder falls after the year end: its collection day (the next day) goes without one.
-      this.passLeftOut.push(at.startOf('day').add(1, 'day'));
+      this.leaveOut(at);
       return false;
     }
     if (!stillAhead(at, now)) {

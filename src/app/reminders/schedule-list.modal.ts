@@ -1,6 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonToolbar, ModalController,
+  IonButton, IonButtons, IonContent, IonGrid, IonHeader, IonIcon, IonToolbar, ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, close, search, shareSocial } from 'ionicons/icons';
@@ -27,12 +27,37 @@ const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
   'verge-junk': { src: 'assets/img/notes/bin-verge-junk.svg', alt: 'Junk verge collection' },
 };
 
+/** A row as the list draws it, worked out once when the list opens. */
+export interface ScheduleLine extends ScheduleRow {
+  pictures: { bin: BinIcon; src: string; alt: string }[];
+  reminderText: string;
+  off: boolean;
+  calendarLabel: string;
+}
+
+export function scheduleLine(row: ScheduleRow): ScheduleLine {
+  return {
+    ...row,
+    pictures: row.bins.map((bin) => ({ bin, ...BIN_PICTURES[bin] })),
+    reminderText: row.reminder ?? 'switched off',
+    off: row.reminder === null,
+    calendarLabel: 'Open the calendar at ' + row.collection,
+  };
+}
+
+/** The calendar picture of every row, drawn by one style rule rather than an icon element per row. */
+const CALENDAR_ICON = (() => {
+  const [head, svg] = calendar.split(/,(.*)/s);
+  return `url("${head},${encodeURIComponent(svg)}")`;
+})();
+
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid],
 })
 export class ScheduleListModal {
   static readonly windowName = 'Reminders schedule';
@@ -43,14 +68,14 @@ export class ScheduleListModal {
   private readonly sharer = inject(SHARE);
   private readonly toasts = inject(Toasts);
 
-  readonly pictures = BIN_PICTURES;
-  readonly rows: ScheduleRow[] = scheduleRows(this.data.entries, this.data.remindersOn);
+  readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.data.remindersOn).map(scheduleLine);
+  readonly calendarIcon = CALENDAR_ICON;
   readonly sharing = signal(false);
   readonly nothingPlanned = NOTHING_PLANNED;
   readonly yearEndLine = YEAR_END_LINE + (this.data.yearEndAt ? ' ' + YEAR_END_NOTE_LINE(this.data.yearEndAt) : '');
 
   constructor() {
-    addIcons({ calendar, close, search, shareSocial });
+    addIcons({ close, search, shareSocial });
   }
 
   close(): void {

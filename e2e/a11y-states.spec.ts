@@ -1,6 +1,6 @@
 import { Page, test } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { ConsoleLog, StartOptions, demo, expect, openMenu, startApp } from './support';
+import { ConsoleLog, StartOptions, demo, expect, openMenu, startApp, tap } from './support';
 
 const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
@@ -100,7 +100,7 @@ test.describe('side menu', () => {
 
   test('the time picker open: no accessibility violation', async ({ page }) => {
     await openSettled(page, {});
-    await page.getByTestId('alert-time-field').click();
+    await tap(page.getByTestId('alert-time-field'));
     await expect(page.getByTestId('time-picker')).toBeVisible();
     await expectNoViolations(page, 'time picker');
   });

@@ -1,5 +1,5 @@
 import { ConsoleMessage, Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
+import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors, tap } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';
@@ -75,20 +75,20 @@ test('the console stays clean through the main flows, offline and back', async (
   }
   for (const [alarm, first] of [['1', false], ['2', true]] as const) {
     for (const checked of [first, !first]) {
-      await page.getByTestId('alarm-tap-' + alarm).click();
+      await tap(page.getByTestId('alarm-tap-' + alarm));
       await expect(page.getByTestId('alarm-check-' + alarm)).toHaveJSProperty('checked', checked);
     }
   }
 
   // The time picker: a time saved, and a pick cancelled.
-  await page.getByTestId('alert-time-field').click();
+  await tap(page.getByTestId('alert-time-field'));
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('slider', { name: 'Select a minute' }).focus();
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageUp');
   await page.getByTestId('time-picker-save').click();
   await expect(page.getByTestId('alert-time-field').locator('.time-text')).toHaveText('6:15pm');
-  await page.getByTestId('alarm-time-field-1').click();
+  await tap(page.getByTestId('alarm-time-field-1'));
   await expect(picker).toBeVisible();
   await page.getByTestId('time-picker-cancel').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, LINE, demo, expect, openMenu, startApp } from './support';
+import { ConsoleLog, LINE, demo, expect, openMenu, startApp, tap } from './support';
 
 const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
@@ -86,6 +86,8 @@ test('a control that is off for now says why, and still answers a tap with its r
   const field2 = page.getByTestId('alarm-time-field-2');
   await expect(field2).toHaveAccessibleName('Alarm 2 time 8:00pm, day before');
   await expect(field2).toHaveAccessibleDescription('Tick Alarm 2 to change its time');
+  await expect(field2).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('alarm-time-field-1')).not.toHaveAttribute('aria-disabled');
   await expect(page.getByTestId('alert-time-field')).toHaveAccessibleName('Alert time 6:00pm, day before');
   await expect(page.getByTestId('alert-time-field')).toHaveAccessibleDescription('');
 
@@ -93,11 +95,13 @@ test('a control that is off for now says why, and still answers a tap with its r
   for (const n of ['1', '2']) {
     await expect(page.getByTestId('alarm-time-field-' + n)).toHaveAccessibleDescription('Turn on calendar events to use alarms');
     await expect(page.getByTestId('alarm-tap-' + n)).toHaveAccessibleDescription('Turn on calendar events to use alarms');
+    await expect(page.getByTestId('alarm-tap-' + n)).toHaveAttribute('aria-disabled', 'true');
   }
   await page.getByTestId('notes-toggle').click();
   await expect(page.getByTestId('alert-time-field')).toHaveAccessibleDescription('Turn on phone notifications to change the alert time');
+  await expect(page.getByTestId('alert-time-field')).toHaveAttribute('aria-disabled', 'true');
   // Marked off, it still takes the tap and answers with the toggle's shake.
-  await page.getByTestId('alarm-tap-1').click();
+  await tap(page.getByTestId('alarm-tap-1'));
   await expect(page.getByTestId('cal-toggle')).toHaveClass(/shake-1/);
 });
 
@@ -138,14 +142,14 @@ test.describe('with less motion asked for', () => {
   test('a refusal fades instead of shaking, and the windows fade in without moving', async ({ page }) => {
     const log = await settled(page);
     await openMenu(page, log);
-    await page.getByTestId('alarm-time-field-2').click();
+    await tap(page.getByTestId('alarm-time-field-2'));
     const box = page.getByTestId('alarm-box-2');
     await expect(box).toHaveClass(/shake-1/);
     await expect(box).toHaveCSS('animation-name', 'refuse-fade');
     expect(await box.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
 
     // The picker's entrance: the window's position never moves while it fades in.
-    await page.getByTestId('alert-time-field').click();
+    await tap(page.getByTestId('alert-time-field'));
     const wrapper = page.locator('ion-modal .modal-wrapper');
     const transforms = await wrapper.evaluate(async (el) => {
       const seen: string[] = [];

@@ -1,5 +1,5 @@
 import { Page, test } from '@playwright/test';
-import { ConsoleLog, StartOptions, demo, expect, local, startApp, closeMenu, openMenu, LINE } from './support';
+import { ConsoleLog, StartOptions, demo, expect, local, startApp, closeMenu, openMenu, LINE, tap } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 const CLOSE = LINE.menuClosed;
@@ -96,7 +96,7 @@ test('calendar events stored off dim both alarm rows and both boxes, even with b
   await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '1');
 
   // A dimmed box still takes the tap and refuses it with the calendar toggle's shake.
-  await page.getByTestId('alarm-tap-2').click();
+  await tap(page.getByTestId('alarm-tap-2'));
   await expect(page.getByTestId('cal-toggle')).toHaveClass(/shake-1/);
   await expect(page.getByTestId('alarm-check-2')).toHaveJSProperty('checked', true);
   await expect(page.getByTestId('cal-toggle')).not.toHaveClass(/shake/, { timeout: 2000 });
@@ -123,9 +123,9 @@ const offAndOn: [string, (page: Page) => Promise<void>, string, number][] = [
     await page.getByTestId('cal-toggle').click();
   }, TOAST.calendar, 1],
   ['alarm 1', async (page) => {
-    await page.getByTestId('alarm-tap-1').click();
+    await tap(page.getByTestId('alarm-tap-1'));
     await expect(page.getByTestId('alarm-check-1')).toHaveJSProperty('checked', false);
-    await page.getByTestId('alarm-tap-1').click();
+    await tap(page.getByTestId('alarm-tap-1'));
   }, TOAST.unchanged, 0],
 ];
 for (const [what, toggleTwice, toast, refreshes] of offAndOn) {
@@ -166,10 +166,10 @@ test('a tap on the alert time while phone notifications are off shakes the toggl
   await openMenu(page, log);
   await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
   const vibesBefore = await vibrations(page);
-  await page.getByTestId('alert-time-field').click();
+  await tap(page.getByTestId('alert-time-field'));
   await expect(page.getByTestId('notes-toggle')).toHaveClass(/shake-1/);
   // Refused again during the shake: it plays once more.
-  await page.getByTestId('alert-time-field').click();
+  await tap(page.getByTestId('alert-time-field'));
   await expect(page.getByTestId('notes-toggle')).toHaveClass(/shake-2/);
   expect(await vibrations(page)).toBe(vibesBefore + 2);
   await page.waitForTimeout(400);
@@ -180,7 +180,7 @@ test('a tap on the alert time while phone notifications are off shakes the toggl
 test('a tap on alarm 2\'s time while alarm 2 is off shakes its box and opens no picker', async ({ page }) => {
   const log = await start(page);
   await openMenu(page, log);
-  await page.getByTestId('alarm-time-field-2').click();
+  await tap(page.getByTestId('alarm-time-field-2'));
   await expect(page.getByTestId('alarm-box-2')).toHaveClass(/shake-1/);
   await log.waitFor('[OB] (App|Admin) Ignoring Click/Tap - Alarm #2 is DISABLED.');
   await page.waitForTimeout(400);
@@ -190,7 +190,7 @@ test('a tap on alarm 2\'s time while alarm 2 is off shakes its box and opens no 
 test('a picked time survives a restart and shows the same local time', async ({ page }) => {
   const log = await start(page);
   await openMenu(page, log);
-  await page.getByTestId('alert-time-field').click();
+  await tap(page.getByTestId('alert-time-field'));
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   await expect(picker.locator('[slot="title"]')).toHaveText('Select Time');
@@ -218,7 +218,7 @@ test('a picked time survives a restart and shows the same local time', async ({ 
 test('cancelling the picker changes nothing', async ({ page }) => {
   const log = await start(page);
   await openMenu(page, log);
-  await page.getByTestId('alarm-time-field-1').click();
+  await tap(page.getByTestId('alarm-time-field-1'));
   await expect(page.getByTestId('time-picker')).toBeVisible();
   await page.getByTestId('time-picker-cancel').click();
   await log.waitFor('[OB] (App|NativeTimePicker) ERROR Picking Alarm #1 Time: cancelled');

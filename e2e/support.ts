@@ -1,4 +1,4 @@
-import { BrowserContext, ConsoleMessage, Page, expect } from '@playwright/test';
+import { BrowserContext, ConsoleMessage, Locator, Page, expect } from '@playwright/test';
 import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/demo-data';
 
 export { expect };
@@ -155,4 +155,26 @@ export function watchErrors(page: Page, allowed: (m: ConsoleMessage) => boolean 
   });
   page.on('pageerror', (e) => errors.push('page: ' + (e.stack ?? e.message)));
   return errors;
+}
+
+/**
+ * Taps the middle of the element as a finger would. Unlike a locator click it also taps a control
+ * marked inactive (aria-disabled), which the menu answers with its refusal.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
+  // Like a person, wait until nothing covers the control (a closing window, say) before tapping.
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && (el === hit || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+      }),
+    )
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -60,6 +60,8 @@ export interface SuggestionsVm {
   awaitingRed: boolean;
   awaitingHighlight: boolean;
   searching: boolean;
+  /** The search found no address: say so and what to try. */
+  noMatch: boolean;
 }
 
 /** What the map dock shows. */
@@ -184,6 +186,7 @@ export class AddressView {
     awaitingRed: this.awaitingRed(),
     awaitingHighlight: this.awaitingHighlight(),
     searching: this.searching(),
+    noMatch: this.suggestionCount() === '0' && !this.searching(),
   }));
 
   readonly dockVm = computed<MapDockVm>(() => ({

@@ -9,6 +9,7 @@ export const COLLECTION_TEXT = {
   checkConnection: ' Check Connection & App Permissions ',
   detected: 'Detected:',
   noInternet: 'No Internet Connection',
+  pullToRetry: 'Pull down to try again',
   thisWeekLabel: 'This Week',
   nextWeekLabel: 'Next Week',
   general: 'General',

@@ -255,3 +255,12 @@ test('the collection heading shows a truck, hidden from screen readers', async (
   await expect(truck).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByTestId('collection-section').getByRole('heading', { level: 2 }).first()).toHaveText(/^\s*my collection\s*$/);
 });
+
+test('the planning of reminders is announced once, when it finishes', async ({ page }) => {
+  const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+  await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+  await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
+  const said = page.getByRole('status').filter({ hasText: 'Reminders planned' });
+  await expect(said).toHaveCount(1);
+  await expect(said).toHaveText('Reminders planned. View lists them.');
+});

@@ -19,6 +19,7 @@ export const COLLECTION_TEXT = {
   vergeJunk: 'Verge - Junk',
   myReminders: 'my reminders ',
   nothingPlanned: 'Nothing planned yet for this address.',
+  remindersPlanned: 'Reminders planned. View lists them.',
   view: ' View ',
   editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',

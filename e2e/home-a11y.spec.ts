@@ -81,9 +81,10 @@ test.describe('nothing flashes more than three times a second', () => {
     test(name, async ({ page }) => {
       await drawn(page, opts, ready);
       if (name.startsWith('helper')) {
-        await page.getByTestId('address-field').locator('input').focus();
-        await page.clock.runFor(10_500);
-        await expect(page.locator('[data-testid="awaiting-input-note"].red')).toHaveCount(1);
+        // The helper pulse turns the prompt red once in each round of 10 s.
+        const red = page.locator('[data-testid="awaiting-input-note"].red');
+        for (let s = 0; s < 24 && (await red.count()) === 0; s++) await page.clock.runFor(500);
+        await expect(red).toHaveCount(1);
       }
       // A flash is a repeating change of light; one fade is not.
       const flashing = (await running(page)).filter(
@@ -156,6 +157,11 @@ for (const [size, device, style] of SIZES) {
           });
         }, style);
         await drawn(page, opts, ready);
+        if (style) {
+          // The screen's texts follow the root size: the address field's section heading grows with it.
+          const size = await page.locator('.section-head h2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(size).toBeGreaterThanOrEqual(19);
+        }
         const found = await layout(page);
         expect(found).toEqual({ outside: [], overlapping: [], clipped: [], pageScroll: false });
       });

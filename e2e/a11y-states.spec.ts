@@ -33,6 +33,11 @@ const homeStates: [string, StartOptions, string][] = [
     'last-known-block',
   ],
   ['no connection', { at: '2027-01-11T09:00', offline: true }, 'no-connection-panel'],
+  ['the day before bin day, "tomorrow!" flashing', { at: '2027-01-10T09:00', address: KELP }, 'collection-weekday-label'],
+  ['on bin day', { at: '2027-01-11T09:00', address: KELP }, 'collection-weekday-label'],
+  ['late in the week after bin day', { at: '2027-01-16T09:00', address: KELP }, 'collection-weekday-label'],
+  ['failure panel the day before bin day', { at: '2027-01-10T09:00', address: demo('server-error') }, 'failure-headline'],
+  ['offline with a saved address', { at: '2027-01-11T09:00', address: KELP, offline: true }, 'offline-bar'],
 ];
 
 test.describe('home screen', () => {
@@ -50,6 +55,37 @@ test.describe('home screen', () => {
     await page.getByTestId('address-field').locator('input').fill('12a kel');
     await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
     await expectNoViolations(page, 'suggestions');
+  });
+
+  test('a search with no match: no accessibility violation', async ({ page }) => {
+    await startApp(page, { at: '2027-01-11T09:00' });
+    await page.getByTestId('address-field').locator('input').fill('zzzz nowhere');
+    await expect(page.getByTestId('no-match-note')).toBeVisible();
+    await expectNoViolations(page, 'no match');
+  });
+
+  test.describe('with the map open', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: -32.0164, longitude: 115.80512 } });
+
+    test('the map and its approximate suburb: no accessibility violation', async ({ page }) => {
+      await startApp(page, { at: '2027-01-11T09:00' });
+      await expect(page.getByTestId('approximate-location-fields')).toHaveText('~ Anyvale');
+      await expectNoViolations(page, 'map open');
+    });
+
+    test('suggestions shown beside the approximate suburb: no accessibility violation', async ({ page }) => {
+      await startApp(page, { at: '2027-01-11T09:00' });
+      await expect(page.getByTestId('approximate-location-fields')).toHaveText('~ Anyvale');
+      const input = page.getByTestId('address-field').locator('input');
+      await input.click();
+      await input.pressSequentially('12a kel', { delay: 40 });
+      await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+      // Leaving the field brings the map dock back while the suggestions stay.
+      await input.blur();
+      await expect(page.getByTestId('approximate-location-fields')).toBeVisible();
+      await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+      await expectNoViolations(page, 'suggestions with the map');
+    });
   });
 });
 

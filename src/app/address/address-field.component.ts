@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { DELAY } from '../core/delays';
+import { EventBus } from '../core/event-bus';
+import { TOPIC } from '../core/store-keys';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
 import { AddressFieldVm } from './address-vm';
@@ -22,6 +24,16 @@ export class AddressFieldComponent {
   private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
   readonly t = ADDRESS_TEXT;
   readonly debounce = DELAY.addressFieldDebounce;
+
+  constructor() {
+    // The side menu's address action brings the person here: the field scrolled into view, with the focus.
+    inject(EventBus).subscribe(TOPIC.focusAddressField, () => {
+      const field = this.addressField()?.nativeElement;
+      if (!field || field.disabled) return;
+      field.scrollIntoView({ block: 'center' });
+      void field.setFocus();
+    });
+  }
 
   /**
    * The person's text in the address field, after the field's debounce. A change that arrives

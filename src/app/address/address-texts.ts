@@ -10,6 +10,7 @@ export const ADDRESS_TEXT = {
   placeholder: 'Start typing your address...',
   select: ' select ',
   location: 'location ',
+  noMatch: 'No address matched. Check the street name, or try just the number and street.',
 } as const;
 
 export const TOAST_SAVED = '✔️ Osten𝗕𝗜𝗡: Address Saved';

@@ -141,6 +141,7 @@ export class AddressView {
     awaitingRed: this.awaitingRed(),
     awaitingHighlight: this.awaitingHighlight(),
     searching: this.searching(),
+    noMatch: this.suggestionCount() === '0' && !this.searching(),
   }));
 
   readonly dockVm = computed<MapDockVm>(() => ({

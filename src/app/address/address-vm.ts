@@ -58,6 +58,8 @@ export interface SuggestionsVm {
   awaitingRed: boolean;
   awaitingHighlight: boolean;
   searching: boolean;
+  /** The search found no address: say so and what to try. */
+  noMatch: boolean;
 }
 
 /** What the map dock shows. */

@@ -12,9 +12,9 @@ import { MapPanel } from './map-panel.service';
   imports: [IonButton, IonIcon, IonSpinner],
   template: `
     @let v = vm();
-    <div class="map-dock" data-testid="map-dock" [hidden]="!v.shown" [class.minimised]="v.minimised">
+    <div class="map-dock" data-testid="map-dock" role="region" aria-labelledby="map-dock-title" [hidden]="!v.shown" [class.minimised]="v.minimised">
       <div class="dock-head">
-        <h2><ion-icon aria-hidden="true" name="map"></ion-icon><span>{{ t.location }}</span></h2>
+        <h2 id="map-dock-title"><ion-icon aria-hidden="true" name="map"></ion-icon><span>{{ t.location }}</span></h2>
         <span class="approx fade-in" data-testid="approximate-location-fields" [hidden]="!v.approxSuburb">
           ~ <b>{{ v.approxSuburb }}</b></span>
         <ion-spinner class="fade-in" data-testid="location-spinner" name="dots" [hidden]="!v.locationSpinner"></ion-spinner>

@@ -35,6 +35,9 @@ import { SuggestionsVm } from './address-vm';
             </ion-item>
           }
         </ion-list>
+        <div class="no-match-region" role="status">
+          @if (v.noMatch) { <p class="no-match" data-testid="no-match-note">{{ t.noMatch }}</p> }
+        </div>
         <p class="awaiting" data-testid="awaiting-input-note" [hidden]="!v.awaitingNote"
           [class.red]="v.awaitingRed" [class.highlight]="v.awaitingHighlight">{{ v.awaitingText }}<span class="dots"><i>.</i><i>.</i><i>.</i></span></p>
         <div class="searching" data-testid="searching-indicator" [hidden]="!v.searching" aria-label="Searching">

@@ -21,10 +21,10 @@ import { WeekRowsComponent } from './week-rows.component';
       [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
       <div class="card">
         <div class="section-head">
-          <h2><ion-icon aria-hidden="true" name="bus"></ion-icon><span>{{ t.myCollection }}</span></h2>
+          <h2><img class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg" alt="" aria-hidden="true" /><span>{{ t.myCollection }}</span></h2>
         </div>
 
-        <h3 class="weekday" data-testid="collection-weekday-label" [hidden]="!h.headingVisible"
+        <h3 class="weekday" data-testid="collection-weekday-label" [hidden]="h.failure !== null" [class.away]="!h.headingVisible || !h.heading"
           [class.loading]="h.loading">{{ h.heading }}</h3>
 
         <div class="lamps">

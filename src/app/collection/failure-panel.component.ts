@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
+import { ENVIRONMENT } from '../core/environment';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { Failure, LastKnown } from './collection-view';
@@ -19,6 +20,11 @@ import { BINS, VERGES } from './tile-cards';
     <div class="failure-headline fade-in" data-testid="failure-headline" [hidden]="failure() === null">
       <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
     </div>
+
+    <!-- Said once by screen readers when the council could not be reached. -->
+    <p class="sr-only" role="status" data-testid="failure-announcement">
+      @if (failure() !== null) { {{ t.ohNos }}{{ t.failedFrom }}{{ councilWebAddress }}. {{ t.pullToRetry }} }
+    </p>
 
     <ng-content />
 
@@ -64,6 +70,7 @@ export class FailurePanelComponent {
   readonly failure = input<Failure>(null);
   readonly lastKnown = input<LastKnown | null>(null);
   readonly t = COLLECTION_TEXT;
+  readonly councilWebAddress = inject(ENVIRONMENT).councilWebAddress;
   readonly lastKnownText = LAST_KNOWN_TEXT;
   readonly note = lastKnownNote;
   readonly bins = BINS;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, input, output, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { COLLECTION_TEXT } from './collection-texts';
 
@@ -14,9 +14,14 @@ import { COLLECTION_TEXT } from './collection-texts';
         <h2><ion-icon aria-hidden="true" name="notifications"></ion-icon><span>{{ t.myReminders }}</span>
           <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
       </div>
-      @if (nothingPlanned()) {
-        <p class="reminders-none" data-testid="reminders-none">{{ t.nothingPlanned }}</p>
-      }
+      <!-- The planning's outcome, said once by screen readers when it changes. -->
+      <div role="status" data-testid="reminders-status">
+        @if (nothingPlanned()) {
+          <p class="reminders-none" data-testid="reminders-none">{{ t.nothingPlanned }}</p>
+        } @else if (planned()) {
+          <span class="sr-only">{{ t.remindersPlanned }}</span>
+        }
+      </div>
       <div class="reminder-buttons">
         <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
           <ion-icon aria-hidden="true" slot="start" name="list"></ion-icon>{{ t.view }}
@@ -37,4 +42,16 @@ export class RemindersBlockComponent {
   readonly viewList = output<void>();
   readonly editReminders = output<void>();
   readonly t = COLLECTION_TEXT;
+  /** A planning ran while the block was shown and has finished with the list usable. */
+  readonly planned = signal(false);
+
+  constructor() {
+    let wasBusy = false;
+    effect(() => {
+      const busy = this.busy();
+      if (busy) this.planned.set(false);
+      else if (wasBusy && !this.viewDisabled()) this.planned.set(true);
+      wasBusy = busy;
+    });
+  }
 }

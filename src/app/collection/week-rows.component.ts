@@ -35,6 +35,8 @@ import { WeekRowsVm } from './collection-view';
           {{ t.checkConnection }}
         }
       </p>
+      <p class="failure-line next-step fade-in" data-testid="failure-next-step" [hidden]="v.failure === null">
+        <ion-icon aria-hidden="true" name="arrow-down"></ion-icon>{{ t.pullToRetry }}</p>
       @if (v.spinners) { <ion-spinner class="week-spinner" data-testid="week-row-spinner" name="dots"></ion-spinner> }
       @if (v.calendarIcons) { <ion-icon aria-hidden="true" class="cal-icon" data-testid="next-week-calendar-icon" name="calendar"></ion-icon> }
       <span class="label" data-testid="next-week-date-label" [class.loading]="v.loading">{{ v.texts.nextLabel }}</span>

@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
-  alertCircle, arrowDown, bus, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
+  alertCircle, arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
   chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map, notifications,
   options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search, skull,
   stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn, timeOutline,
@@ -9,7 +9,7 @@ import {
 /** Registers only the icons the home screen uses, so the rest stay out of the bundle. */
 export function registerHomeIcons(): void {
   addIcons({
-    alertCircle, arrowDown, bus, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
+    alertCircle, arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
     chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map,
     notifications, options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search,
     skull, stopCircleOutline, caretDown, caretForward, trashBin, radioButtonOn, timeOutline,

@@ -56,9 +56,14 @@ export class SettingsMenuComponent {
     const host = inject(ElementRef<HTMLElement>);
     const destroyRef = inject(DestroyRef);
     let opener: HTMLElement | null = null;
+    // The element that really holds the focus: inside a control's shadow root (the native button of an
+    // ion-button) rather than its host, which cannot take the focus back itself.
     const focusIn = (ev: FocusEvent) => {
       const target = ev.target;
-      if (target instanceof HTMLElement && !target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) opener = target;
+      const inner = ev.composedPath()[0];
+      if (target instanceof HTMLElement && !target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) {
+        opener = inner instanceof HTMLElement ? inner : target;
+      }
     };
     const closed = () => {
       const active = doc.activeElement;

@@ -1,0 +1,272 @@
+import { Page, test } from '@playwright/test';
+import { LINE, StartOptions, demo, expect, openMenu, startApp } from './support';
+
+const KELP = demo('12a Kelp Street');
+const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
+
+/** The home screen's main states, each with the test id that shows it is drawn. */
+const MAIN_STATES: [string, StartOptions, string][] = [
+  ['no address', { at: '2027-01-11T09:00' }, 'address-field'],
+  ['saved with collections', { at: '2027-01-12T09:00', address: KELP }, 'collection-weekday-label'],
+  ['the day before bin day', { at: '2027-01-10T09:00', address: KELP }, 'collection-weekday-label'],
+  ['failure panel', { at: '2027-01-11T09:00', address: demo('server-error') }, 'failure-headline'],
+];
+
+async function drawn(page: Page, opts: StartOptions, ready: string): Promise<void> {
+  await startApp(page, opts);
+  await expect(page.getByTestId(ready)).toBeVisible();
+  if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+  await page.waitForTimeout(1200);
+}
+
+// ---------------------------------------------------------------------------
+// Motion
+
+interface RunningAnimation {
+  target: string;
+  properties: string[];
+  duration: number;
+  iterations: number;
+}
+
+/** Every animation and transition still running (longer than an instant), with what it changes. */
+async function running(page: Page): Promise<RunningAnimation[]> {
+  // Let a frame pass, so changes made just now have started their effects.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration) >= 1)
+      .map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const timing = effect.getComputedTiming();
+        const properties = [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)))].filter(
+          (k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k),
+        );
+        const el = effect.target as HTMLElement | null;
+        const target = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?';
+        return { target, properties, duration: Number(timing.duration), iterations: Number(timing.iterations) };
+      }),
+  );
+}
+
+test.describe('with less motion asked for', () => {
+  for (const [name, opts, ready] of MAIN_STATES) {
+    test(`${name}: nothing moves but a short fade`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await drawn(page, opts, ready);
+      const moving = (await running(page)).filter((a) => !(a.properties.every((p) => p === 'opacity') && a.duration <= 300));
+      expect(moving).toEqual([]);
+    });
+  }
+
+  test('the helper pulse and the searching rings hold still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+    // Two rounds of the helper pulse, then a search.
+    await page.clock.runFor(21_000);
+    expect((await running(page)).filter((a) => a.properties.some((p) => p !== 'opacity') || a.duration > 300)).toEqual([]);
+    await page.getByTestId('address-field').locator('input').fill('12a kel');
+    await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    expect((await running(page)).filter((a) => a.properties.some((p) => p !== 'opacity') || a.duration > 300)).toEqual([]);
+  });
+});
+
+test.describe('nothing flashes more than three times a second', () => {
+  for (const [name, opts, ready] of [
+    ...MAIN_STATES,
+    ['helper prompt flashing red', { at: '2027-01-11T09:00' }, 'address-field'] as [string, StartOptions, string],
+  ]) {
+    test(name, async ({ page }) => {
+      await drawn(page, opts, ready);
+      if (name.startsWith('helper')) {
+        // The helper pulse turns the prompt red once in each round of 10 s.
+        const red = page.locator('[data-testid="awaiting-input-note"].red');
+        for (let s = 0; s < 24 && (await red.count()) === 0; s++) await page.clock.runFor(500);
+        await expect(red).toHaveCount(1);
+      }
+      // A flash is a repeating change of light; one fade is not.
+      const flashing = (await running(page)).filter(
+        (a) => a.iterations > 1 && a.properties.some((p) => ['opacity', 'visibility', 'color', 'backgroundColor'].includes(p)) && a.duration < 1000 / 3,
+      );
+      expect(flashing).toEqual([]);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------
+// Zoom and text size
+
+/** Boxes of the key pieces of the screen that are drawn, in CSS px. */
+function layout(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const pick = (sel: string) =>
+      [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null && el.getClientRects().length > 0);
+    const box = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { name: (el.dataset['testid'] ?? el.className) + ' "' + (el.textContent ?? '').trim().slice(0, 24) + '"', l: r.left, r: r.right, t: r.top, b: r.bottom };
+    };
+    const outside = pick('.card, .tile, .verge-half, ion-button, .week-row .label, .week-row .date, .week-row .rel, .lamp, .weekday, .failure-line, .section-head h2')
+      .map(box)
+      .filter((b) => b.l < -0.5 || b.r > width + 0.5)
+      .map((b) => b.name);
+    // Pieces that sit side by side must not cover each other.
+    const overlapping: string[] = [];
+    const groups = ['.week-row', '.lamps', '.tiles, .tile-row', '.reminder-buttons', '.section-head'];
+    for (const g of groups) {
+      for (const parent of pick(g)) {
+        const kids = [...parent.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.offsetParent !== null && !c.hidden);
+        for (let i = 0; i < kids.length; i++) {
+          for (let j = i + 1; j < kids.length; j++) {
+            const a = kids[i].getBoundingClientRect();
+            const b = kids[j].getBoundingClientRect();
+            const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+            const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+            if (w > 1 && h > 1 && a.width > 0 && b.width > 0) overlapping.push(box(kids[i]).name + ' / ' + box(kids[j]).name);
+          }
+        }
+      }
+    }
+    // Text is not cut off: it fits, or ends in an ellipsis and keeps its full text for screen readers.
+    const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
+      .map((el) => box(el).name);
+    const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
+    return { outside, overlapping, clipped, pageScroll };
+  });
+}
+
+const SIZES: [string, { viewport: { width: number; height: number }; deviceScaleFactor: number }, string | null][] = [
+  ['at 200% zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, null],
+  ['with a 150% system text size', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 }, 'html { font-size: 150% !important; }'],
+];
+
+for (const [size, device, style] of SIZES) {
+  test.describe(size, () => {
+    test.use(device);
+
+    for (const [name, opts, ready] of MAIN_STATES) {
+      test(`${name}: nothing cut off, nothing overlapping`, async ({ page }) => {
+        if (style) await page.addInitScript((css) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const s = document.createElement('style');
+            s.textContent = css;
+            document.head.append(s);
+          });
+        }, style);
+        await drawn(page, opts, ready);
+        if (style) {
+          // The screen's texts follow the root size: the address field's section heading grows with it.
+          const size = await page.locator('.section-head h2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(size).toBeGreaterThanOrEqual(19);
+        }
+        const found = await layout(page);
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], pageScroll: false });
+      });
+    }
+  });
+}
+
+test('the page lets itself be zoomed', async ({ page }) => {
+  await startApp(page, { at: '2027-01-11T09:00' });
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+});
+
+// ---------------------------------------------------------------------------
+// Keyboard and screen reader
+
+/** The focused control's test id (or name), and whether a ring is drawn on it. */
+function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { id: null, ring: false };
+    const target = el.closest<HTMLElement>('[data-testid]') ?? el;
+    const style = getComputedStyle(el);
+    const hostStyle = getComputedStyle(target);
+    const ringOf = (s: CSSStyleDeclaration) => (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || s.boxShadow !== 'none';
+    return { id: target.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(), ring: ringOf(style) || ringOf(hostStyle) };
+  });
+}
+
+test('the home screen by keyboard: every control in reading order, each with a ring', async ({ page }) => {
+  const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+  await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+  await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
+  const order = ['mascot-picture', 'side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button'];
+  const walked: string[] = [];
+  for (let i = 0; i < order.length; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    walked.push(f.id ?? '(none)');
+    expect(f.ring, `focus ring on ${f.id}`).toBe(true);
+  }
+  expect(walked).toEqual(order);
+});
+
+test('every control on the home screen is a target of at least 24 by 24 px', async ({ page }) => {
+  await startApp(page, { at: '2027-01-11T09:00' });
+  await page.getByTestId('address-field').locator('input').fill('12a kel');
+  await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('ion-button, ion-item[button], button, [role="button"], input, .searchbar-clear-button')]
+      .filter((el) => el.offsetParent !== null && !el.closest('ion-menu'))
+      .map((el) => ({ name: el.dataset['testid'] ?? el.className, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 24 || r.height < 24))
+      .map(({ name, r }) => `${name} ${Math.round(r.width)}x${Math.round(r.height)}`),
+  );
+  expect(small).toEqual([]);
+});
+
+test('the menu\'s Add Address takes the focus to the address field', async ({ page }) => {
+  const log = await startApp(page, { at: '2027-01-11T09:00' });
+  await log.waitFor(READY);
+  await openMenu(page, log);
+  await page.getByTestId('address-chip').click();
+  await expect.poll(() => log.count(LINE.menuClosed)).toBe(1);
+  const input = page.getByTestId('address-field').locator('input');
+  await expect(input).toBeFocused();
+  await expect(input).toBeInViewport();
+});
+
+test('a search that finds nothing says so and what to try', async ({ page }) => {
+  await startApp(page, { at: '2027-01-11T09:00' });
+  await page.getByTestId('address-field').locator('input').fill('zzzz nowhere');
+  await expect(page.getByTestId('suggestion-count')).toHaveText('0');
+  await expect(page.getByRole('status').filter({ hasText: 'No address matched' })).toHaveText(
+    'No address matched. Check the street name, or try just the number and street.',
+  );
+  // A search that finds something again takes the line away.
+  await page.getByTestId('address-field').locator('input').fill('12a kel');
+  await expect(page.getByTestId('suggestion-row').first()).toBeVisible();
+  await expect(page.getByTestId('no-match-note')).toHaveCount(0);
+});
+
+test('a failed council request says what to do next, and screen readers hear it once', async ({ page }) => {
+  await startApp(page, { at: '2027-01-11T09:00', address: demo('server-error') });
+  await expect(page.getByTestId('failure-headline')).toBeVisible();
+  await expect(page.getByTestId('failure-next-step')).toHaveText('Pull down to try again');
+  const regions = page.getByRole('status').filter({ hasText: 'Pull down to try again' });
+  await expect(regions).toHaveCount(1);
+  await expect(regions).toContainText('failed to get data from');
+});
+
+test('the collection heading shows a truck, hidden from screen readers', async ({ page }) => {
+  await startApp(page, { at: '2027-01-12T09:00', address: KELP });
+  const truck = page.getByTestId('collection-truck-icon');
+  await expect(truck).toBeVisible();
+  await expect(truck).toHaveAttribute('src', /truck\.svg$/);
+  await expect(truck).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByTestId('collection-section').getByRole('heading', { level: 2 }).first()).toHaveText(/^\s*my collection\s*$/);
+});
+
+test('the planning of reminders is announced once, when it finishes', async ({ page }) => {
+  const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+  await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+  await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
+  const said = page.getByRole('status').filter({ hasText: 'Reminders planned' });
+  await expect(said).toHaveCount(1);
+  await expect(said).toHaveText('Reminders planned. View lists them.');
+});

@@ -1,7 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonToolbar, ModalController,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { addIcons } from 'ionicons';
 import { calendar, close, search, shareSocial } from 'ionicons/icons';
 import { SHARE } from '../platform/share';
@@ -27,12 +28,18 @@ const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
   'verge-junk': { src: 'assets/img/notes/bin-verge-junk.svg', alt: 'Junk verge collection' },
 };
 
+// The grid is used as Ionic's own elements, not through the Angular wrappers, which all load at start.
+defineGrid();
+defineRow();
+defineCol();
+
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ScheduleListModal {
   static readonly windowName = 'Reminders schedule';

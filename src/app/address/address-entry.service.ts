@@ -226,7 +226,7 @@ export class AddressEntry {
     this.search.stopTapHint();
 
     this.applyState('saved');
-    this.mapPanel.releaseMap();
+    void this.mapPanel.releaseMap();
     this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.
     v.saveGroup.set(true);

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { Injector, runInInjectionContext } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geocoder';
 import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
@@ -12,7 +11,7 @@ import { NativeStore } from '../core/native-store';
 import { AddressEntry, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
-import { Toasts } from '../core/toast';
+import { TOAST_MAKER, Toasts } from '../core/toast';
 import { AddressCues } from './address-cues.service';
 import { AddressSearch } from './address-search.service';
 import { AddressSession } from './address-session';
@@ -64,6 +63,7 @@ class FakeMapPanel {
   showPicked = vi.fn(async () => undefined);
   showSavedPosition = vi.fn(async () => undefined);
   restoreFromMinimised = vi.fn();
+  releaseMap = vi.fn(async () => undefined);
 }
 
 let view: AddressView;
@@ -118,7 +118,7 @@ function makeEntry(): AddressEntry {
       { provide: PLACES, useValue: places },
       { provide: GEOCODER, useValue: geocoder },
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
-      { provide: ToastController, useValue: toastCtrl },
+      { provide: TOAST_MAKER, useValue: toastCtrl },
     ],
   });
   const nS = runInInjectionContext(injector, () => new NativeStore());
@@ -388,6 +388,8 @@ describe('saving the address', () => {
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);
     expect(view.mapDock()).toBe(false);
+    // The hidden map is let go of; the next edit makes it anew.
+    expect(mapPanel.releaseMap).toHaveBeenCalledTimes(1);
     expect(sections.collection()).toBe(true);
     expect(view.savedNote()).toBe(true);
     expect(view.editGroup()).toBe(false);

@@ -7,7 +7,7 @@
 import { Page } from 'playwright-core';
 import { sleep } from './lib';
 
-export type Watch = 'addressUsable' | 'tiles' | 'starterList' | 'saveShown' | 'weekday' | 'viewUsable' | 'scheduleOpen';
+export type Watch = 'addressUsable' | 'tiles' | 'weekShown' | 'starterList' | 'saveShown' | 'weekday' | 'viewUsable' | 'scheduleOpen';
 
 interface BenchWindow {
   __bench: {
@@ -60,6 +60,16 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
         const tile = q(`[data-testid="${bin}-bin-tile"]`);
         return !!tile && tile.hasAttribute('data-state') && visible(tile) && !!tile.querySelector('.rings.out');
       }),
+    // This week's tiles as a returning household first sees them: fresh, or the last known ones stored by its last run.
+    weekShown: () => {
+      if (predicates.tiles()) return true;
+      const day = q('[data-testid="last-known-weekday"]');
+      const tiles = [...document.querySelectorAll('[data-testid="last-known-tile"]')];
+      return (
+        visible(day) && /DAYS\s*$/i.test(day!.textContent ?? '') &&
+        tiles.length === 3 && tiles.every((t) => t.hasAttribute('data-state') && visible(t))
+      );
+    },
     starterList: () => {
       const entries = [...document.querySelectorAll('.entry')];
       return (

@@ -67,6 +67,7 @@ export function report(out: Samples, meta: Meta): void {
     const d = full !== undefined && empty !== undefined ? `+${(full - empty).toFixed(0)} ms` : '–';
     row('planning (refresh → planning finished), 10,000 browser-calendar events vs empty', `${show(v('planning.full'), MS)} vs ${show(v('planning.empty'), MS)}: ${d}`);
   }
+  if (has('freshTiles.saved')) row('saved start (last run’s records stored): this week’s tiles drawn fresh from the council', show(v('freshTiles.saved'), MS));
   if (has('planning.start')) row('saved start: refresh → planning finished', show(v('planning.start'), MS));
   const single: [string, string, Unit][] = [
     ['Save → this week’s tiles drawn', 'saveToTiles', MS],

@@ -24,6 +24,20 @@ export function savedState(address = KELP, extra: Record<string, string> = {}): 
   };
 }
 
+/**
+ * What a household's last run left stored for `address`: its collection, zone and councillor records, fetched
+ * three days before `MONDAY` (a saved start in use always has them; only a first start after saving has not).
+ */
+export function lastRunRecords(address = KELP): Record<string, string> {
+  return {
+    ['currentBins' + address.placeId]: JSON.stringify({
+      day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
+      delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+    }),
+    ['binsSavedTS' + address.placeId]: '2027-01-08T10:00:00+08:00',
+  };
+}
+
 export interface StartResult {
   session: Session;
   firstScreen?: number;
@@ -33,7 +47,9 @@ export interface StartResult {
 export async function coldStart(browser: Browser, side: Side, starterUrl: string, local?: Record<string, string>, at = MONDAY): Promise<StartResult> {
   const base = side === 'starter' ? new URL(starterUrl).origin : APP;
   const watch: Watch = side === 'none' ? 'addressUsable' : side === 'saved' ? 'tiles' : 'starterList';
-  const session = await openSession(browser, { base, at, watch: [watch], local: side === 'saved' ? (local ?? savedState()) : local });
+  const session = await openSession(browser, {
+    base, at, watch: side === 'saved' ? [watch, 'weekShown'] : [watch], local: side === 'saved' ? (local ?? savedState()) : local,
+  });
   await session.page.goto(side === 'starter' ? starterUrl : APP + '/');
   const firstScreen = await session.probe.wait(watch, 60_000);
   if (firstScreen === undefined) console.warn(`  (${side}: the first screen did not come within 60 s)`);
@@ -42,9 +58,16 @@ export async function coldStart(browser: Browser, side: Side, starterUrl: string
 
 /** The start figures of one side, added to `out` under "<figure>.<side>". */
 export async function startFigures(browser: Browser, side: Side, starterUrl: string, out: Samples): Promise<void> {
-  const { session, firstScreen } = await coldStart(browser, side, starterUrl);
+  // The saved start is a returning household's: its last run's records are stored, and the first screen is
+  // this week's tiles as it first sees them (the last known ones, then the fresh ones).
+  const local = side === 'saved' ? savedState(KELP, lastRunRecords(KELP)) : undefined;
+  const started = await coldStart(browser, side, starterUrl, local);
+  const { session } = started;
   const { probe, cdp } = session;
+  const fresh = side === 'saved' ? started.firstScreen : undefined;
+  const firstScreen = side === 'saved' ? await probe.wait('weekShown', 1000) : started.firstScreen;
   try {
+    if (fresh !== undefined) out.add('freshTiles.saved', fresh);
     if (side === 'saved') await probe.waitLine('planned', 0, 30_000);
     const settled = await probe.settle(firstScreen ?? 0);
     out.add(`firstScreen.${side}`, firstScreen);

@@ -54,6 +54,57 @@ test.describe('start with a saved address', () => {
     expect(log.count('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ')).toBe(1);
   });
 
+  // The collection records' question, the last of the three: held back so that the start can be watched.
+  const BINS_FORM = '23d23895-f71f-4b8b-803b-9e9aef672170';
+  const STORED = {
+    ['currentBins' + KELP.placeId]: JSON.stringify({
+      day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
+      delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+    }),
+    ['binsSavedTS' + KELP.placeId]: '2027-01-08T10:00:00+08:00',
+  };
+
+  for (const [what, stored] of [['a stored collection', STORED], ['nothing stored yet', {}]] as const) {
+    test(`with ${what}: the last known collection while the council is asked, replaced by the fresh one`, async ({ page }) => {
+      let release = () => undefined as void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/IntraMaps80SSL/**', async (route) => {
+        if (new URL(route.request().url()).searchParams.get('form') === BINS_FORM) await held;
+        await route.continue();
+      });
+      const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP, local: { ...stored } });
+      await expect.poll(() => log.count('[Retrieving] - currentBins - ')).toBe(1);
+
+      const block = page.getByTestId('last-known-block');
+      if (Object.keys(stored).length) {
+        await expect(block).toBeVisible();
+        await expect(page.getByTestId('last-known-title')).toHaveText('Last known collection');
+        await expect(page.getByTestId('last-known-weekday')).toHaveText('MONDAYS');
+        await expect(page.getByTestId('last-known-this-week-date')).toHaveText('11 JAN');
+        await expect(page.getByTestId('last-known-tile')).toHaveCount(3);
+      } else {
+        await expect(block).toHaveCount(0);
+      }
+      // The fresh tiles are still loading: rings turning, nothing drawn, no failure.
+      for (const bin of ['red', 'yellow', 'lime']) {
+        const tile = page.getByTestId(`${bin}-bin-tile`);
+        await expect(tile.getByTestId('bin-loading-rings')).not.toHaveClass(/\bout\b/);
+        await expect(tile).not.toHaveAttribute('data-state');
+      }
+      await expect(page.getByTestId('failure-headline')).toBeHidden();
+
+      release();
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
+      await expect(block).toHaveCount(0);
+      for (const bin of ['red', 'yellow', 'lime']) {
+        const tile = page.getByTestId(`${bin}-bin-tile`);
+        await expect(tile).toHaveAttribute('data-state', /.+/);
+        await expect(tile.getByTestId('bin-loading-rings')).toHaveClass(/\bout\b/);
+      }
+      expect(log.count('[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ')).toBe(1);
+    });
+  }
+
   test('lays out the list and map from the device height', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await startApp(page, { at: '2027-01-11T09:00' });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular';
 import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
@@ -7,6 +7,7 @@ import { NoteService } from './reminders/note.service';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
+import { MenuState } from './core/menu-state';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { SettingsMenuComponent } from './settings/settings-menu.component';
 import { SETTINGS_REMINDERS } from './settings/settings-ports';
@@ -27,6 +28,11 @@ export class AppShell {
   private readonly reminderList = inject(ReminderListService);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
+  readonly menuState = inject(MenuState);
+  /** The side menu was opened once: its content is made then (its state lives in `SettingsMenu`). */
+  readonly menuWanted = signal(false);
+  /** What had the focus when the menu began to open: the focus goes back there when it closes. */
+  menuOpener: Element | null = null;
 
   constructor() {
     log('[OB] (App|Admin) AppShell constructor fired');
@@ -50,6 +56,12 @@ export class AppShell {
     this.noteServ.globalCalEventCounter();
     this.reminderList.addUpdateAlerts();
     this.settings.restoreSavedStates();
+  }
+
+  menuWillOpen(): void {
+    if (!this.menuWanted()) this.menuOpener = document.activeElement;
+    this.menuWanted.set(true);
+    this.settings.mainMenuWillOpen();
   }
 
   menuDidClose(): void {

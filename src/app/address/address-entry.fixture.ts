@@ -1,6 +1,5 @@
 /** The address entry under test, with fake places, geocoder, map panel and preferences; shared by the address entry specs. */
 import { Injector, runInInjectionContext } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { Mock, vi } from 'vitest';
 import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geocoder';
 import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
@@ -12,7 +11,7 @@ import { NativeStore } from '../core/native-store';
 import { AddressEntry } from './address-entry.service';
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
-import { Toasts } from '../core/toast';
+import { TOAST_MAKER, Toasts } from '../core/toast';
 import { AddressCueState } from './address-cue-state';
 import { AddressCues } from './address-cues.service';
 import { AddressSearch } from './address-search.service';
@@ -65,6 +64,7 @@ export class FakeMapPanel {
   showPicked = vi.fn(async () => undefined);
   showSavedPosition = vi.fn(async () => undefined);
   restoreFromMinimised = vi.fn();
+  releaseMap = vi.fn(async () => undefined);
 }
 
 export let view: AddressView;
@@ -119,7 +119,7 @@ export function makeEntry(): AddressEntry {
       { provide: PLACES, useValue: places },
       { provide: GEOCODER, useValue: geocoder },
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
-      { provide: ToastController, useValue: toastCtrl },
+      { provide: TOAST_MAKER, useValue: toastCtrl },
     ],
   });
   const nS = runInInjectionContext(injector, () => new NativeStore());

@@ -215,6 +215,7 @@ export class AddressEntry {
     this.search.stopTapHint();
 
     this.applyState('saved');
+    void this.mapPanel.releaseMap();
     this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.
     this.view.showSaved(pretty);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
-import { KELP, KELP_AT, view, sections, ls, geocoder, reminderList, prefs, events, logs, entry, settle, pickKelp, startEntry, endEntry } from './address-entry.fixture';
+import { KELP, KELP_AT, view, sections, ls, geocoder, reminderList, prefs, events, logs, entry, settle, pickKelp, startEntry, endEntry, mapPanel } from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -34,6 +34,8 @@ describe('saving the address', () => {
     expect(view.addressIcon()).toBe('lime');
     expect(view.suggestionsPanel()).toBe(false);
     expect(view.mapDock()).toBe(false);
+    // The hidden map is let go of; the next edit makes it anew.
+    expect(mapPanel.releaseMap).toHaveBeenCalledTimes(1);
     expect(sections.collection()).toBe(true);
     expect(view.savedNote()).toBe(true);
     expect(view.editGroup()).toBe(false);

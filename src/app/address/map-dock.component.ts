@@ -13,6 +13,7 @@ import { MapPanel } from './map-panel.service';
   template: `
     @let v = vm();
     <div class="map-dock" data-testid="map-dock" role="region" aria-labelledby="map-dock-title" [hidden]="!v.shown" [class.minimised]="v.minimised">
+      @if (v.shown) {
       <div class="dock-head">
         <h2 id="map-dock-title"><ion-icon aria-hidden="true" name="map"></ion-icon><span>{{ t.location }}</span></h2>
         <span class="approx fade-in" data-testid="approximate-location-fields" [hidden]="!v.approxSuburb">
@@ -22,6 +23,7 @@ import { MapPanel } from './map-panel.service';
           <ion-icon aria-hidden="true" slot="icon-only" [name]="v.minimised ? 'reorder-two' : 'chevron-down'"></ion-icon>
         </ion-button>
       </div>
+      }
       <div class="map-view" data-testid="map-view" [hidden]="v.viewHidden" [style.height]="v.height"></div>
     </div>
   `,

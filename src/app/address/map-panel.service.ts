@@ -182,6 +182,19 @@ export class MapPanel {
     }
   }
 
+  /**
+   * Lets go of the map view: with an address saved the dock stays closed, and the next edit makes
+   * the map anew at the saved position, so a hidden map would only hold its tiles and drawing memory.
+   */
+  async releaseMap(): Promise<void> {
+    this.making = this.making.then(() => {
+      this.map?.remove();
+      this.map = null;
+      return null;
+    });
+    await this.making;
+  }
+
   /** Makes the map view anew at `target` (zoom 18, flat, no controls). Null when no map can be drawn. */
   createAt(target: LatLng): Promise<MapView | null> {
     this.making = this.making.then(async () => {

@@ -323,6 +323,18 @@ describe('moving the map', () => {
     expect(maps[1].options.camera).toEqual({ target: SAVED, zoom: 18, tilt: 0 });
     expect(maps[1].markers).toEqual([{ position: SAVED, animation: 'DROP' }]);
   });
+
+  it('lets go of the map once an address is saved, and an edit makes it anew', async () => {
+    expect(panel.map).toBe(maps[0]);
+    await panel.releaseMap();
+    expect(maps[0].removed).toBe(true);
+    expect(panel.map).toBeNull();
+    await panel.releaseMap();
+    await panel.showSavedPosition(SAVED);
+    expect(maps).toHaveLength(2);
+    expect(panel.map).toBe(maps[1]);
+    expect(maps[1].removed).toBe(false);
+  });
 });
 
 describe('the map handle', () => {

@@ -12,11 +12,14 @@ import { SuggestionsVm } from './address-vm';
   imports: [IonIcon, IonItem, IonLabel, IonList],
   template: `
     @let v = vm();
-    <section class="suggestions-section" data-testid="suggestions-section" [hidden]="!shown()">
+    @if (shown()) {
+    <section class="suggestions-section" data-testid="suggestions-section">
       <div class="card suggestions-panel" data-testid="suggestions-panel" [hidden]="!v.panel">
         <div class="section-head">
           <h2 data-testid="suggestions-heading"><ion-icon aria-hidden="true" name="search"></ion-icon><span>{{ v.heading }}</span></h2>
-          <span class="tap-hint" data-testid="tap-to-select-hint" [hidden]="!v.tapHint">{{ t.select }}<ion-icon aria-hidden="true" name="arrow-down"></ion-icon></span>
+          @if (v.tapHint) {
+            <span class="tap-hint" data-testid="tap-to-select-hint">{{ t.select }}<ion-icon aria-hidden="true" name="arrow-down"></ion-icon></span>
+          }
           <span class="count" data-testid="suggestion-count">{{ v.count }}</span>
         </div>
         <ion-list class="suggestion-list" data-testid="suggestion-list" lines="none" [hidden]="!v.list"
@@ -40,11 +43,14 @@ import { SuggestionsVm } from './address-vm';
         </div>
         <p class="awaiting" data-testid="awaiting-input-note" [hidden]="!v.awaitingNote"
           [class.red]="v.awaitingRed" [class.highlight]="v.awaitingHighlight">{{ v.awaitingText }}<span class="dots"><i>.</i><i>.</i><i>.</i></span></p>
-        <div class="searching" data-testid="searching-indicator" [hidden]="!v.searching" aria-label="Searching">
-          <span class="ring r1"></span><span class="ring r2"></span><span class="ring r3"></span><ion-icon aria-hidden="true" name="search"></ion-icon>
-        </div>
+        @if (v.searching) {
+          <div class="searching" data-testid="searching-indicator" aria-label="Searching">
+            <span class="ring r1"></span><span class="ring r2"></span><span class="ring r3"></span><ion-icon aria-hidden="true" name="search"></ion-icon>
+          </div>
+        }
       </div>
     </section>
+    }
   `,
 })
 export class SuggestionsComponent {

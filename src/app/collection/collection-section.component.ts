@@ -17,7 +17,8 @@ import { WeekRowsComponent } from './week-rows.component';
   imports: [IonIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
   template: `
     @let h = collection.headVm();
-    <section class="collection-section" data-testid="collection-section" [hidden]="!shown()"
+    @if (shown()) {
+    <section class="collection-section" data-testid="collection-section"
       [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
       <div class="card">
         <div class="section-head">
@@ -44,6 +45,7 @@ import { WeekRowsComponent } from './week-rows.component';
       </div>
       <ng-content />
     </section>
+    }
   `,
 })
 export class CollectionSectionComponent {

@@ -17,9 +17,11 @@ import { BINS, VERGES } from './tile-cards';
   styleUrl: './failure-panel.component.scss',
   imports: [IonIcon],
   template: `
-    <div class="failure-headline fade-in" data-testid="failure-headline" [hidden]="failure() === null">
-      <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
-    </div>
+    @if (failure() !== null) {
+      <div class="failure-headline fade-in" data-testid="failure-headline">
+        <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
+      </div>
+    }
 
     <!-- Said once by screen readers when the council could not be reached. -->
     <p class="sr-only" role="status" data-testid="failure-announcement">

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { Injector, runInInjectionContext } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOCODER, GeocodeFailure, GeocodeResult, GeocoderPort } from '../platform/geocoder';
 import { HttpFailure } from '../platform/http';
 import { LocalStore } from '../core/local-store';
-import { Toasts } from '../core/toast';
+import { TOAST_MAKER, Toasts } from '../core/toast';
 import { PositionRecovery, TOAST_PICK_AGAIN, resultFor } from './position-recovery';
 
 const KELP = '12a Kelp Street, Anyvale WA 6157';
@@ -21,7 +20,7 @@ function setup(answer: () => Promise<GeocodeResult[]>) {
     providers: [
       { provide: LocalStore, useValue: new LocalStore() },
       { provide: GEOCODER, useValue: { forwardGeocode, reverseGeocode: async () => [] } },
-      { provide: ToastController, useValue: toastCtrl },
+      { provide: TOAST_MAKER, useValue: toastCtrl },
       Toasts,
     ],
   });

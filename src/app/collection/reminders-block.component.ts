@@ -9,7 +9,8 @@ import { COLLECTION_TEXT } from './collection-texts';
   styleUrl: './reminders-block.component.scss',
   imports: [IonButton, IonIcon],
   template: `
-    <div class="card reminders-block" data-testid="reminders-block" [hidden]="!shown()">
+    @if (shown()) {
+    <div class="card reminders-block" data-testid="reminders-block">
       <div class="section-head">
         <h2><ion-icon aria-hidden="true" name="notifications"></ion-icon><span>{{ t.myReminders }}</span>
           <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
@@ -31,6 +32,7 @@ import { COLLECTION_TEXT } from './collection-texts';
         </ion-button>
       </div>
     </div>
+    }
   `,
 })
 export class RemindersBlockComponent {

@@ -10,7 +10,8 @@ import { COLLECTION_TEXT } from './collection-texts';
   styleUrl: './representatives.component.scss',
   imports: [IonIcon],
   template: `
-    <div class="card representatives-block" data-testid="representatives-block" [hidden]="!shown()">
+    @if (shown()) {
+    <div class="card representatives-block" data-testid="representatives-block">
       <div class="section-head"><h2><ion-icon aria-hidden="true" name="person"></ion-icon><span>{{ t.myRepresentatives }}</span></h2></div>
       <div class="reps-rows" data-testid="representatives-rows">
         @for (col of columns(); track $index) {
@@ -28,6 +29,7 @@ import { COLLECTION_TEXT } from './collection-texts';
         }
       </div>
     </div>
+    }
   `,
 })
 export class RepresentativesComponent {

@@ -4,4 +4,6 @@ import { Injectable, signal } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class MenuState {
   readonly open = signal(false);
+  /** The home screen's first screen is up (address entry, or a drawn or failed collection): what waits for it may load. */
+  readonly homeShown = signal(false);
 }

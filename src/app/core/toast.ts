@@ -1,6 +1,28 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { toastController } from '@ionic/core/components';
 import { describeError, log } from './logger';
+
+/** What the app asks of the toast overlays. */
+export interface ToastMaker {
+  create(options: { message: string; duration: number; position: 'top' | 'bottom'; animated: boolean; cssClass?: string }): Promise<{
+    present(): Promise<unknown>;
+  }>;
+}
+
+/**
+ * Ionic's toasts, without the Angular wrapper (the wrappers all load at start): the toast
+ * element's code is fetched with the first toast.
+ */
+export const TOAST_MAKER = new InjectionToken<ToastMaker>('TOAST_MAKER', {
+  providedIn: 'root',
+  factory: () => ({
+    create: async (options) => {
+      const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+      defineCustomElement();
+      return toastController.create(options);
+    },
+  }),
+});
 
 /** How long a toast stays on screen unless its caller says otherwise. */
 export const TOAST_MS = 2000;
@@ -14,7 +36,7 @@ export interface ToastPlace {
 /** The one way the app shows a short message at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(TOAST_MAKER);
 
   /** Shows the message; resolves once it is on screen. A failure is logged, never thrown. */
   async show(message: string, durationMs: number = TOAST_MS, area = '(Admin)'): Promise<void> {
@@ -33,6 +55,6 @@ export class Toasts {
     const toast = await this.toastCtrl.create({
       message, duration: durationMs, position: place.position ?? 'bottom', animated: true, cssClass: place.cssClass,
     });
-    return { present: () => toast.present() };
+    return { present: async () => void (await toast.present()) };
   }
 }

@@ -9,11 +9,13 @@ import { HOME_TEXT } from './home-texts';
   template: `
     <div class="offline-bar fade-in" data-testid="offline-bar" [hidden]="!offline()">{{ t.offline }}</div>
 
-    <div class="no-connection fade-in" data-testid="no-connection-panel" [hidden]="!noConnection()">
-      <img class="plug" src="assets/img/plug.svg" alt="" />
-      <p class="no-conn-title">{{ t.noConnection }}</p>
-      <p class="no-conn-hint">{{ t.turnOnData }}</p>
-    </div>
+    @if (noConnection()) {
+      <div class="no-connection fade-in" data-testid="no-connection-panel">
+        <img class="plug" src="assets/img/plug.svg" alt="" />
+        <p class="no-conn-title">{{ t.noConnection }}</p>
+        <p class="no-conn-hint">{{ t.turnOnData }}</p>
+      </div>
+    }
   `,
 })
 export class ConnectionPanelsComponent {

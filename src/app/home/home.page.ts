@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, effect, inject } from '@angular/core';
 import { IonContent, IonHeader, IonRefresher, IonRefresherContent, MenuController } from '@ionic/angular';
 import { DEVICE_SHELL } from '../platform/device-shell';
 import { NETWORK, isOfflineType } from '../platform/network';
@@ -87,6 +87,7 @@ export class HomePage {
   private readonly network = inject(NETWORK);
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
+  private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
   /** Nothing is planned (an address was just saved and its planning has not run yet). */
   readonly nothingPlanned = this.reminderList.nothingPlanned;
@@ -97,6 +98,10 @@ export class HomePage {
 
   constructor() {
     registerHomeIcons();
+    // Once the collection is drawn (or has failed), what the person may ask for next can load.
+    effect(() => {
+      if (this.collection.tiles().red.status === 'drawn' || this.collection.failure() !== null) this.menuState.homeShown.set(true);
+    });
     void this.start();
   }
 
@@ -265,6 +270,8 @@ export class HomePage {
     const pretty = tidyAddress(saved.myaddy, log);
     this.ls.set(LS.currentPrettyAddy, pretty);
     this.entry.showRestored(pretty, saved.placeid);
+    // The collection stored last time shows at once, marked as last known, until the fresh answer is drawn.
+    this.display.showLastKnown(saved.placeid);
 
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
 
@@ -281,6 +288,7 @@ export class HomePage {
     if (this.ls.get(LS.currentConnection) === 'online') {
       this.home.suggestionsSection.set(true);
       this.entry.showNoAddress();
+      this.menuState.homeShown.set(true);
       this.mapPanel.loadMap();
     } else {
       this.offlineWithoutAddress();
@@ -292,6 +300,7 @@ export class HomePage {
     log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
     this.home.addressSection.set(false);
     this.home.noConnectionPanel.set(true);
+    this.menuState.homeShown.set(true);
   }
 
   /** Pull-to-refresh: fetch the saved address's data again, or reset the address entry. */

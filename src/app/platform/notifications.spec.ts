@@ -175,4 +175,18 @@ describe('WebNotifications', () => {
     await notes.cancelAll();
     expect(await notes.getAll()).toEqual([]);
   });
+
+  it.each([
+    ['default', false],
+    ['denied', false],
+    ['granted', true],
+  ] as const)('with the permission %s, hands reminders to the plugin: %s', async (permission, handed) => {
+    const plugin = fakePlugin({ checkPermissions: vi.fn(async () => ({ display: permission === 'granted' ? 'granted' : 'prompt' })) });
+    const notes = new WebNotifications(plugin, () => permission);
+    await notes.schedule(noteRecord(112345, 'T', 'X', 'res://res3bsgenfogo.png', new Date(Date.now() + 86_400_000)));
+    expect(plugin.schedule).toHaveBeenCalledTimes(handed ? 1 : 0);
+    expect(await notes.hasPermission()).toBe(handed);
+    if (!handed) expect(plugin.checkPermissions).not.toHaveBeenCalled();
+    expect((await notes.getAll()).map((n) => n.id)).toEqual([112345]);
+  });
 });

@@ -255,11 +255,26 @@ export function toastNotice(toasts: Toasts, store: LocalStore, key: string): Onc
 export class WebNotifications extends PluginNotifications {
   private readonly kept: ScheduledNote[] = [];
 
-  constructor(plugin: LocalNotificationsPlugin = LocalNotifications) {
+  /**
+   * `permission` reads the browser's notification permission (null where it has no notifications).
+   * Until notifications are allowed, nothing is handed to the plugin: it would test the browser by
+   * making a blank notification on every call, and the browser keeps each of those for the page's life.
+   */
+  constructor(
+    plugin: LocalNotificationsPlugin = LocalNotifications,
+    private readonly permission: () => NotificationPermission | null = browserPermission,
+  ) {
     super(plugin, false);
   }
 
+  /** Notifications are known not to be allowed (yet) in this browser. */
+  private notAllowed(): boolean {
+    const p = this.permission();
+    return p !== null && p !== 'granted';
+  }
+
   override async hasPermission(): Promise<boolean> {
+    if (this.notAllowed()) return false;
     try {
       return await super.hasPermission();
     } catch {
@@ -276,14 +291,23 @@ export class WebNotifications extends PluginNotifications {
   }
 
   override async schedule(note: NoteRecord): Promise<void> {
+    if (this.notAllowed()) {
+      this.keep(note);
+      return;
+    }
     try {
       await super.schedule(note);
     } catch {
-      const listed = fromPluginNote(toPluginNote(note, false));
-      if (listed) {
-        this.drop(note.id);
-        this.kept.push(listed);
-      }
+      this.keep(note);
+    }
+  }
+
+  /** Kept here, so that the schedule list shows it; nothing is shown at the time. */
+  private keep(note: NoteRecord): void {
+    const listed = fromPluginNote(toPluginNote(note, false));
+    if (listed) {
+      this.drop(note.id);
+      this.kept.push(listed);
     }
   }
 
@@ -313,6 +337,11 @@ export class WebNotifications extends PluginNotifications {
     const at = this.kept.findIndex((n) => n.id === id);
     if (at >= 0) this.kept.splice(at, 1);
   }
+}
+
+/** The browser's notification permission, or null where it has no notifications. */
+function browserPermission(): NotificationPermission | null {
+  return typeof Notification === 'undefined' ? null : Notification.permission;
 }
 
 export const NOTIFICATIONS = new InjectionToken<NotificationsPort>('NOTIFICATIONS', {

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButton, IonButtons, IonContent, IonGrid, IonHeader, IonIcon, IonToolbar, ModalController,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { addIcons } from 'ionicons';
 import { calendar, close, search, shareSocial } from 'ionicons/icons';
 import { SHARE } from '../platform/share';
@@ -51,13 +50,17 @@ const CALENDAR_ICON = (() => {
   return `url("${head},${encodeURIComponent(svg)}")`;
 })();
 
+// The grid is used as Ionic's own element, not through the Angular wrapper, which loads at start.
+defineGrid();
+
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ScheduleListModal {
   static readonly windowName = 'Reminders schedule';

@@ -1,13 +1,18 @@
-import { Component, input, output } from '@angular/core';
-import { IonCheckbox, IonIcon, IonItem } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
+import { IonIcon, IonItem } from '@ionic/angular';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import type { AlarmNo } from './settings-rules';
+
+// Ionic's own check box, as in the menu (the Angular wrappers all load at start).
+defineCheckbox();
 
 /** One calendar alarm row of the settings menu: its time field and its check box. */
 @Component({
   selector: 'app-alarm-row',
   templateUrl: './alarm-row.component.html',
   styleUrl: './alarm-row.component.scss',
-  imports: [IonItem, IonIcon, IonCheckbox],
+  imports: [IonItem, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AlarmRowComponent {
   readonly no = input.required<AlarmNo>();

@@ -1,8 +1,8 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, viewChildren } from '@angular/core';
-import {
-  IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonHeader, IonIcon, IonItem, IonList, IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, input, viewChildren } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { AlarmRowComponent } from './alarm-row.component';
@@ -11,6 +11,12 @@ import { SettingsMenu } from './settings-menu';
 import { AlarmNo, COLLECTIONS, CollectionKind, flag } from './settings-rules';
 
 type ToggleChange = CustomEvent<{ checked: boolean }>;
+
+// The toggles, check boxes and the chip are used as Ionic's own elements, not through the Angular wrappers:
+// the wrappers all live in one module that loads at start, and only this menu needs these.
+defineToggle();
+defineCheckbox();
+defineChip();
 
 /**
  * The settings side menu's content: collections, the address chip, the reminder options and
@@ -21,13 +27,16 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
   templateUrl: './settings-menu.component.html',
   styleUrl: './settings-menu.component.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonToggle,
-    IonChip, AlarmRowComponent,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, AlarmRowComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SettingsMenuComponent {
   private readonly settings = inject(SettingsMenu);
   private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
+
+  /** What had the focus as the menu began to open the first time, before this content was made. */
+  readonly openedFrom = input<Element | null>(null);
 
   readonly t = MENU_TEXT;
   readonly collections = COLLECTIONS;
@@ -55,17 +64,19 @@ export class SettingsMenuComponent {
     const doc = inject(DOCUMENT);
     const host = inject(ElementRef<HTMLElement>);
     const destroyRef = inject(DestroyRef);
+    const outside = (el: unknown): el is HTMLElement =>
+      el instanceof HTMLElement && el !== doc.body && !el.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover');
     let opener: HTMLElement | null = null;
     // The element that really holds the focus: inside a control's shadow root (the native button of an
     // ion-button) rather than its host, which cannot take the focus back itself.
     const focusIn = (ev: FocusEvent) => {
-      const target = ev.target;
       const inner = ev.composedPath()[0];
-      if (target instanceof HTMLElement && !target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) {
-        opener = inner instanceof HTMLElement ? inner : target;
-      }
+      if (outside(ev.target)) opener = inner instanceof HTMLElement ? inner : ev.target;
     };
     const closed = () => {
+      // The content is made as the menu first opens: until the focus moves again, the shell knows the opener.
+      const first = this.openedFrom();
+      if (opener === null && outside(first)) opener = first.shadowRoot?.querySelector<HTMLElement>('button') ?? first;
       const active = doc.activeElement;
       if (opener?.isConnected && (active === null || active === doc.body || active.closest('ion-menu'))) {
         opener.focus({ preventScroll: true });

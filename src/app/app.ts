@@ -33,9 +33,19 @@ export class AppShell {
   readonly menuWanted = signal(false);
   /** What had the focus when the menu began to open: the focus goes back there when it closes. */
   menuOpener: Element | null = null;
+  /** The control that last had the focus outside the menu and the windows (its inner element). */
+  private lastFocusOutside: Element | null = null;
 
   constructor() {
     log('[OB] (App|Admin) AppShell constructor fired');
+    // Opening the menu may move the focus before the menu says it opens: remember where it was.
+    document.addEventListener('focusin', (ev) => {
+      const target = ev.target;
+      if (!(target instanceof HTMLElement) || target === document.body) return;
+      if (target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) return;
+      const inner = ev.composedPath()[0];
+      this.lastFocusOutside = inner instanceof HTMLElement ? inner : target;
+    }, true);
     this.ls.set(LS.initSkipSound, 'true');
     this.settings.followPlanning();
     void this.initializeApp();
@@ -59,7 +69,7 @@ export class AppShell {
   }
 
   menuWillOpen(): void {
-    if (!this.menuWanted()) this.menuOpener = document.activeElement;
+    if (!this.menuWanted()) this.menuOpener = this.lastFocusOutside ?? document.activeElement;
     this.menuWanted.set(true);
     this.settings.mainMenuWillOpen();
   }

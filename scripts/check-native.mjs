@@ -75,7 +75,7 @@ for (const key of [
 }
 
 // The notification icons, by the names the app gives them ("res://kbalert.png" is the drawable "kbalert").
-const plan = read('src/app/services/reminder-plan.ts');
+const plan = read('src/app/reminders/reminder-plan.ts');
 const named = (constant) => plan.match(new RegExp(`${constant} = 'res://([a-z0-9_]+)\\.png'`))?.[1];
 const icons = { large: named('NOTE_ICON'), small: named('NOTE_SMALL_ICON'), default: capConfig.plugins?.LocalNotifications?.smallIcon };
 const res = join(root, 'android/app/src/main/res');

@@ -2,23 +2,9 @@
  * Build-time settings. The development build talks to the local demo council
  * service on the same origin; see README "Building for the real council service".
  */
-export interface AppEnvironment {
-  production: boolean;
-  /** Origin of the council search service, e.g. "https://maps.example.gov.au"; "" = same origin. */
-  councilHost: string;
-  /** Configuration identifier of the council search service (a GUID). */
-  configId: string;
-  /** Council web-site address shown when the council data cannot be fetched. */
-  councilWebAddress: string;
-  /** The product's own web address. */
-  productWebAddress: string;
-  /** Key of the hosted places service; "" uses the local demo places service. */
-  placesKey: string;
-  /** Map tile style URL; "" uses the app's own plain style. */
-  mapStyle: string;
-  /** Milliseconds after which a council request counts as failed. */
-  councilTimeoutMs: number;
-}
+import type { AppEnvironment } from './app-environment';
+
+export type { AppEnvironment };
 
 export const environment: AppEnvironment = {
   production: true,

@@ -30,14 +30,15 @@ const homeStates: [string, StartOptions, string][] = [
         ['binsSavedTS' + demo('server-error').placeId]: '2027-01-08T10:00:00+08:00',
       },
     },
-    'last-known-block',
+    // The block shows from the start; the state is reached once the council's failure is drawn above it.
+    'failure-source-line',
   ],
   ['no connection', { at: '2027-01-11T09:00', offline: true }, 'no-connection-panel'],
   ['the day before bin day, "tomorrow!" flashing', { at: '2027-01-10T09:00', address: KELP }, 'collection-weekday-label'],
   ['on bin day', { at: '2027-01-11T09:00', address: KELP }, 'collection-weekday-label'],
   ['late in the week after bin day', { at: '2027-01-16T09:00', address: KELP }, 'collection-weekday-label'],
   ['failure panel the day before bin day', { at: '2027-01-10T09:00', address: demo('server-error') }, 'failure-headline'],
-  ['offline with a saved address', { at: '2027-01-11T09:00', address: KELP, offline: true }, 'offline-bar'],
+  ['offline with a saved address', { at: '2027-01-11T09:00', address: KELP, offline: true }, 'failure-source-line'],
 ];
 
 test.describe('home screen', () => {

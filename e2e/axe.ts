@@ -11,14 +11,21 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa',
  */
 export async function expectNoViolations(page: Page, label: string, within?: string): Promise<void> {
   await page.waitForTimeout(800);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // Wait until no fade is running, also one that began while an earlier one was awaited (a panel
+  // that shows a moment later), and the page has been still for a frame or two.
+  await page.evaluate(async () => {
+    const running = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    for (let round = 0; round < 20; round++) {
+      const now = running();
+      if (now.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        if (running().length === 0) return;
+        continue;
+      }
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
   let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
   if (within) builder = builder.include(within);
   const result = await builder.analyze();

@@ -61,15 +61,13 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
         return !!tile && tile.hasAttribute('data-state') && visible(tile) && !!tile.querySelector('.rings.out');
       }),
     // This week's tiles as a returning household first sees them: fresh, or the last known ones stored by its last run.
-    weekShown: () => {
-      if (predicates.tiles()) return true;
-      const day = q('[data-testid="last-known-weekday"]');
-      const tiles = [...document.querySelectorAll('[data-testid="last-known-tile"]')];
-      return (
-        visible(day) && /DAYS\s*$/i.test(day!.textContent ?? '') &&
-        tiles.length === 3 && tiles.every((t) => t.hasAttribute('data-state') && visible(t))
-      );
-    },
+    weekShown: () =>
+      predicates.tiles() ||
+      (weekday() && visible(q('[data-testid="last-known-marker"]')) &&
+        ['red', 'yellow', 'lime'].every((bin) => {
+          const tile = q(`[data-testid="${bin}-bin-tile"]`);
+          return !!tile && tile.hasAttribute('data-state') && visible(tile);
+        })),
     starterList: () => {
       const entries = [...document.querySelectorAll('.entry')];
       return (

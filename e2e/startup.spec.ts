@@ -75,29 +75,36 @@ test.describe('start with a saved address', () => {
       const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP, local: { ...stored } });
       await expect.poll(() => log.count('[Retrieving] - currentBins - ')).toBe(1);
 
-      const block = page.getByTestId('last-known-block');
+      const marker = page.getByTestId('last-known-marker');
+      const tiles = ['red', 'yellow', 'lime'].map((bin) => page.getByTestId(`${bin}-bin-tile`));
       if (Object.keys(stored).length) {
-        await expect(block).toBeVisible();
-        await expect(page.getByTestId('last-known-title')).toHaveText('Last known collection');
-        await expect(page.getByTestId('last-known-weekday')).toHaveText('MONDAYS');
-        await expect(page.getByTestId('last-known-this-week-date')).toHaveText('11 JAN');
-        await expect(page.getByTestId('last-known-tile')).toHaveCount(3);
+        // Drawn at once in the tiles themselves, marked as last known, the rings still turning.
+        await expect(marker).toHaveText(/^Last known\s*Last known collection\. Fetched Friday 8 January 2027; it may have changed since\.$/);
+        await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
+        await expect(page.getByTestId('this-week-date-text')).toHaveText('11 JAN');
+        await expect(tiles[2]).toHaveAttribute('aria-label', 'FOGO, This Week, 11 JAN, last known');
+        await page.waitForTimeout(1200); // the placeholder texts would have changed by now
+        await expect(page.getByTestId('this-week-date-text')).toHaveText('11 JAN');
+        for (const tile of tiles) {
+          await expect(tile).toHaveAttribute('data-state', /.+/);
+          await expect(tile.getByTestId('bin-loading-rings')).not.toHaveClass(/\bout\b/);
+        }
       } else {
-        await expect(block).toHaveCount(0);
+        await expect(marker).toHaveCount(0);
+        // The fresh tiles are still loading: rings turning, nothing drawn.
+        for (const tile of tiles) {
+          await expect(tile.getByTestId('bin-loading-rings')).not.toHaveClass(/\bout\b/);
+          await expect(tile).not.toHaveAttribute('data-state');
+        }
       }
-      // The fresh tiles are still loading: rings turning, nothing drawn, no failure.
-      for (const bin of ['red', 'yellow', 'lime']) {
-        const tile = page.getByTestId(`${bin}-bin-tile`);
-        await expect(tile.getByTestId('bin-loading-rings')).not.toHaveClass(/\bout\b/);
-        await expect(tile).not.toHaveAttribute('data-state');
-      }
+      await expect(page.getByTestId('last-known-block')).toHaveCount(0);
       await expect(page.getByTestId('failure-headline')).toBeHidden();
 
       release();
       await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
-      await expect(block).toHaveCount(0);
-      for (const bin of ['red', 'yellow', 'lime']) {
-        const tile = page.getByTestId(`${bin}-bin-tile`);
+      await expect(marker).toHaveCount(0);
+      await expect(tiles[2]).toHaveAttribute('aria-label', 'FOGO, This Week, 11 JAN');
+      for (const tile of tiles) {
         await expect(tile).toHaveAttribute('data-state', /.+/);
         await expect(tile.getByTestId('bin-loading-rings')).toHaveClass(/\bout\b/);
       }

@@ -9,7 +9,7 @@ import { drawCollection, lastKnownCollection } from './collection-rules';
 import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-records';
 import { DELAY } from '../core/delays';
 import { PropertyFacts } from '../core/property-facts';
-import { CollectionView } from './collection-view';
+import { CollectionView, LastKnown } from './collection-view';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */
@@ -105,12 +105,28 @@ export class CollectionDisplay {
    * anything from it; shows nothing when no dated record is stored. It stays until a drawing.
    */
   showLastKnown(id: string): void {
+    const known = this.lastKnown(id);
+    if (known) log('[OB] (Home|RenderBinData) - Showing Last Known Collection [' + known.drawing.kind.toUpperCase() + ']');
+    this.view.showLastKnown(known);
+  }
+
+  /**
+   * At start: the collection last stored for `id` drawn in the tiles at once, marked as last known,
+   * until the fresh answer is drawn. Nothing is stored or planned from it.
+   */
+  showStoredAtStart(id: string): void {
+    const known = this.lastKnown(id);
+    if (known?.drawing.kind !== 'current') return;
+    log('[OB] (Home|RenderBinData) - Drawing the Last Known Collection Until the Fresh One Comes');
+    this.view.showStored(known);
+  }
+
+  private lastKnown(id: string): LastKnown | null {
     const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
     const savedText = this.ls.get(perAddressKey(LS.binsSavedTS, id));
     const saved = savedText ? dayjs(savedText) : null;
     const drawing = record ? lastKnownCollection(record, saved?.isValid() ? saved : null, dayjs(this.clock.now())) : null;
-    if (drawing) log('[OB] (Home|RenderBinData) - Showing Last Known Collection [' + drawing.kind.toUpperCase() + ']');
-    this.view.showLastKnown(drawing ? { id, drawing } : null);
+    return drawing ? { id, drawing } : null;
   }
 
   /** The collection data could not be fetched: the failure panel over sad empty tiles. */

@@ -204,6 +204,8 @@ export type LastKnownDrawing =
 /** The texts of the last known collection: calm, and plain about its age. */
 export const LAST_KNOWN_TEXT = {
   title: 'Last known collection',
+  /** The mark on tiles drawn from the last known collection while the fresh one is fetched. */
+  short: 'Last known',
   fetchedOn: (day: string) => `Fetched ${day}; it may have changed since.`,
   fetchedEarlier: 'Fetched on an earlier day; it may have changed since.',
   passedOn: (day: string) => `The collection dates fetched ${day} have all passed. They will show again once the council can be reached.`,

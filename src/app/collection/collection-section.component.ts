@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
+import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
 import { CollectionTilesComponent } from './collection-tiles.component';
@@ -23,6 +24,9 @@ import { WeekRowsComponent } from './week-rows.component';
       <div class="card">
         <div class="section-head">
           <h2><img class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg" alt="" aria-hidden="true" /><span>{{ t.myCollection }}</span></h2>
+          @if (collection.stored(); as known) {
+            <p class="last-known-marker fade-in" data-testid="last-known-marker"><ion-icon aria-hidden="true" name="time-outline"></ion-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
+          }
         </div>
 
         <h3 class="weekday" data-testid="collection-weekday-label" [hidden]="h.failure !== null" [class.away]="!h.headingVisible || !h.heading"
@@ -53,4 +57,6 @@ export class CollectionSectionComponent {
   readonly entrance = input(false);
   readonly collection = inject(CollectionView);
   readonly t = COLLECTION_TEXT;
+  readonly lastKnownText = LAST_KNOWN_TEXT;
+  readonly note = lastKnownNote;
 }

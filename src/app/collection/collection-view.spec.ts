@@ -73,4 +73,45 @@ describe('what the collection section shows', () => {
       expect(view.lastKnown(), what).toBe(kept ? known : null);
     }
   });
+
+  it('the stored collection: drawn at once, marked, rings turning, kept through its own fetch, gone with the fresh one', () => {
+    const record = {
+      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+    };
+    const known = { id: 'A1', drawing: lastKnownCollection(record, null, dayjs('2027-01-11T07:00:00'))! };
+    const view = new CollectionView();
+    view.showStored(known);
+    view.startFetch('A1');
+    view.showLoadingTexts({ ...view.texts(), heading: 'tuesdays', thisDate: 'Xy12Ab' });
+    expect(view.stored()).toBe(known);
+    expect(view.headVm()).toMatchObject({ heading: 'MONDAYS', loading: false });
+    expect(view.tileCards().map((c) => [c.tile.rings, c.tile.status, c.ariaLabel.endsWith(', last known')])).toEqual([
+      [true, 'drawn', true], [true, 'drawn', true], [true, 'drawn', true],
+    ]);
+    expect(view.vergeCards()[0].ariaLabel).toMatch(/, last known$/);
+
+    const ends: { what: string; after: (v: CollectionView) => void; rings: boolean; drawn: boolean }[] = [
+      { what: 'the fresh drawing', after: (v) => v.showDrawing(drawing()), rings: false, drawn: true },
+      { what: 'a failure', after: (v) => v.showFailure('checkConnection'), rings: false, drawn: false },
+      { what: 'a fetch for another address', after: (v) => v.startFetch('B2'), rings: true, drawn: false },
+      { what: 'a pull', after: (v) => v.startRefresh(), rings: true, drawn: false },
+    ];
+    for (const { what, after, rings, drawn } of ends) {
+      const v = new CollectionView();
+      v.showStored(known);
+      after(v);
+      expect(v.stored(), what).toBeNull();
+      expect(v.tileCards().map((c) => [c.tile.rings, c.tile.drawn !== null, c.ariaLabel.includes('last known')]), what).toEqual(
+        Array(3).fill([rings, drawn, false]),
+      );
+    }
+  });
+
+  it('a stored collection whose dates have all passed draws nothing', () => {
+    const view = new CollectionView();
+    view.showStored({ id: 'A1', drawing: { kind: 'passed', fetched: null } });
+    expect(view.stored()).toBeNull();
+    expect(view.tileCards().every((c) => c.tile.drawn === null)).toBe(true);
+  });
 });

@@ -74,6 +74,7 @@ export class CollectionView {
   private readonly nextWeekUndimmedSource = signal(false);
   private readonly failureSource = signal<Failure>(null);
   private readonly lastKnownSource = signal<LastKnown | null>(null);
+  private readonly storedSource = signal<LastKnown | null>(null);
   private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
   private readonly greenSource = signal<VergeView>(emptyVerge());
   private readonly junkSource = signal<VergeView>(emptyVerge());
@@ -93,6 +94,8 @@ export class CollectionView {
   readonly failure = this.failureSource.asReadonly();
   /** Shown under the failure lines; it stays until a drawing, or a fetch for another address. */
   readonly lastKnown = this.lastKnownSource.asReadonly();
+  /** The collection drawn in the tiles is the one stored last time, shown while the fresh one is fetched. */
+  readonly stored = this.storedSource.asReadonly();
   readonly tiles = this.tilesSource.asReadonly();
   readonly green = this.greenSource.asReadonly();
   readonly junk = this.junkSource.asReadonly();
@@ -102,9 +105,10 @@ export class CollectionView {
   /** The bin tiles, with what a screen reader says and their status icons. */
   readonly tileCards = computed<TileCard[]>(() => {
     const tiles = this.tiles();
+    const stale = this.stored() !== null;
     return BINS.map((bin) => {
       const tile = tiles[bin.name];
-      return { ...bin, tile, ariaLabel: tileLabel(bin.label, tile), icon: statusIcon(tile.status, tile.drawn?.look?.icon) };
+      return { ...bin, tile, ariaLabel: tileLabel(bin.label, tile, stale), icon: statusIcon(tile.status, tile.drawn?.look?.icon) };
     });
   });
 
@@ -114,7 +118,7 @@ export class CollectionView {
     return VERGES.map((half) => {
       const row = half.name === 'green' ? this.green() : this.junk();
       return {
-        ...half, row, ariaLabel: vergeLabel(half.label, row), icon: statusIcon(row.status, row.drawn?.statusIcon),
+        ...half, row, ariaLabel: vergeLabel(half.label, row, this.stored() !== null), icon: statusIcon(row.status, row.drawn?.statusIcon),
         fromText: half.name === 'green' ? texts.greenDate : texts.junkDate,
       };
     });
@@ -151,18 +155,45 @@ export class CollectionView {
   /** A fetch for address `id` starts: the placeholder look until an answer is drawn. */
   startFetch(id: string): void {
     if (this.lastKnownSource()?.id !== id) this.lastKnownSource.set(null);
+    this.vergeDatesSource.set(true);
+    // The collection stored for this address stays drawn while its fresh answer is awaited.
+    const stored = this.storedSource();
+    if (stored?.id === id) return;
+    if (stored) {
+      // Another address is fetched: the stored collection of the one before goes.
+      this.storedSource.set(null);
+      this.textsSource.set(EMPTY_TEXTS);
+      this.resetTiles('empty', true);
+    }
     this.thisToneSource.set('plain');
     this.loadingSource.set(true);
-    this.vergeDatesSource.set(true);
   }
 
-  /** One step of the placeholder texts while the collection loads. */
+  /** One step of the placeholder texts while the collection loads; the stored collection keeps its own. */
   showLoadingTexts(texts: CollectionTexts): void {
-    this.textsSource.set(texts);
+    if (this.storedSource() === null) this.textsSource.set(texts);
+  }
+
+  /**
+   * The collection stored last time for `known.id`, drawn in the tiles and rows at once, marked as last
+   * known, its loading rings still turning, until the fresh answer is drawn. One whose dates have all
+   * passed draws nothing.
+   */
+  showStored(known: LastKnown): void {
+    const d = known.drawing;
+    if (d.kind !== 'current') return;
+    this.storedSource.set(known);
+    this.fill(d, true);
   }
 
   /** The drawing of a stored collection record. */
   showDrawing(d: CollectionDrawing): void {
+    this.storedSource.set(null);
+    this.fill(d, false);
+  }
+
+  /** Texts, lamps, tiles and verge halves of a drawing; the rings turn on while it is the stored one. */
+  private fill(d: Omit<CollectionDrawing, 'store' | 'count'>, rings: boolean): void {
     this.weekSpinnersSource.set(false);
     this.loadingSource.set(false);
     this.failureSource.set(null);
@@ -185,14 +216,15 @@ export class CollectionView {
     this.thisToneSource.set(d.week.thisTone);
     this.thisRelFlashSource.set(d.week.thisTone === 'tomorrow');
     this.calendarIconsSource.set(d.week.known);
-    const tile = (name: BinName): TileView => ({ drawn: d.tiles[name], rings: false, status: 'drawn' });
+    const tile = (name: BinName): TileView => ({ drawn: d.tiles[name], rings, status: 'drawn' });
     this.tilesSource.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
-    this.greenSource.set({ drawn: d.green, rings: false, status: 'drawn' });
-    this.junkSource.set({ drawn: d.junk, rings: false, status: 'drawn' });
+    this.greenSource.set({ drawn: d.green, rings, status: 'drawn' });
+    this.junkSource.set({ drawn: d.junk, rings, status: 'drawn' });
   }
 
   /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
   showFailure(failure: Exclude<Failure, null>): void {
+    this.storedSource.set(null);
     this.weekSpinnersSource.set(false);
     this.textsSource.set(EMPTY_TEXTS);
     this.loadingSource.set(false);
@@ -212,6 +244,7 @@ export class CollectionView {
 
   /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */
   startRefresh(): void {
+    this.storedSource.set(null);
     this.textsSource.set(EMPTY_TEXTS);
     this.loadingSource.set(false);
     this.zoomSource.set('out');

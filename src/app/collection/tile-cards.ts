@@ -49,19 +49,22 @@ export const VERGES: readonly { name: VergeName; label: string; picture: string 
   { name: 'junk', label: COLLECTION_TEXT.vergeJunk, picture: 'assets/img/verge-junk.svg' },
 ];
 
-/** What a screen reader says for a bin tile: "General, This Week, 11 JAN". */
-export function tileLabel(name: string, tile: TileView): string {
+const LAST_KNOWN = ', last known';
+
+/** What a screen reader says for a bin tile: "General, This Week, 11 JAN" (", last known" when stale). */
+export function tileLabel(name: string, tile: TileView, stale = false): string {
   const d = tile.drawn;
   if (tile.status === 'sad') return name + ', not available';
-  return d ? `${name}, ${d.look.text}, ${d.dateText}` : name + ', loading';
+  return d ? `${name}, ${d.look.text}, ${d.dateText}${stale ? LAST_KNOWN : ''}` : name + ', loading';
 }
 
 /** What a screen reader says for a verge row: "Verge - Green, 25 Jan to 1 Feb, in 14 days". */
-export function vergeLabel(name: string, row: VergeView): string {
+export function vergeLabel(name: string, row: VergeView, stale = false): string {
   const d = row.drawn;
   if (row.status === 'sad') return name + ', not available';
   if (!d) return name + ', loading';
-  return d.state === 'tba' ? `${name}, Not Known` : `${name}, ${d.from} to ${d.to}, ${d.countdown}`;
+  const said = d.state === 'tba' ? `${name}, Not Known` : `${name}, ${d.from} to ${d.to}, ${d.countdown}`;
+  return stale ? said + LAST_KNOWN : said;
 }
 
 /** The status icon of a tile or verge row: empty ring, sad face, or the drawn state's icon. */

@@ -270,8 +270,8 @@ export class HomePage {
     const pretty = tidyAddress(saved.myaddy, log);
     this.ls.set(LS.currentPrettyAddy, pretty);
     this.entry.showRestored(pretty, saved.placeid);
-    // The collection stored last time shows at once, marked as last known, until the fresh answer is drawn.
-    this.display.showLastKnown(saved.placeid);
+    // The collection stored last time is drawn at once, marked as last known, until the fresh answer is drawn.
+    this.display.showStoredAtStart(saved.placeid);
 
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
 

@@ -28,8 +28,12 @@ export interface StoredCalendar {
   events: { id: string; key: string; alarms: number[] }[];
 }
 
+/** The browser calendar as stored: the calendars and the app's events, with the person's own events kept apart. */
 export async function webCalendar(page: Page): Promise<StoredCalendar> {
-  return JSON.parse((await local(page, 'webCalendar')) ?? 'null') as StoredCalendar;
+  const calendar = JSON.parse((await local(page, 'webCalendar')) ?? 'null') as StoredCalendar;
+  if (!calendar) return calendar;
+  const own = JSON.parse((await local(page, 'webCalendarOwnEvents')) ?? '[]') as StoredCalendar['events'];
+  return { ...calendar, events: [...own, ...calendar.events] };
 }
 
 /** The stored values of these keys, to compare before and after. */

@@ -71,6 +71,7 @@ export function memoryStore(initial: Record<string, string> = {}) {
     get: (k: string) => data.get(k) ?? null,
     set: (k: string, v: string) => void data.set(k, v),
     trySet: (k: string, v: string) => (data.set(k, v), true),
+    remove: (k: string) => void data.delete(k),
   };
 }
 

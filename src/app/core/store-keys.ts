@@ -56,10 +56,18 @@ export const LS = {
    * may still be in the calendar; each leaves the list once its series are gone.
    */
   calSeriesOldPolys: 'calSeriesOldPolys',
-  /** The browser's own calendar (calendars and events, JSON), where there is no device calendar. */
+  /**
+   * The browser's own calendar, where there is no device calendar (JSON: the calendars, the next id and the
+   * events the app wrote). Older installs kept the person's own events here too; they move to
+   * `webCalendarOwnEvents` when the calendar is first read.
+   */
   webCalendar: 'webCalendar',
   /** A stored browser calendar that could not be read, kept aside when a fresh one was begun. */
   webCalendarUnreadable: 'webCalendarUnreadable',
+  /** The person's own events of the browser calendar (a JSON list), apart so that a planning never rewrites them. */
+  webCalendarOwnEvents: 'webCalendarOwnEvents',
+  /** A stored list of the person's own events that could not be read, kept aside when a fresh one was begun. */
+  webCalendarOwnEventsUnreadable: 'webCalendarOwnEventsUnreadable',
 } as const;
 
 /** Settings keys, kept in both stores under the same name. */

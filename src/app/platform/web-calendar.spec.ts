@@ -1,24 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { seriesEventOptions } from '../reminders/calendar-series';
 import { memoryStore } from '../../testing/reminders-testing';
 import { WebCalendar, WebCalendarEvent, occurrences } from './web-calendar';
 import { buildIcs } from './web-calendar-ics';
-
-const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-
-async function withAppCalendar(store = memoryStore()) {
-  const cal = new WebCalendar(store, () => new Date(2027, 0, 9, 9));
-  await cal.createCalendar({ calendarName: 'Ostenbin', calendarColor: '#e24d13' });
-  const [{ id }] = await cal.listCalendars();
-  return { cal, store, calendarId: Number(id) };
-}
-
-async function binEvent(cal: WebCalendar, calendarId: number, tag = 'GENVHP1042', start = day(2027, 1, 18)) {
-  const options = Object.assign(cal.calendarOptions(), seriesEventOptions('gen', 'VHP1042', calendarId, 360, 240, 'https://ostenbin.app'));
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-  return cal.createEventWithOptions('🍎🍏 Bin Collection', '12A Kelp Street WA, Australia', 'notes\n\n🏷️ ' + tag + '\n\n', start, end, options);
-}
+import { binEvent, day, withAppCalendar } from '../../testing/web-calendar-testing';
 
 describe('the browser calendar', () => {
   it('keeps calendars and events across restarts', async () => {
@@ -110,80 +95,6 @@ describe('the browser calendar', () => {
     await cal.openCalendar(day(2027, 1, 15));
     expect(view).toHaveBeenCalledWith(day(2027, 1, 15), cal);
     await expect(new WebCalendar(memoryStore()).openCalendar(day(2027, 1, 15))).rejects.toThrow();
-  });
-});
-
-describe('the browser calendar with many events of the person\'s own', () => {
-  /** A stored calendar as the browser holds it: the person's calendar with `n` events, and the app's. */
-  function bigStore(n: number) {
-    const events = Array.from({ length: n }, (_, i) => {
-      const start = new Date(Date.UTC(2026, 0, 1, 9) + i * 3 * 3600_000);
-      return {
-        id: String(i + 3), calendarId: '1', key: '', title: `Appointment ${i + 1}`, location: 'Anyvale', notes: '',
-        start: start.toISOString(), end: new Date(start.getTime() + 3600_000).toISOString(), alarms: [30], recurrence: null,
-        url: '', created: '2026-01-01T00:00:00.000Z',
-      };
-    });
-    const calendars = [{ id: '1', name: 'Personal', color: '#3366cc' }, { id: '2', name: 'Ostenbin', color: '#e24d13' }];
-    const store = memoryStore({ webCalendar: JSON.stringify({ nextId: n + 3, calendars, events }) });
-    const reads = vi.spyOn(store, 'get');
-    const writes = vi.spyOn(store, 'trySet');
-    return { store, reads, writes };
-  }
-
-  it('reads the store once, writes once per batch of changes, and keeps the stored format', async () => {
-    const { store, reads, writes } = bigStore(10_000);
-    const cal = new WebCalendar(store, () => new Date(2027, 0, 9, 9));
-    const made = await Promise.all(['GENVHP1042', 'RECVHP1042', 'VGVHP1042'].map((tag) => binEvent(cal, 2, tag)));
-    expect(writes).toHaveBeenCalledTimes(1);
-    expect(await cal.findEvent(null, '12a kelp street', 'RECVHP1042', day(2026, 1, 9), day(2028, 1, 9))).toEqual([
-      { id: made[1], title: '🍎🍏 Bin Collection', start: day(2027, 1, 18) },
-    ]);
-    await cal.deleteEventById(made[0]);
-    expect(await cal.listCalendars()).toHaveLength(2);
-    expect(reads.mock.calls.filter(([key]) => key === 'webCalendar')).toHaveLength(1);
-    expect(writes).toHaveBeenCalledTimes(2);
-
-    const stored = JSON.parse(store.get('webCalendar')!);
-    expect(Object.keys(stored)).toEqual(['nextId', 'calendars', 'events']);
-    expect(stored.nextId).toBe(10_006);
-    expect(stored.events).toHaveLength(10_002);
-    expect(stored.events[0]).toEqual({
-      id: '3', calendarId: '1', key: '', title: 'Appointment 1', location: 'Anyvale', notes: '', start: '2026-01-01T09:00:00.000Z',
-      end: '2026-01-01T10:00:00.000Z', alarms: [30], recurrence: null, url: '', created: '2026-01-01T00:00:00.000Z',
-    });
-    // A restart reads what was kept.
-    const again = new WebCalendar(store);
-    expect(again.events().slice(-2).map((e) => e.key)).toEqual(['VHP1042gen', 'VHP1042gen']);
-    expect(again.events().map((e) => e.id)).not.toContain(made[0]);
-  });
-
-  it('a batch the device cannot keep fails as a whole, and the calendar reads what the store still holds', async () => {
-    const { store } = bigStore(10_000);
-    const cal = new WebCalendar(store, () => new Date(2027, 0, 9, 9));
-    const kept = await binEvent(cal, 2, 'GENVHP1042');
-    const before = store.get('webCalendar');
-    store.trySet = () => false;
-    const results = await Promise.allSettled([binEvent(cal, 2, 'RECVHP1042'), cal.deleteEventById(kept)]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(String((results[0] as PromiseRejectedResult).reason)).toMatch(/could not be saved/);
-    expect(store.get('webCalendar')).toBe(before);
-    // Neither change is taken as done: the event is still there, the new one is not.
-    expect(cal.events().filter((e) => e.key).map((e) => e.id)).toEqual([kept]);
-    expect(await cal.findEvent(null, '', 'RECVHP1042', day(2026, 1, 9), day(2028, 1, 9))).toEqual([]);
-    // Once the device has room again, changes are kept.
-    store.trySet = (k: string, v: string) => (store.data.set(k, v), true);
-    await cal.deleteEventById(kept);
-    expect(new WebCalendar(store).events().filter((e) => e.key)).toEqual([]);
-  });
-
-  it('reads the calendar again when another window of the app changed it', async () => {
-    const { store } = bigStore(3);
-    const cal = new WebCalendar(store);
-    expect(cal.events()).toHaveLength(3);
-    store.data.set('webCalendar', JSON.stringify({ nextId: 2, calendars: [], events: [] }));
-    window.dispatchEvent(new StorageEvent('storage', { key: 'webCalendar' }));
-    expect(cal.events()).toEqual([]);
   });
 });
 

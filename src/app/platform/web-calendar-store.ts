@@ -1,0 +1,302 @@
+import { log } from '../core/logger';
+import { LS } from '../core/store-keys';
+import type { WebCalendarEvent } from './web-calendar-view';
+
+export interface StoredCalendar {
+  id: string;
+  name: string;
+  color: string;
+}
+
+/** What `LS.webCalendar` holds: the calendars, the next free id and the events the app wrote. */
+export interface WebCalendarData {
+  nextId: number;
+  calendars: StoredCalendar[];
+  events: WebCalendarEvent[];
+}
+
+export interface TextStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  /** Writes only if the device keeps it; false when its storage is refused or full. */
+  trySet(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+/** The calendars and the next id, with the text the store holds for the head (null: none yet). */
+interface Head {
+  nextId: number;
+  calendars: StoredCalendar[];
+  text: string | null;
+}
+
+/** The outcome of one write: all kept, nothing changed in the store, or the head kept without the person's events. */
+type Written = 'written' | 'refused' | 'partly';
+
+const SAVE_FAILED = 'The calendar could not be saved: the device storage is refused or full';
+
+function isEvent(e: unknown): e is WebCalendarEvent {
+  const x = e as WebCalendarEvent | null;
+  return (
+    !!x && typeof x === 'object' && typeof x.id === 'string' && typeof x.calendarId === 'string' &&
+    typeof x.title === 'string' && typeof x.start === 'string' && typeof x.end === 'string' &&
+    !Number.isNaN(Date.parse(x.start)) && !Number.isNaN(Date.parse(x.end))
+  );
+}
+
+/** The readable events of a stored list, with every optional field filled in. */
+function readEvents(list: unknown[]): WebCalendarEvent[] {
+  return list.filter(isEvent).map((e) => ({
+    ...e,
+    key: typeof e.key === 'string' ? e.key : '',
+    location: typeof e.location === 'string' ? e.location : '',
+    notes: typeof e.notes === 'string' ? e.notes : '',
+    alarms: Array.isArray(e.alarms) ? e.alarms.filter((m) => typeof m === 'number' && Number.isFinite(m)) : [],
+    url: typeof e.url === 'string' ? e.url : '',
+  }));
+}
+
+const highestId = (items: readonly { id: string }[]) => items.reduce((top, x) => Math.max(top, Number(x.id) || 0), 0);
+
+/** The calendar data `LS.webCalendar` holds, or null when the text cannot be read as one. */
+export function readWebCalendar(text: string | null): WebCalendarData | null {
+  if (text === null) return { nextId: 1, calendars: [], events: [] };
+  try {
+    const d = JSON.parse(text) as Partial<WebCalendarData>;
+    if (!d || typeof d !== 'object' || !Array.isArray(d.calendars) || !Array.isArray(d.events)) return null;
+    const calendars = d.calendars.filter(
+      (c): c is StoredCalendar => !!c && typeof c.id === 'string' && typeof c.name === 'string',
+    );
+    const events = readEvents(d.events);
+    const highest = Math.max(highestId(calendars), highestId(events));
+    const nextId = Number.isInteger(d.nextId) && (d.nextId as number) > highest ? (d.nextId as number) : highest + 1;
+    return { nextId, calendars, events };
+  } catch {
+    return null;
+  }
+}
+
+/** The person's own events `LS.webCalendarOwnEvents` holds (a JSON list), or null when the text cannot be read as one. */
+export function readOwnEvents(text: string | null): WebCalendarEvent[] | null {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? readEvents(list) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Events in their stored order, indexed by id and by notes (only events with notes can match a search by tag). */
+class EventList {
+  readonly byId = new Map<string, WebCalendarEvent>();
+  readonly noted = new Set<WebCalendarEvent>();
+
+  constructor(public events: WebCalendarEvent[] = []) {
+    for (const e of events) this.index(e);
+  }
+
+  private index(e: WebCalendarEvent): void {
+    this.byId.set(e.id, e);
+    if (e.notes !== '') this.noted.add(e);
+  }
+
+  add(e: WebCalendarEvent): void {
+    this.events.push(e);
+    this.index(e);
+  }
+
+  /** Drops the events `gone` picks; true when it picked any. */
+  drop(gone: (e: WebCalendarEvent) => boolean): boolean {
+    if (!this.events.some(gone)) return false;
+    this.events = this.events.filter((e) => {
+      if (!gone(e)) return true;
+      if (this.byId.get(e.id) === e) this.byId.delete(e.id);
+      this.noted.delete(e);
+      return false;
+    });
+    return true;
+  }
+}
+
+/**
+ * The browser calendar as kept in local storage, in two parts: `LS.webCalendar` holds the calendars, the
+ * next id and the events the app wrote (its series, which carry the app's own id), so the few changes of a
+ * planning rewrite only that small text; the person's own events, however many, are under
+ * `LS.webCalendarOwnEvents` and are written only when one of them changes. Older installs kept every event
+ * in `LS.webCalendar`: the person's events move to their own key the first time it is read.
+ *
+ * Each part is read once and then kept in memory; the changes of one turn of the event loop are written
+ * together. A write the device refuses fails every change of its batch, and the calendar is read again from
+ * what the store still holds.
+ */
+export class WebCalendarStore {
+  /** Null until read. */
+  private head: Head | null = null;
+  /** The events the app wrote, read with the head. */
+  private app = new EventList();
+  /** The person's own events; null until read. */
+  private own: EventList | null = null;
+  /** The person's events in memory are not (all) in their key yet: still in the older single text, or changed. */
+  private ownUnsaved = false;
+  private pending: Promise<void> | null = null;
+
+  constructor(private readonly store: TextStore) {
+    // Another window of the app wrote the calendar: the part it wrote is read again on the next use.
+    globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+      if (e.key === LS.webCalendar) this.forget(false);
+      else if (e.key === LS.webCalendarOwnEvents || e.key === null) this.forget(true);
+    });
+  }
+
+  /** Reads what is not in memory yet. */
+  load(): void {
+    if (!this.own) this.own = this.readOwn();
+    if (!this.head) this.readHead(this.own);
+  }
+
+  private readOwn(): EventList {
+    const text = this.store.get(LS.webCalendarOwnEvents);
+    const events = readOwnEvents(text);
+    if (events) return new EventList(events);
+    log('[OB] (WebCal) Stored Own Events Unreadable - Kept Aside, Starting Afresh');
+    this.store.set(LS.webCalendarOwnEventsUnreadable, text as string);
+    // Kept aside, the unreadable text is replaced by the next write.
+    this.ownUnsaved = true;
+    return new EventList();
+  }
+
+  private readHead(own: EventList): void {
+    const text = this.store.get(LS.webCalendar);
+    let data = readWebCalendar(text);
+    const unreadable = !data;
+    if (!data) {
+      // Unreadable: kept aside rather than overwritten, and a fresh calendar begun.
+      log('[OB] (WebCal) Stored Calendar Unreadable - Kept Aside, Starting Afresh');
+      if (text !== null) this.store.set(LS.webCalendarUnreadable, text);
+      data = { nextId: 1, calendars: [], events: [] };
+    }
+    // Events without the app's id are the person's own: an older install kept them here too.
+    const mine = data.events.filter((e) => e.key !== '');
+    const strays = data.events.filter((e) => e.key === '');
+    for (const e of strays) if (!own.byId.has(e.id)) own.add(e);
+    if (strays.length > 0) this.ownUnsaved = true;
+    this.head = { nextId: Math.max(data.nextId, highestId(own.events) + 1), calendars: data.calendars, text };
+    this.app = new EventList(mine);
+    if (unreadable) {
+      // The fresh calendar is written at once; when the device refuses it, so does this use of the calendar.
+      if (this.write() !== 'written') {
+        this.forget(false);
+        throw new Error(SAVE_FAILED);
+      }
+    } else if (strays.length > 0) {
+      // Moved to their own key now, on the first read (while the app is idle), not in a planning. Should the
+      // device refuse, the store keeps the older text and the next change writes both parts.
+      this.write();
+    }
+  }
+
+  /** Forgets the head and the app's events; the person's too when `own`, or when their key does not hold them all. */
+  private forget(own: boolean): void {
+    this.head = null;
+    this.app = new EventList();
+    if (own || this.ownUnsaved) {
+      this.own = null;
+      this.ownUnsaved = false;
+    }
+  }
+
+  /**
+   * Writes the head, then the person's events if they changed. Should their write be refused, the head is put
+   * back as it was, so that no event is left out of both texts.
+   */
+  private write(): Written {
+    const head = this.head as Head;
+    const text = JSON.stringify({ nextId: head.nextId, calendars: head.calendars, events: this.app.events });
+    if (!this.store.trySet(LS.webCalendar, text)) return 'refused';
+    if (this.ownUnsaved && this.own) {
+      if (!this.store.trySet(LS.webCalendarOwnEvents, JSON.stringify(this.own.events))) {
+        if (head.text === null) this.store.remove(LS.webCalendar);
+        else if (!this.store.trySet(LS.webCalendar, head.text)) {
+          head.text = text;
+          return 'partly';
+        }
+        return 'refused';
+      }
+      this.ownUnsaved = false;
+    }
+    head.text = text;
+    return 'written';
+  }
+
+  /** Keeps the changes made so far: the changes of one turn are written together, once. */
+  save(): Promise<void> {
+    if (!this.head) return Promise.resolve();
+    this.pending ??= Promise.resolve().then(() => {
+      this.pending = null;
+      const outcome = this.write();
+      if (outcome === 'written') return;
+      // Refused: read again from what the store holds. Partly kept: what is in memory is kept, so that none
+      // of the person's events is lost, and written with the next change.
+      if (outcome === 'refused') this.forget(false);
+      throw new Error(SAVE_FAILED);
+    });
+    return this.pending;
+  }
+
+  calendars(): StoredCalendar[] {
+    this.load();
+    return this.head!.calendars;
+  }
+
+  setCalendars(calendars: StoredCalendar[]): void {
+    this.load();
+    this.head!.calendars = calendars;
+  }
+
+  /** A fresh id, never given before in this calendar. */
+  takeId(): string {
+    this.load();
+    return String(this.head!.nextId++);
+  }
+
+  /** Every event: the person's, then the app's. */
+  events(): WebCalendarEvent[] {
+    this.load();
+    return [...this.own!.events, ...this.app.events];
+  }
+
+  /** The events with notes. */
+  noted(): WebCalendarEvent[] {
+    this.load();
+    return [...this.own!.noted, ...this.app.noted];
+  }
+
+  find(id: string): WebCalendarEvent | undefined {
+    this.load();
+    return this.app.byId.get(id) ?? this.own!.byId.get(id);
+  }
+
+  add(event: WebCalendarEvent): void {
+    this.load();
+    if (event.key !== '') this.app.add(event);
+    else {
+      this.own!.add(event);
+      this.ownUnsaved = true;
+    }
+  }
+
+  /** Drops one event (as `find` gave it). */
+  remove(event: WebCalendarEvent): void {
+    this.load();
+    if (this.app.byId.get(event.id) === event) this.app.drop((e) => e === event);
+    else this.drop((e) => e === event);
+  }
+
+  /** Drops every event `gone` picks. */
+  drop(gone: (e: WebCalendarEvent) => boolean): void {
+    this.load();
+    this.app.drop(gone);
+    if (this.own!.drop(gone)) this.ownUnsaved = true;
+  }
+}

@@ -39,18 +39,7 @@ import { ConnectionPanelsComponent } from './connection-panels.component';
 import { HomeHeaderComponent } from './home-header.component';
 import { registerHomeIcons } from './home-icons';
 import { HomeState } from './home-state';
-
-interface SavedAddress {
-  myaddy: string;
-  placeid: string;
-}
-
-/** A saved address record, or null when the stored value has the wrong shape. */
-function readSavedAddress(value: unknown): SavedAddress | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { myaddy, placeid } = value as { myaddy?: unknown; placeid?: unknown };
-  return typeof myaddy === 'string' && typeof placeid === 'string' && placeid.length > 0 ? { myaddy, placeid } : null;
-}
+import { SavedAddress, readSavedAddress } from './saved-address';
 
 /** The refresher's gesture: completing it ends the refresh indicator. */
 export interface RefreshGesture {

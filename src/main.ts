@@ -1,10 +1,11 @@
 import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppShell } from './app/app';
+import { provideIonic } from './app/ionic-providers';
 import { isNativePlatform } from './app/platform/is-native';
+import { provideWorkerRegistration } from './app/platform/service-worker';
 import { routes } from './app/app.routes';
 import { ENVIRONMENT } from './app/core/environment';
 import { provideCalendarView } from './app/reminders/reminder-ui';
@@ -14,15 +15,12 @@ bootstrapApplication(AppShell, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes),
     { provide: ENVIRONMENT, useValue: environment },
     // The browser calendar opens the reminders' calendar window.
     provideCalendarView(),
     // The web build installs to a home screen and opens without a connection; the phone app needs no worker.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    provideWorkerRegistration('ngsw-worker.js', !isDevMode() && !isNativePlatform()),
   ],
 }).catch((err) => console.error(err));

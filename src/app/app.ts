@@ -1,16 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonApp, IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { Component, effect, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
-import { NoteService } from './reminders/note.service';
+import { Planner } from './reminders/planner';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
 import { MenuState } from './core/menu-state';
 import { SETTINGS_MENU_PROVIDERS } from './settings/ionic-settings-ports';
 import { SettingsMenuComponent } from './settings/settings-menu.component';
-import { SETTINGS_REMINDERS } from './settings/settings-ports';
+import { SETTINGS_REMINDERS, SettingsRemindersPort } from './settings/settings-ports';
 import { SettingsMenu } from './settings/settings-menu';
 
 /** The root shell: starts the reminders machinery, restores the settings, hosts the settings side menu. */
@@ -18,13 +20,13 @@ import { SettingsMenu } from './settings/settings-menu';
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  providers: [SETTINGS_MENU_PROVIDERS, { provide: SETTINGS_REMINDERS, useExisting: NoteService }],
+  providers: [SETTINGS_MENU_PROVIDERS, { provide: SETTINGS_REMINDERS, useFactory: settingsReminders }],
   imports: [IonApp, IonRouterOutlet, IonMenu, SettingsMenuComponent],
 })
 export class AppShell {
   private readonly ls = inject(LocalStore);
   private readonly shell = inject(DEVICE_SHELL);
-  private readonly noteServ = inject(NoteService);
+  private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
@@ -48,6 +50,12 @@ export class AppShell {
     }, true);
     this.ls.set(LS.initSkipSound, 'true');
     this.settings.followPlanning();
+    // The planning code loads once the first screen is shown (or sooner, when something asks for it).
+    const idle = effect(() => {
+      if (!this.menuState.homeShown()) return;
+      this.planner.loadWhenIdle();
+      idle.destroy();
+    });
     void this.initializeApp();
   }
 
@@ -63,7 +71,6 @@ export class AppShell {
     this.storageNotice.watch();
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
-    this.noteServ.globalCalEventCounter();
     this.reminderList.addUpdateAlerts();
     this.settings.restoreSavedStates();
   }
@@ -77,4 +84,14 @@ export class AppShell {
   menuDidClose(): void {
     void this.settings.mainMenuDidClose();
   }
+}
+
+/** The settings' hold on the reminders: each call waits for the planning service to load. */
+function settingsReminders(): SettingsRemindersPort {
+  const planner = inject(Planner);
+  return {
+    cancelAllScheduledAlerts: async () => (await planner.get()).cancelAllScheduledAlerts(),
+    deleteAllCalEvents: async () => (await planner.get()).deleteAllCalEvents(),
+    deleteSingleCalSeries: async (kind) => (await planner.get()).deleteSingleCalSeries(kind),
+  };
 }

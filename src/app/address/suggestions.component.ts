@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
 import { SuggestionsVm } from './address-vm';
@@ -22,22 +25,25 @@ import { SuggestionsVm } from './address-vm';
           }
           <span class="count" data-testid="suggestion-count">{{ v.count }}</span>
         </div>
-        <ion-list class="suggestion-list" data-testid="suggestion-list" lines="none" [hidden]="!v.list"
-          [style.max-height]="v.listHeight">
-          @for (row of v.rows; track row.item.place_id; let i = $index) {
-            <ion-item button data-testid="suggestion-row" [attr.data-place-id]="row.item.place_id" [detail]="false"
-              [class.chosen]="row.chosen" [class.done]="row.done" [class.greyed]="row.greyed"
-              [disabled]="row.done"
-              (click)="pick(row.item.description, row.item.place_id, i)">
-              @if (row.done) {
-                <ion-icon aria-hidden="true" slot="start" class="tick" name="checkmark-circle"></ion-icon>
-              } @else {
-                <ion-icon slot="start" class="row-ring" aria-hidden="true" [name]="row.chosen ? 'radio-button-on' : 'ellipse-outline'"></ion-icon>
-              }
-              <ion-label class="suggestion-text">{{ row.item.description }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
+        <!-- The list's elements load when the app is idle: no row shows before an address is typed. -->
+        @defer (on idle) {
+          <ion-list class="suggestion-list" data-testid="suggestion-list" lines="none" [hidden]="!v.list"
+            [style.max-height]="v.listHeight">
+            @for (row of v.rows; track row.item.place_id; let i = $index) {
+              <ion-item button data-testid="suggestion-row" [attr.data-place-id]="row.item.place_id" [detail]="false"
+                [class.chosen]="row.chosen" [class.done]="row.done" [class.greyed]="row.greyed"
+                [disabled]="row.done"
+                (click)="pick(row.item.description, row.item.place_id, i)">
+                @if (row.done) {
+                  <ion-icon aria-hidden="true" slot="start" class="tick" name="checkmark-circle"></ion-icon>
+                } @else {
+                  <ion-icon slot="start" class="row-ring" aria-hidden="true" [name]="row.chosen ? 'radio-button-on' : 'ellipse-outline'"></ion-icon>
+                }
+                <ion-label class="suggestion-text">{{ row.item.description }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        }
         <div class="no-match-region" role="status">
           @if (v.noMatch) { <p class="no-match" data-testid="no-match-note">{{ t.noMatch }}</p> }
         </div>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TileCard, VergeCard } from './tile-cards';
 
 /** The three bin tiles and the two verge halves under them. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { RepsColumn } from '../core/property-facts';
 import { COLLECTION_TEXT } from './collection-texts';
 

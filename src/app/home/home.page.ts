@@ -1,5 +1,9 @@
 import { Component, effect, inject } from '@angular/core';
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { DEVICE_SHELL } from '../platform/device-shell';
 import { NETWORK, isOfflineType } from '../platform/network';
 import { tidyAddress } from '../core/address-tidy';
@@ -29,24 +33,13 @@ import { CollectionView } from '../collection/collection-view';
 import { CouncilRequests } from '../collection/council-requests.service';
 import { RemindersBlockComponent } from '../collection/reminders-block.component';
 import { RepresentativesComponent } from '../collection/representatives.component';
-import { NoteService } from '../reminders/note.service';
+import { Planner } from '../reminders/planner';
 import { ReminderListService } from '../reminders/reminder-list.service';
 import { ConnectionPanelsComponent } from './connection-panels.component';
 import { HomeHeaderComponent } from './home-header.component';
 import { registerHomeIcons } from './home-icons';
 import { HomeState } from './home-state';
-
-interface SavedAddress {
-  myaddy: string;
-  placeid: string;
-}
-
-/** A saved address record, or null when the stored value has the wrong shape. */
-function readSavedAddress(value: unknown): SavedAddress | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { myaddy, placeid } = value as { myaddy?: unknown; placeid?: unknown };
-  return typeof myaddy === 'string' && typeof placeid === 'string' && placeid.length > 0 ? { myaddy, placeid } : null;
-}
+import { SavedAddress, readSavedAddress } from './saved-address';
 
 /** The refresher's gesture: completing it ends the refresh indicator. */
 export interface RefreshGesture {
@@ -82,7 +75,7 @@ export class HomePage {
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
-  private readonly noteServ = inject(NoteService);
+  private readonly planner = inject(Planner);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly network = inject(NETWORK);
   private readonly menuCtrl = inject(MenuController);
@@ -377,7 +370,7 @@ export class HomePage {
   }
 
   sendTest(): void {
-    this.noteServ.triggerTest();
+    void this.planner.get().then((notes) => notes.triggerTest());
   }
 
   openModalList(): void {

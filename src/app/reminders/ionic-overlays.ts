@@ -1,5 +1,5 @@
-import { Injector, Provider, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { EnvironmentInjector, Injector, Provider, Type } from '@angular/core';
+import { ModalController, modalController } from '../core/modals';
 import { modalMotion } from '../core/overlay-motion';
 
 /**
@@ -26,9 +26,10 @@ export async function presentModal(
   providers: Provider[],
   cssClass: string,
 ): Promise<void> {
-  const modal = await injector.get(ModalController).create({
+  const controller = modalController(injector.get(EnvironmentInjector));
+  const modal = await controller.create({
     component,
-    injector: Injector.create({ providers, parent: injector }),
+    injector: Injector.create({ providers: [...providers, { provide: ModalController, useValue: controller }], parent: injector }),
     backdropDismiss: true,
     showBackdrop: true,
     cssClass,

@@ -7,6 +7,7 @@ import { Toasts } from '../core/toast';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NoteService } from './note.service';
+import { Planner } from './planner';
 import { NO_LIST_TOAST, ReminderListService } from './reminder-list.service';
 import { KELP, reminderHarness } from '../../testing/reminders-testing';
 
@@ -41,7 +42,7 @@ function listHarness(local: Record<string, string> = {}) {
     providers: [
       { provide: LocalStore, useValue: new LocalStore() },
       { provide: EventBus, useValue: bus },
-      { provide: NoteService, useValue: noteServ },
+      { provide: Planner, useValue: { get: () => Promise.resolve(noteServ) } },
       { provide: VIBRATION, useValue: vibration },
       { provide: REMINDER_UI, useValue: ui },
       { provide: Toasts, useValue: toasts },
@@ -220,7 +221,7 @@ describe('with the real reminders service', () => {
     const list = runInInjectionContext(
       Injector.create({
         providers: [
-          { provide: NoteService, useValue: h.svc },
+          { provide: Planner, useValue: { get: () => Promise.resolve(h.svc) } },
           { provide: VIBRATION, useValue: { vibrate: () => undefined } },
         ],
         parent: h.injector,

@@ -6,7 +6,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { Toasts } from '../core/toast';
-import { NoteService } from './note.service';
+import { Planner } from './planner';
 import { settingValue } from './reminder-plan';
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 import { readScheduleList, scheduleEntries, storedListLength, yearEndMoment } from './schedule-list';
@@ -19,7 +19,7 @@ export const NO_LIST_TOAST = '💾 Osten𝗕𝗜𝗡: No Data - Turn on Alerts (
 export class ReminderListService {
   private readonly ls = inject(LocalStore);
   private readonly eventsServ = inject(EventBus);
-  private readonly noteServ = inject(NoteService);
+  private readonly planner = inject(Planner);
   private readonly vibration = inject(VIBRATION);
   private readonly ui = inject(REMINDER_UI);
   private readonly toasts = inject(Toasts);
@@ -45,7 +45,7 @@ export class ReminderListService {
   /** Cancel everything, then plan: the reminders service queues it behind a planning that runs. */
   private async refresh(): Promise<void> {
     try {
-      await this.noteServ.replanAll();
+      await (await this.planner.get()).replanAll();
     } catch (err) {
       log('[OB] (App|NoteServ) Planning ERROR: ' + describeError(err));
     }
@@ -77,7 +77,7 @@ export class ReminderListService {
     this.ls.setJson(LS.currentModalList, []);
     this.nothingPlanned.set(true);
     try {
-      await this.noteServ.dropPlannedReminders(previousPoly);
+      await (await this.planner.get()).dropPlannedReminders(previousPoly);
     } catch (err) {
       log('[OB] (App|NoteServ) Dropping Old Reminders ERROR: ' + describeError(err));
     }

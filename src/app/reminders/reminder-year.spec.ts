@@ -8,6 +8,7 @@ import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';
 import { dayjs } from '../core/dates';
 import { NoteService } from './note.service';
+import { Planner } from './planner';
 import { ReminderListService } from './reminder-list.service';
 import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
 import type { NoteRecord } from './reminder-plan';
@@ -73,7 +74,7 @@ describe('a year of weekly plannings', () => {
     const h = reminderHarness({ ...KELP, settingsOptsNotesToggle: 'true', settingsOptsCalToggle: 'true' });
     const vibration = { vibrate: vi.fn() };
     const child = Injector.create({
-      providers: [{ provide: NoteService, useValue: h.svc }, { provide: VIBRATION, useValue: vibration }],
+      providers: [{ provide: Planner, useValue: { get: () => Promise.resolve(h.svc) } }, { provide: VIBRATION, useValue: vibration }],
       parent: h.injector,
     });
     const list = runInInjectionContext(child, () => new ReminderListService());

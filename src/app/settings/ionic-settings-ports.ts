@@ -1,5 +1,5 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Toasts } from '../core/toast';
 import { MenuToast, SETTINGS_MENU, SETTINGS_TOAST, SideMenuPort, TIME_PICKER, ToastPort } from './settings-ports';
 import { SettingsMenu } from './settings-menu';

@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, ViewEncapsulation, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 
 // The wheel is used as Ionic's own element, not through the Angular wrapper: the wrappers all live in one

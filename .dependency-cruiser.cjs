@@ -4,6 +4,12 @@ module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', comment: 'Import circles make the load order fragile.', from: {}, to: { circular: true } },
     {
+      name: 'ionic-entry-points', severity: 'error',
+      comment: "Ionic's elements come from their own entry points (@ionic/angular/ion-icon, ...): through the package index, code only a lazy part uses would load with the first screen.",
+      from: { path: '^src/' },
+      to: { path: '^(@ionic/angular|node_modules/@ionic/angular/dist/standalone/index\\.js)$' },
+    },
+    {
       name: 'core-imports-only-core', severity: 'error',
       comment: 'core/ is the bottom layer beside platform/: it may use platform ports, nothing above.',
       from: { path: '^src/app/core/' },

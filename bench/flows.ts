@@ -5,7 +5,7 @@
  */
 import { Browser, Page } from 'playwright-core';
 import { NamedProperty } from '../server/demo-data';
-import { heapAfterGC, Samples, Session } from './lib';
+import { heapAfterGC, Samples, Session, sleep } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');
@@ -138,37 +138,68 @@ export async function planning(browser: Browser, starterUrl: string, full: boole
   }
 }
 
-/** Heap after the first start vs after 20 refreshes and 5 address changes (CPU not throttled). */
+/** Edit, type, pick and save the `i`th address of the long session; whether its tiles were drawn. */
+async function changeAddress(s: Session, i: number): Promise<boolean> {
+  const [typed, to]: [string, NamedProperty] = i % 2 === 0 ? ['41 tide', TIDEWATER] : ['12a kel', KELP];
+  await s.page.getByTestId('edit-button').click({ timeout: 30_000 });
+  await s.probe.arm('addressUsable');
+  await s.probe.wait('addressUsable');
+  await s.probe.arm('tiles', true);
+  await pick(s, typed, to);
+  const plannedSoFar = (await s.probe.lines('planned')).length;
+  await save(s);
+  const drawn = (await s.probe.wait('tiles', 30_000)) !== undefined;
+  await s.probe.waitLine('planned', plannedSoFar, 15_000);
+  await s.probe.settle(0, 500);
+  return drawn;
+}
+
+/**
+ * Waits until the planning asked for by the last drawing has finished and none other came for longer
+ * than a planning takes (a refresh during a planning is planned once more after it), then for a quiet page:
+ * the heap is read with no planning, camera move or fetch under way.
+ */
+async function planningsOver(s: Session): Promise<void> {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    const [now, refresh, planned] = await Promise.all([s.probe.now(), s.probe.lines('refresh'), s.probe.lines('planned')]);
+    const lastPlanned = planned.at(-1) ?? -Infinity;
+    if (lastPlanned > (refresh.at(-1) ?? -Infinity) && now - lastPlanned >= 5000) break;
+    await sleep(200);
+  }
+  await s.probe.settle(0, 2000);
+}
+
+/**
+ * The heap (CPU not throttled) after the saved start, after its first refresh and first address change
+ * (by then MapLibre and the code every later step runs are loaded), and after 20 refreshes and 5 address
+ * changes in all: growth from the second reading is what the steps keep, not code loaded once.
+ */
 export async function longSession(browser: Browser, starterUrl: string, out: Samples): Promise<void> {
   const { session: s } = await coldStart(browser, 'saved', starterUrl);
   await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   let failed = 0;
+  const refresh = async () => {
+    if ((await pullToTiles(s)) === undefined) failed++;
+    await s.probe.settle(0, 500);
+  };
   try {
     await s.probe.waitLine('planned', 0, 30_000);
     await s.probe.settle(0, 1000);
     const first = await heapAfterGC(s.cdp);
-    for (let i = 0; i < 20; i++) {
-      if ((await pullToTiles(s)) === undefined) failed++;
-      await s.probe.settle(0, 500);
-    }
-    for (let i = 0; i < 5; i++) {
-      const [typed, to] = i % 2 === 0 ? ['41 tide', TIDEWATER] : ['12a kel', KELP];
-      await s.page.getByTestId('edit-button').click({ timeout: 30_000 });
-      await s.probe.arm('addressUsable');
-      await s.probe.wait('addressUsable');
-      await s.probe.arm('tiles', true);
-      await pick(s, typed as string, to as NamedProperty);
-      const plannedSoFar = (await s.probe.lines('planned')).length;
-      await save(s);
-      if ((await s.probe.wait('tiles', 30_000)) === undefined) failed++;
-      await s.probe.waitLine('planned', plannedSoFar, 15_000);
-      await s.probe.settle(0, 500);
-    }
-    await s.probe.settle(0, 2000);
+    await refresh();
+    if (!(await changeAddress(s, 0))) failed++;
+    await planningsOver(s);
+    const warm = await heapAfterGC(s.cdp);
+    for (let i = 1; i < 20; i++) await refresh();
+    for (let i = 1; i < 5; i++) if (!(await changeAddress(s, i))) failed++;
+    await planningsOver(s);
     const last = await heapAfterGC(s.cdp);
     out.add('heap.first', first);
+    out.add('heap.warm', warm);
     out.add('heap.long', last);
     out.add('heap.longRatio', last / first);
+    out.add('heap.longVsWarm', last / warm);
     if (failed) console.warn(`  (long session: ${failed} of 25 steps did not end with the tiles drawn)`);
   } finally {
     await s.close();

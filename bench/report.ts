@@ -50,8 +50,15 @@ export function report(out: Samples, meta: Meta): void {
   const row = (label: string, value: string) => own.push([label, value]);
   if (has('heap.longRatio')) {
     row(
-      'JS heap after 20 refreshes and 5 address changes vs after the first (CPU not throttled)',
+      'JS heap after 20 refreshes and 5 address changes vs after the saved start (CPU not throttled)',
       `${show(v('heap.longRatio'), RATIO)} (${show(v('heap.long'), MB)} vs ${show(v('heap.first'), MB)})`,
+    );
+  }
+  if (has('heap.longVsWarm')) {
+    // From the first refresh and address change on, MapLibre and the code the steps run are loaded: what grows is kept.
+    row(
+      'JS heap after 20 refreshes and 5 address changes vs after the first refresh and address change (MapLibre loaded)',
+      `${show(v('heap.longVsWarm'), RATIO)} (${show(v('heap.long'), MB)} vs ${show(v('heap.warm'), MB)})`,
     );
   }
   if (has('modal.long') || has('modal.short')) {

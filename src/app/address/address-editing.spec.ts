@@ -74,6 +74,8 @@ describe('editing the saved address', () => {
     expect(ls.get('currentAddyPosition')).toBe(JSON.stringify(KELP_AT));
     expect(ls.get('editCancelled')).toBe('true');
     expect(events).toEqual(['toast ' + TOAST_CANCELLED]);
+    // The dock stays closed until the next edit, which makes the map anew: the hidden one is let go.
+    expect(mapPanel.releaseMap).toHaveBeenCalledTimes(1);
     // Nothing planned is dropped by a cancelled edit.
     expect(reminderList.addressChanged).not.toHaveBeenCalled();
   });
@@ -92,5 +94,7 @@ describe('editing the saved address', () => {
     entry.blurMyAddressInput();
     await vi.advanceTimersByTimeAsync(1000);
     expect(view.mapDock()).toBe(true);
+    expect(mapPanel.releaseMap).toHaveBeenCalledTimes(1);
+    expect(mapPanel.showSavedPosition).toHaveBeenCalledWith(KELP_AT);
   });
 });

@@ -282,6 +282,8 @@ export class AddressEntry {
   private async cancelEdit(): Promise<void> {
     log('[OB] (Admin Map) [FUNCTION] editAddress - CANCELLED');
     this.dock.setShown(false);
+    // As after a save, the dock stays closed until the next edit, which makes the map anew.
+    void this.mapPanel.releaseMap();
     this.ls.set(LS.editCancelled, 'true');
     this.cues.stopAll();
 

@@ -183,8 +183,9 @@ export class MapPanel {
   }
 
   /**
-   * Lets go of the map view: with an address saved the dock stays closed, and the next edit makes
-   * the map anew at the saved position, so a hidden map would only hold its tiles and drawing memory.
+   * Lets go of the map view: with an address saved (or an edit cancelled) the dock stays closed, and
+   * the next edit makes the map anew at the saved position, so a hidden map would only hold its tiles
+   * and drawing memory. A map still being made is let go once it is made.
    */
   async releaseMap(): Promise<void> {
     this.making = this.making.then(() => {

@@ -335,6 +335,15 @@ describe('moving the map', () => {
     expect(panel.map).toBe(maps[1]);
     expect(maps[1].removed).toBe(false);
   });
+
+  it('lets go of a map still being made when the edit ends first (the library still loading)', async () => {
+    const making = panel.showSavedPosition(SAVED);
+    const released = panel.releaseMap();
+    await Promise.all([making, released]);
+    expect(maps).toHaveLength(2);
+    expect(maps.map((m) => m.removed)).toEqual([true, true]);
+    expect(panel.map).toBeNull();
+  });
 });
 
 describe('the map handle', () => {

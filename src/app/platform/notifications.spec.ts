@@ -189,4 +189,28 @@ describe('WebNotifications', () => {
     if (!handed) expect(plugin.checkPermissions).not.toHaveBeenCalled();
     expect((await notes.getAll()).map((n) => n.id)).toEqual([112345]);
   });
+
+  // The plugin would make a blank test notification at each request, and the browser keeps every one.
+  it.each([
+    ['refused earlier: nobody is asked again', 'denied', null, false],
+    ['not yet asked, the person refuses', 'default', 'denied', false],
+    ['not yet asked, the prompt is dismissed', 'default', 'default', false],
+    ['not yet asked, the person allows', 'default', 'granted', true],
+  ] as const)('asking at each planning goes to the browser itself, not the plugin: %s', async (_case, permission, answer, allowed) => {
+    const plugin = fakePlugin();
+    const ask = vi.fn(async () => answer ?? permission);
+    const notes = new WebNotifications(plugin, () => permission, ask);
+    for (let planning = 0; planning < 3; planning++) expect(await notes.requestPermission()).toBe(allowed);
+    expect(ask).toHaveBeenCalledTimes(answer === null ? 0 : 3);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+  });
+
+  it('answers no when the browser fails to ask, and leaves the asking to the plugin once allowed', async () => {
+    const failing = new WebNotifications(fakePlugin(), () => 'default', vi.fn(() => Promise.reject(new Error('no prompt here'))));
+    expect(await failing.requestPermission()).toBe(false);
+    const plugin = fakePlugin();
+    expect(await new WebNotifications(plugin, () => 'granted', vi.fn()).requestPermission()).toBe(true);
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
 });

@@ -256,13 +256,15 @@ export class WebNotifications extends PluginNotifications {
   private readonly kept: ScheduledNote[] = [];
 
   /**
-   * `permission` reads the browser's notification permission (null where it has no notifications).
-   * Until notifications are allowed, nothing is handed to the plugin: it would test the browser by
-   * making a blank notification on every call, and the browser keeps each of those for the page's life.
+   * `permission` reads the browser's notification permission (null where it has no notifications),
+   * `ask` asks the person for it. Until notifications are allowed, nothing is handed to the plugin:
+   * it would test the browser by making a blank notification on every call (scheduling, and asking
+   * at every planning), and the browser keeps each of those for the page's life.
    */
   constructor(
     plugin: LocalNotificationsPlugin = LocalNotifications,
     private readonly permission: () => NotificationPermission | null = browserPermission,
+    private readonly ask: () => Promise<NotificationPermission> = askBrowser,
   ) {
     super(plugin, false);
   }
@@ -283,7 +285,11 @@ export class WebNotifications extends PluginNotifications {
   }
 
   override async requestPermission(): Promise<boolean> {
+    const p = this.permission();
     try {
+      // Refused: the browser answers no without asking again. Not yet asked: the browser asks itself.
+      if (p === 'denied') return false;
+      if (p === 'default') return (await this.ask()) === 'granted';
       return await super.requestPermission();
     } catch {
       return false;
@@ -342,6 +348,11 @@ export class WebNotifications extends PluginNotifications {
 /** The browser's notification permission, or null where it has no notifications. */
 function browserPermission(): NotificationPermission | null {
   return typeof Notification === 'undefined' ? null : Notification.permission;
+}
+
+/** Asks the person whether the page may notify (the browser shows its own prompt, or answers at once). */
+function askBrowser(): Promise<NotificationPermission> {
+  return Notification.requestPermission();
 }
 
 export const NOTIFICATIONS = new InjectionToken<NotificationsPort>('NOTIFICATIONS', {

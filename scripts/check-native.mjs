@@ -19,7 +19,9 @@ const read = (path) => readFileSync(join(root, path), 'utf8');
 function step(label, command, args) {
   const t = Date.now();
   process.stdout.write(`check:native: ${label}...\n`);
-  const run = spawnSync(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  // The phone build is made as `npm run build:phone` makes it: its scripts merged into few files.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const run = spawnSync(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
   if (run.status !== 0) {
     process.stdout.write(run.stdout + run.stderr);
     console.error(`check:native: ${label} failed (exit ${run.status})`);

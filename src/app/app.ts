@@ -50,10 +50,11 @@ export class AppShell {
     }, true);
     this.ls.set(LS.initSkipSound, 'true');
     this.settings.followPlanning();
-    // The planning code loads once the first screen is shown (or sooner, when something asks for it).
+    // With an address saved, the planning code loads once the first screen is shown (or sooner, when
+    // something asks for it); without one, when an address is saved and its reminders are planned.
     const idle = effect(() => {
       if (!this.menuState.homeShown()) return;
-      this.planner.loadWhenIdle();
+      if (this.ls.has(LS.currentAddy)) this.planner.loadWhenIdle();
       idle.destroy();
     });
     void this.initializeApp();

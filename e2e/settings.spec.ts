@@ -208,8 +208,9 @@ test('a picked time survives a restart and shows the same local time', async ({ 
   await expect.poll(() => toasts(page)).toEqual([TOAST.savingOnClose]);
   expect(log.count(REFRESH)).toBe(1);
 
-  await page.reload();
+  // The restored settings are read during the start, before the reload's load event: listen from before it.
   const after = new ConsoleLog(page);
+  await page.reload();
   await after.waitFor('[OB] (App|SavedState) - Alert Time Value - [FOUND]: 18:30');
   await openMenu(page, after);
   await expect(field(page, 'alert-time-field')).toHaveText('6:30pm');

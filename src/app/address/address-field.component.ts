@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DELAY } from '../core/delays';
@@ -15,7 +16,7 @@ import { AddressFieldVm } from './address-vm';
   selector: 'app-address-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './address-field.component.scss',
-  imports: [IonButton, IonIcon, IonSearchbar, IonSpinner],
+  imports: [IonButton, IonIcon, AppIcon, IonSearchbar, IonSpinner],
   templateUrl: './address-field.component.html',
 })
 export class AddressFieldComponent {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ADDRESS_TEXT } from './address-texts';
 import { MapDockVm } from './address-vm';
@@ -11,13 +12,13 @@ import { MapPanel } from './map-panel.service';
   selector: 'app-map-dock',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './map-dock.component.scss',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [IonButton, IonIcon, AppIcon, IonSpinner],
   template: `
     @let v = vm();
     <div class="map-dock" data-testid="map-dock" role="region" aria-labelledby="map-dock-title" [hidden]="!v.shown" [class.minimised]="v.minimised">
       @if (v.shown) {
       <div class="dock-head">
-        <h2 id="map-dock-title"><ion-icon aria-hidden="true" name="map"></ion-icon><span>{{ t.location }}</span></h2>
+        <h2 id="map-dock-title"><app-icon aria-hidden="true" name="map"></app-icon><span>{{ t.location }}</span></h2>
         <span class="approx fade-in" data-testid="approximate-location-fields" [hidden]="!v.approxSuburb">
           ~ <b>{{ v.approxSuburb }}</b></span>
         <ion-spinner class="fade-in" data-testid="location-spinner" name="dots" [hidden]="!v.locationSpinner"></ion-spinner>

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,16 +13,16 @@ import { SuggestionsVm } from './address-vm';
   selector: 'app-suggestions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './suggestions.component.scss',
-  imports: [IonIcon, IonItem, IonLabel, IonList],
+  imports: [IonIcon, AppIcon, IonItem, IonLabel, IonList],
   template: `
     @let v = vm();
     @if (shown()) {
     <section class="suggestions-section" data-testid="suggestions-section">
       <div class="card suggestions-panel" data-testid="suggestions-panel" [hidden]="!v.panel">
         <div class="section-head">
-          <h2 data-testid="suggestions-heading"><ion-icon aria-hidden="true" name="search"></ion-icon><span>{{ v.heading }}</span></h2>
+          <h2 data-testid="suggestions-heading"><app-icon aria-hidden="true" name="search"></app-icon><span>{{ v.heading }}</span></h2>
           @if (v.tapHint) {
-            <span class="tap-hint" data-testid="tap-to-select-hint">{{ t.select }}<ion-icon aria-hidden="true" name="arrow-down"></ion-icon></span>
+            <span class="tap-hint" data-testid="tap-to-select-hint">{{ t.select }}<app-icon aria-hidden="true" name="arrow-down"></app-icon></span>
           }
           <span class="count" data-testid="suggestion-count">{{ v.count }}</span>
         </div>
@@ -51,7 +52,7 @@ import { SuggestionsVm } from './address-vm';
           [class.red]="v.awaitingRed" [class.highlight]="v.awaitingHighlight">{{ v.awaitingText }}<span class="dots"><i>.</i><i>.</i><i>.</i></span></p>
         @if (v.searching) {
           <div class="searching" data-testid="searching-indicator" aria-label="Searching">
-            <span class="ring r1"></span><span class="ring r2"></span><span class="ring r3"></span><ion-icon aria-hidden="true" name="search"></ion-icon>
+            <span class="ring r1"></span><span class="ring r2"></span><span class="ring r3"></span><app-icon aria-hidden="true" name="search"></app-icon>
           </div>
         }
       </div>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
@@ -15,7 +15,7 @@ import { WeekRowsComponent } from './week-rows.component';
   selector: 'app-collection-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-section.component.scss',
-  imports: [IonIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
+  imports: [AppIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
   template: `
     @let h = collection.headVm();
     @if (shown()) {
@@ -25,7 +25,7 @@ import { WeekRowsComponent } from './week-rows.component';
         <div class="section-head">
           <h2><img class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg" alt="" aria-hidden="true" /><span>{{ t.myCollection }}</span></h2>
           @if (collection.stored(); as known) {
-            <p class="last-known-marker fade-in" data-testid="last-known-marker"><ion-icon aria-hidden="true" name="time-outline"></ion-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
+            <p class="last-known-marker fade-in" data-testid="last-known-marker"><app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
           }
         </div>
 
@@ -34,11 +34,11 @@ import { WeekRowsComponent } from './week-rows.component';
 
         <div class="lamps">
           <span class="lamp" data-testid="bin-day-lamp" [class.on]="h.binDayLamp" [class.caret-flash]="h.binDayCaretFlash">
-            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.binDay }}</span>
+            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.binDay }}</span>
           <span class="lamp" data-testid="verge-green-lamp" [class.on]="h.greenLamp" [class.caret-flash]="h.greenLamp">
-            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeG }}</span>
+            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeG }}</span>
           <span class="lamp" data-testid="verge-junk-lamp" [class.on]="h.junkLamp" [class.caret-flash]="h.junkLamp">
-            <ion-icon aria-hidden="true" name="caret-down"></ion-icon>{{ t.vergeJ }}</span>
+            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeJ }}</span>
         </div>
 
         <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">

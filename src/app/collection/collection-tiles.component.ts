@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { TileCard, VergeCard } from './tile-cards';
 
 /** The three bin tiles and the two verge halves under them. */
@@ -7,7 +7,7 @@ import { TileCard, VergeCard } from './tile-cards';
   selector: 'app-collection-tiles',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-tiles.component.scss',
-  imports: [IonIcon],
+  imports: [AppIcon],
   template: `
     <div class="tiles">
       @for (card of tiles(); track card.name) {
@@ -20,8 +20,8 @@ import { TileCard, VergeCard } from './tile-cards';
             <span class="rings fade" data-testid="bin-loading-rings" [class.out]="!tile.rings" aria-hidden="true"><i></i><i></i><i></i><i></i></span>
           </div>
           <span class="bin-name" data-testid="bin-name-label" [class.dimmed]="tile.drawn?.look?.dimmed">{{ card.label }}</span>
-          <ion-icon aria-hidden="true" class="status" data-testid="bin-status-ring" [class.active]="tile.drawn?.look?.active"
-            [class.sad]="tile.status === 'sad'" [name]="card.icon"></ion-icon>
+          <app-icon aria-hidden="true" class="status" data-testid="bin-status-ring" [class.active]="tile.drawn?.look?.active"
+            [class.sad]="tile.status === 'sad'" [name]="card.icon"></app-icon>
           <span class="bin-date" data-testid="bin-date" [class.active]="tile.drawn?.look?.active">{{ tile.drawn?.dateText }}</span>
           <span class="bin-countdown fade-in" data-testid="bin-countdown" [hidden]="!tile.drawn"
             [class.active]="tile.drawn?.look?.active">{{ tile.drawn?.look?.text }}</span>
@@ -37,20 +37,20 @@ import { TileCard, VergeCard } from './tile-cards';
           <div class="verge-picture-wrap">
             <img class="verge-picture" data-testid="verge-picture" [src]="half.picture" alt=""
               [style.--drawn-opacity]="row.drawn?.imageOpacity ?? null" />
-            <ion-icon aria-hidden="true" class="status" data-testid="verge-status-ring" [class.active]="row.drawn?.state === 'thisWeek'"
+            <app-icon aria-hidden="true" class="status" data-testid="verge-status-ring" [class.active]="row.drawn?.state === 'thisWeek'"
               [class.sad]="row.status === 'sad'" [class.cross]="row.drawn?.state === 'tba'"
-              [name]="half.icon"></ion-icon>
+              [name]="half.icon"></app-icon>
             <span class="rings fade" data-testid="verge-loading-rings" [class.out]="!row.rings" aria-hidden="true"><i></i><i></i><i></i><i></i></span>
           </div>
           <span class="verge-name" data-testid="verge-name-label" [class.highlight]="row.drawn?.state === 'thisWeek'">{{ half.label }}</span>
           <span class="verge-date" data-testid="verge-date" [hidden]="!vergeDates()"
             [class.loading]="loading()" [class.active]="row.drawn?.state === 'thisWeek'">
             {{ half.fromText }}
-            @if (row.drawn) { <ion-icon aria-hidden="true" class="small-caret" name="caret-forward"></ion-icon>{{ row.drawn.to }} }
+            @if (row.drawn) { <app-icon aria-hidden="true" class="small-caret" name="caret-forward"></app-icon>{{ row.drawn.to }} }
           </span>
           <span class="verge-divider" data-testid="verge-divider" [hidden]="!row.drawn || row.drawn.state === 'tba'"></span>
           <span class="verge-countdown" data-testid="verge-countdown" [hidden]="!row.drawn" [class.grey]="row.drawn?.state === 'tba'">
-            @if (row.drawn) { <ion-icon aria-hidden="true" [name]="row.drawn.countdownIcon"></ion-icon>{{ row.drawn.countdown }} }
+            @if (row.drawn) { <app-icon aria-hidden="true" [name]="row.drawn.countdownIcon"></app-icon>{{ row.drawn.countdown }} }
           </span>
         </div>
       }

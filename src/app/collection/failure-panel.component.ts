@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { ENVIRONMENT } from '../core/environment';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
@@ -15,11 +15,11 @@ import { BINS, VERGES } from './tile-cards';
   selector: 'app-failure-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './failure-panel.component.scss',
-  imports: [IonIcon],
+  imports: [AppIcon],
   template: `
     @if (failure() !== null) {
       <div class="failure-headline fade-in" data-testid="failure-headline">
-        <ion-icon aria-hidden="true" name="pulse"></ion-icon><span>{{ t.ohNos }}</span><ion-icon aria-hidden="true" name="skull"></ion-icon>
+        <app-icon aria-hidden="true" name="pulse"></app-icon><span>{{ t.ohNos }}</span><app-icon aria-hidden="true" name="skull"></app-icon>
       </div>
     }
 
@@ -33,7 +33,7 @@ import { BINS, VERGES } from './tile-cards';
     @if (lastKnown(); as known) {
       <section class="last-known fade-in" data-testid="last-known-block" aria-labelledby="last-known-title">
         <h3 id="last-known-title" class="last-known-title" data-testid="last-known-title">
-          <ion-icon aria-hidden="true" name="time-outline"></ion-icon>{{ lastKnownText.title }}</h3>
+          <app-icon aria-hidden="true" name="time-outline"></app-icon>{{ lastKnownText.title }}</h3>
         <p class="last-known-note" data-testid="last-known-note">{{ note(known.drawing) }}</p>
         @if (known.drawing.kind === 'current') {
           @let k = known.drawing;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { COLLECTION_TEXT } from './collection-texts';
 
 /** The reminders block under the collection card: view the planned reminders, or edit them in the menu. */
@@ -8,12 +9,12 @@ import { COLLECTION_TEXT } from './collection-texts';
   selector: 'app-reminders-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './reminders-block.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, AppIcon],
   template: `
     @if (shown()) {
     <div class="card reminders-block" data-testid="reminders-block">
       <div class="section-head">
-        <h2><ion-icon aria-hidden="true" name="notifications"></ion-icon><span>{{ t.myReminders }}</span>
+        <h2><app-icon aria-hidden="true" name="notifications"></app-icon><span>{{ t.myReminders }}</span>
           <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
       </div>
       <!-- The planning's outcome, said once by screen readers when it changes. -->

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { RepsColumn } from '../core/property-facts';
 import { COLLECTION_TEXT } from './collection-texts';
 
@@ -8,11 +8,11 @@ import { COLLECTION_TEXT } from './collection-texts';
   selector: 'app-representatives',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './representatives.component.scss',
-  imports: [IonIcon],
+  imports: [AppIcon],
   template: `
     @if (shown()) {
     <div class="card representatives-block" data-testid="representatives-block">
-      <div class="section-head"><h2><ion-icon aria-hidden="true" name="person"></ion-icon><span>{{ t.myRepresentatives }}</span></h2></div>
+      <div class="section-head"><h2><app-icon aria-hidden="true" name="person"></app-icon><span>{{ t.myRepresentatives }}</span></h2></div>
       <div class="reps-rows" data-testid="representatives-rows">
         @for (col of columns(); track $index) {
           @if (col.kind === 'ward') {
@@ -21,7 +21,7 @@ import { COLLECTION_TEXT } from './collection-texts';
             </div>
           } @else {
             <div class="rep-col councillor" data-testid="councillor-column">
-              <ion-icon aria-hidden="true" name="person"></ion-icon>
+              <app-icon aria-hidden="true" name="person"></app-icon>
               <span class="rep-name" data-testid="councillor-name">{{ col.name }}</span>
               <span class="rep-position">{{ col.position }}</span>
             </div>

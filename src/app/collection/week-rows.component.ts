@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ENVIRONMENT } from '../core/environment';
 import { COLLECTION_TEXT } from './collection-texts';
@@ -13,7 +13,7 @@ import { WeekRowsVm } from './collection-view';
   selector: 'app-week-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './week-rows.component.scss',
-  imports: [IonIcon, IonSpinner],
+  imports: [AppIcon, IonSpinner],
   template: `
     @let v = vm();
     <div class="week-row this-week" data-testid="this-week-row" [class.past]="v.thisTone === 'past'"
@@ -21,7 +21,7 @@ import { WeekRowsVm } from './collection-view';
       <p class="failure-line fade-in" data-testid="failure-source-line" [hidden]="v.failure === null">{{ t.failedFrom }}<b>{{ councilWebAddress }}</b></p>
       @if (v.spinners) { <ion-spinner class="week-spinner" data-testid="week-row-spinner" name="dots"></ion-spinner> }
       @if (v.calendarIcons) {
-        <ion-icon aria-hidden="true" class="cal-icon" data-testid="this-week-calendar-icon" [name]="v.thisTone === 'past' ? 'calendar-clear' : 'calendar'"></ion-icon>
+        <app-icon aria-hidden="true" class="cal-icon" data-testid="this-week-calendar-icon" [name]="v.thisTone === 'past' ? 'calendar-clear' : 'calendar'"></app-icon>
       }
       <span class="label" data-testid="this-week-date-label" [class.loading]="v.loading">{{ v.texts.thisLabel }}</span>
       <span class="date" data-testid="this-week-date-text" [class.loading]="v.loading">{{ v.texts.thisDate }}</span>
@@ -37,9 +37,9 @@ import { WeekRowsVm } from './collection-view';
         }
       </p>
       <p class="failure-line next-step fade-in" data-testid="failure-next-step" [hidden]="v.failure === null">
-        <ion-icon aria-hidden="true" name="arrow-down"></ion-icon>{{ t.pullToRetry }}</p>
+        <app-icon aria-hidden="true" name="arrow-down"></app-icon>{{ t.pullToRetry }}</p>
       @if (v.spinners) { <ion-spinner class="week-spinner" data-testid="week-row-spinner" name="dots"></ion-spinner> }
-      @if (v.calendarIcons) { <ion-icon aria-hidden="true" class="cal-icon" data-testid="next-week-calendar-icon" name="calendar"></ion-icon> }
+      @if (v.calendarIcons) { <app-icon aria-hidden="true" class="cal-icon" data-testid="next-week-calendar-icon" name="calendar"></app-icon> }
       <span class="label" data-testid="next-week-date-label" [class.loading]="v.loading">{{ v.texts.nextLabel }}</span>
       <span class="date" data-testid="next-week-date-text" [class.loading]="v.loading">{{ v.texts.nextDate }}</span>
       <span class="rel" data-testid="next-week-countdown" [class.loading]="v.loading">{{ v.texts.nextRel }}</span>

@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons';
+import { registerIcons } from '../core/icon-mask';
 import {
   arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
   chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map, notifications,
@@ -6,12 +7,18 @@ import {
   stopCircleOutline, caretDown, caretForward, radioButtonOn, timeOutline,
 } from 'ionicons/icons';
 
-/** Registers only the icons the home screen uses, so the rest stay out of the bundle. */
+const HOME_ICONS = {
+  arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
+  chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map,
+  notifications, options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search,
+  skull, stopCircleOutline, caretDown, caretForward, radioButtonOn, timeOutline,
+};
+
+/**
+ * Registers only the icons the home screen uses, so the rest stay out of the bundle: for `ion-icon` (in
+ * Ionic's buttons and fields) and for the screen's light decorative icons (`app-icon`).
+ */
 export function registerHomeIcons(): void {
-  addIcons({
-    arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
-    chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map,
-    notifications, options, person, playCircleOutline, playForwardCircle, pulse, reorderTwo, sadOutline, save, search,
-    skull, stopCircleOutline, caretDown, caretForward, radioButtonOn, timeOutline,
-  });
+  addIcons(HOME_ICONS);
+  registerIcons(HOME_ICONS);
 }

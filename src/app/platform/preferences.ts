@@ -1,11 +1,31 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { LocalStore, StorageTrouble, storageTrouble } from '../core/local-store';
+import { isNativePlatform } from './is-native';
 
 /** The device key-value preferences (native store on phones, local storage on the web). */
 export interface PreferencesPort {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
+}
+
+/**
+ * The browser's preferences, kept as the Preferences plugin's web implementation keeps them: each key in
+ * local storage as `CapacitorStorage.<key>`. The plugin fetches that implementation as a separate script
+ * on its first call, which would hold up the first read of a start by a round trip; this one is at hand.
+ */
+export class WebPreferences implements PreferencesPort {
+  static readonly prefix = 'CapacitorStorage.';
+
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.storage().getItem(WebPreferences.prefix + key) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.storage().setItem(WebPreferences.prefix + key, value);
+  }
 }
 
 /**
@@ -51,6 +71,7 @@ export const PREFERENCES = new InjectionToken<PreferencesPort>('PREFERENCES', {
   providedIn: 'root',
   factory: () => {
     const ls = inject(LocalStore);
-    return new MemoryBackedPreferences(Preferences, (trouble, err) => ls.report(trouble, err));
+    const inner = isNativePlatform() ? Preferences : new WebPreferences();
+    return new MemoryBackedPreferences(inner, (trouble, err) => ls.report(trouble, err));
   },
 });

@@ -25,7 +25,7 @@ import { WeekRowsComponent } from './week-rows.component';
         <div class="section-head">
           <h2><img class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg" alt="" aria-hidden="true" /><span>{{ t.myCollection }}</span></h2>
           @if (collection.stored(); as known) {
-            <p class="last-known-marker fade-in" data-testid="last-known-marker"><app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
+            <p class="last-known-marker" data-testid="last-known-marker"><app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
           }
         </div>
 

@@ -9,6 +9,16 @@ afterEach(endEntry);
 describe('editing the saved address', () => {
   beforeEach(() => savedKelp());
 
+  /** Edit, type, and pick 41 Tidewater Avenue from the suggestions. */
+  async function editAndPickTide(): Promise<void> {
+    entry.editAddress();
+    await type('41 tide');
+    places.answer(0, { status: 'OK', predictions: [TIDE] });
+    await settle();
+    entry.selectSearchResult(TIDE.description, TIDE.place_id, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
   it('keeps what was shown, empties the field and opens the search', async () => {
     entry.editAddress();
     expect(ls.get('tempAddy')).toBe('12A Kelp Street, Anyvale');
@@ -32,12 +42,7 @@ describe('editing the saved address', () => {
   });
 
   it('saving another address hands the earlier one over, so that nothing planned for it stays', async () => {
-    entry.editAddress();
-    await type('41 tide');
-    places.answer(0, { status: 'OK', predictions: [TIDE] });
-    await settle();
-    entry.selectSearchResult(TIDE.description, TIDE.place_id, 0);
-    await vi.advanceTimersByTimeAsync(1000);
+    await editAndPickTide();
     await entry.saveAddress();
     expect(reminderList.addressChanged).toHaveBeenCalledExactlyOnceWith(KELP.place_id);
     expect(ls.get('currentPoly')).toBe(TIDE.place_id);
@@ -46,12 +51,7 @@ describe('editing the saved address', () => {
   it('cancelled after another pick, puts the address, zone, councillors and stored keys back without a request', async () => {
     const zone = facts.zone();
     const reps = facts.repsColumns();
-    entry.editAddress();
-    await type('41 tide');
-    places.answer(0, { status: 'OK', predictions: [TIDE] });
-    await settle();
-    entry.selectSearchResult(TIDE.description, TIDE.place_id, 0);
-    await vi.advanceTimersByTimeAsync(1000);
+    await editAndPickTide();
     expect(ls.get('currentPoly')).toBe(TIDE.place_id);
     entry.clearAutoComplete();
     expect(view.editMode()).toBe(true);

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { registerIcons } from '../core/icon-mask';
+import { registerIcons } from '../core/icon-svg';
 import {
   arrowDown, calendar, calendarClear, checkmark, checkmarkCircle, chevronDown, chevronForwardCircle,
   chevronUp, closeCircle, close, ellipseOutline, helpCircle, helpCircleOutline, home, list, location, map, notifications,

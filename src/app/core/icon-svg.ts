@@ -1,11 +1,14 @@
 /**
  * The app's light icons: an Ionicons picture (its `data:image/svg+xml;utf8,` address, as `ionicons/icons`
- * exports it) turned into a CSS mask, so a plain element painted in the text colour shows it. Ionicons
- * styles its pictures through classes that only its own element knows; here those become attributes.
+ * exports it) drawn as an inline SVG in the text colour. Ionicons styles its pictures through classes that
+ * only its own element knows; here those become attributes.
+ *
+ * Inline, not as a CSS mask or an image: the browser makes a whole document for every SVG image, and with
+ * a score of them on the home screen that cost more style work at start than the rest of the screen.
  */
 
 const registry = new Map<string, string>();
-const masks = new Map<string, string | null>();
+const pictures = new Map<string, SVGSVGElement | null>();
 
 /** `playCircleOutline` → `play-circle-outline`, the names the templates use (as Ionicons names them). */
 export function iconName(exportName: string): string {
@@ -18,7 +21,7 @@ export function registerIcons(icons: Record<string, string>): void {
     const name = iconName(key);
     if (registry.get(name) === url) continue;
     registry.set(name, url);
-    masks.delete(name);
+    pictures.delete(name);
   }
 }
 
@@ -26,26 +29,29 @@ export function registerIcons(icons: Record<string, string>): void {
 export function standaloneSvg(dataUrl: string): string | null {
   const at = dataUrl.indexOf(',');
   if (!dataUrl.startsWith('data:image/svg+xml') || at < 0) return null;
+  if (/;base64,$/.test(dataUrl.slice(0, at + 1))) return null;
   let svg = dataUrl.slice(at + 1);
-  if (!/;base64,/.test(dataUrl.slice(0, at + 1)) && svg.includes('%3C')) svg = decodeURIComponent(svg);
+  if (svg.includes('%3C')) svg = decodeURIComponent(svg);
   if (!svg.trimStart().startsWith('<svg')) return null;
   return svg.replace(/ class='([^']*)'/g, (_, list: string) => {
     const classes = list.split(/\s+/);
     const attrs: string[] = [];
-    if (classes.includes('ionicon')) attrs.push("stroke='#000'");
+    if (classes.includes('ionicon')) attrs.push("fill='currentColor' stroke='currentColor'");
     if (classes.includes('ionicon-fill-none')) attrs.push("fill='none'");
     if (classes.includes('ionicon-stroke-width')) attrs.push("stroke-width='32'");
     return attrs.length ? ' ' + attrs.join(' ') : '';
   });
 }
 
-/** The CSS `mask-image` value for a registered icon, or null when the name is not known. */
-export function iconMask(name: string | null | undefined): string | null {
+/** The picture of a registered icon, to be cloned into the page; null when the name is not known or the picture is broken. */
+export function iconPicture(name: string | null | undefined): SVGSVGElement | null {
   if (!name) return null;
-  if (masks.has(name)) return masks.get(name) ?? null;
+  if (pictures.has(name)) return pictures.get(name) ?? null;
   const url = registry.get(name);
-  const svg = url ? standaloneSvg(url) : null;
-  const mask = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg)}")` : null;
-  if (url) masks.set(name, mask);
-  return mask;
+  if (url === undefined) return null;
+  const svg = standaloneSvg(url);
+  const root = svg ? new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement : null;
+  const picture = root instanceof SVGSVGElement && !root.querySelector('parsererror') ? root : null;
+  pictures.set(name, picture);
+  return picture;
 }

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { calendar, playCircleOutline, sadOutline } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { iconName, iconPicture, registerIcons, standaloneSvg } from './icon-svg';
+
+describe('icon pictures', () => {
+  it.each([
+    ['calendar', 'calendar'],
+    ['playCircleOutline', 'play-circle-outline'],
+    ['reorderTwo', 'reorder-two'],
+  ])('%s is known as %s', (exportName, name) => {
+    expect(iconName(exportName)).toBe(name);
+  });
+
+  it("writes Ionicons' styling classes out as attributes, so the picture draws alone in the text colour", () => {
+    const svg = standaloneSvg(playCircleOutline)!;
+    expect(svg).not.toContain('class=');
+    expect(svg).toContain("fill='currentColor' stroke='currentColor'");
+    expect(svg).toMatch(/fill='none' stroke-width='32'/);
+    // A filled picture keeps its shapes as they are.
+    expect(standaloneSvg(calendar)).toBe(
+      calendar.slice(calendar.indexOf(',') + 1).replace(" class='ionicon'", " fill='currentColor' stroke='currentColor'"),
+    );
+  });
+
+  it.each([
+    ['not a picture', 'data:text/plain;utf8,hello'],
+    ['no SVG in it', 'data:image/svg+xml;utf8,hello'],
+    ['base64, which Ionicons never sends', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['not a data address', 'assets/img/truck.svg'],
+  ])('gives nothing for %s', (_, url) => {
+    expect(standaloneSvg(url)).toBeNull();
+  });
+
+  it('a registered icon is its parsed picture, made once; an unknown or broken one is none', () => {
+    registerIcons({ sadOutline, brokenPicture: "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path d='M0 0'></svg>" });
+    const picture = iconPicture('sad-outline')!;
+    expect(picture.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(picture.getAttribute('stroke')).toBe('currentColor');
+    expect(picture.querySelectorAll('circle')).toHaveLength(3);
+    expect(iconPicture('sad-outline')).toBe(picture);
+    expect(iconPicture('broken-picture')).toBeNull();
+    expect(iconPicture('no-such-icon')).toBeNull();
+    expect(iconPicture(null)).toBeNull();
+  });
+});

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppIcon } from '../core/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -16,7 +15,7 @@ import { AddressFieldVm } from './address-vm';
   selector: 'app-address-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './address-field.component.scss',
-  imports: [IonButton, IonIcon, AppIcon, IonSearchbar, IonSpinner],
+  imports: [IonButton, AppIcon, IonSearchbar, IonSpinner],
   templateUrl: './address-field.component.html',
 })
 export class AddressFieldComponent {

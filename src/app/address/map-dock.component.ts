@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppIcon } from '../core/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ADDRESS_TEXT } from './address-texts';
@@ -12,7 +11,7 @@ import { MapPanel } from './map-panel.service';
   selector: 'app-map-dock',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './map-dock.component.scss',
-  imports: [IonButton, IonIcon, AppIcon, IonSpinner],
+  imports: [IonButton, AppIcon, IonSpinner],
   template: `
     @let v = vm();
     <div class="map-dock" data-testid="map-dock" role="region" aria-labelledby="map-dock-title" [hidden]="!v.shown" [class.minimised]="v.minimised">
@@ -23,7 +22,7 @@ import { MapPanel } from './map-panel.service';
           ~ <b>{{ v.approxSuburb }}</b></span>
         <ion-spinner class="fade-in" data-testid="location-spinner" name="dots" [hidden]="!v.locationSpinner"></ion-spinner>
         <ion-button fill="clear" size="small" class="map-handle" data-testid="map-handle" aria-label="Minimise map" (click)="toggle()">
-          <ion-icon aria-hidden="true" slot="icon-only" [name]="v.minimised ? 'reorder-two' : 'chevron-down'"></ion-icon>
+          <app-icon aria-hidden="true" slot="icon-only" [name]="v.minimised ? 'reorder-two' : 'chevron-down'"></app-icon>
         </ion-button>
       </div>
       }

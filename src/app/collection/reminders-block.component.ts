@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppIcon } from '../core/icon.component';
 import { COLLECTION_TEXT } from './collection-texts';
 
@@ -9,7 +8,7 @@ import { COLLECTION_TEXT } from './collection-texts';
   selector: 'app-reminders-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './reminders-block.component.scss',
-  imports: [IonButton, IonIcon, AppIcon],
+  imports: [IonButton, AppIcon],
   template: `
     @if (shown()) {
     <div class="card reminders-block" data-testid="reminders-block">
@@ -27,10 +26,10 @@ import { COLLECTION_TEXT } from './collection-texts';
       </div>
       <div class="reminder-buttons">
         <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
-          <ion-icon aria-hidden="true" slot="start" name="list"></ion-icon>{{ t.view }}
+          <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
         </ion-button>
         <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
-          <ion-icon aria-hidden="true" slot="start" name="notifications"></ion-icon>{{ t.editReminders }}
+          <app-icon aria-hidden="true" slot="start" name="notifications"></app-icon>{{ t.editReminders }}
         </ion-button>
       </div>
     </div>

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, effe
 import { iconPicture } from './icon-svg';
 
 /**
- * A decorative icon of the home screen: the registered Ionicons picture (`registerIcons`) as an inline SVG
- * in the text colour, sized like `ion-icon` (1em). It is a plain element, so the first screen does not wait
- * for one more Ionic element per icon to load. Icons inside Ionic's buttons stay `ion-icon`, which the
- * buttons lay out.
+ * An icon of the home screen: the registered Ionicons picture (`registerIcons`) as an inline SVG in the
+ * text colour, sized like `ion-icon` (1em). It is a plain element, so the first screen does not make one more
+ * web component per icon. In Ionic's buttons it takes the button's icon slots, laid out as the buttons lay out
+ * their own icons (global styles).
  */
 @Component({
   selector: 'app-icon',

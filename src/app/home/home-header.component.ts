@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AppIcon } from '../core/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StartBadge } from './home-state';
 
@@ -10,7 +10,7 @@ import { StartBadge } from './home-state';
   selector: 'app-home-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonButton, AppIcon],
   template: `
     <ion-toolbar class="home-toolbar">
       <div class="brand">
@@ -23,7 +23,7 @@ import { StartBadge } from './home-state';
       </div>
       <ion-buttons slot="end">
         <ion-button data-testid="side-menu-button" aria-label="Settings" (click)="menu.emit()">
-          <ion-icon slot="icon-only" aria-hidden="true" name="options" class="menu-icon" [class.open]="menuOpen()"></ion-icon>
+          <app-icon slot="icon-only" aria-hidden="true" name="options" class="menu-icon" [class.open]="menuOpen()"></app-icon>
         </ion-button>
       </ion-buttons>
     </ion-toolbar>

@@ -111,6 +111,18 @@ test('opening and closing with no change says so and plans nothing', async ({ pa
   expect(await vibrations(page)).toBe(2);
 });
 
+test('the menu button opens the menu even before the app has had a quiet moment to make it', async ({ page }) => {
+  // No idle moment ever comes (the page clock cannot put its own back): the menu is made only when the button asks for it.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'requestIdleCallback', { configurable: true, get: () => () => 0, set: () => undefined });
+  });
+  const log = await start(page);
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  await openMenu(page, log);
+  await closeMenu(page, log);
+  await expect.poll(() => toasts(page)).toEqual([TOAST.unchanged]);
+});
+
 const offAndOn: [string, (page: Page) => Promise<void>, string, number][] = [
   ['phone notifications', async (page) => {
     await page.getByTestId('notes-toggle').click();

@@ -362,11 +362,12 @@ export class HomePage {
 
   openSettingsMenu(): void {
     log('[OB] (Admin) [FUNCTION] openSettingsMenu()...');
-    void this.menuCtrl.open();
+    this.openSideMenu();
   }
 
+  /** Opens the side menu, made first if the app has not had a quiet moment to make it yet. */
   openSideMenu(): void {
-    void this.menuCtrl.open();
+    void this.menuState.make().then(() => this.menuCtrl.open());
   }
 
   sendTest(): void {
@@ -383,6 +384,7 @@ export class HomePage {
   }
   ionViewDidEnter(): void {
     log('[OB] (Home|View) ionViewDidEnter');
+    this.menuState.makeWhenIdle();
   }
   ionViewWillLeave(): void {
     log('[OB] (Home|View) ionViewWillLeave');

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { NoteService } from './note.service';
+import { whenIdle } from '../core/idle';
 
 /**
  * The reminders' planning service, loaded on first use. Its code, with the calendar and notification
@@ -23,8 +24,6 @@ export class Planner {
 
   /** Loads the planning service once the browser has nothing else to do. */
   loadWhenIdle(): void {
-    const load = () => void this.get().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 0);
+    whenIdle(() => void this.get().catch(() => undefined));
   }
 }

@@ -75,6 +75,15 @@ export async function openSession(browser: Browser, o: SessionOptions): Promise<
   if (o.at) {
     await context.addCookies([{ name: 'demoToday', value: o.at.slice(0, 10), url: o.base }]);
     await page.clock.install({ time: new Date(o.at + '+08:00') });
+    // The page clock runs idle callbacks within 50 ms whatever the browser is doing, so work a page leaves
+    // for an idle moment would land before its first screen. Idle callbacks stay the browser's own.
+    await page.addInitScript(() => {
+      type Idle = { request: typeof requestIdleCallback; cancel: typeof cancelIdleCallback };
+      const idle = (window as unknown as { __bench?: { nativeIdle: Idle | null } }).__bench?.nativeIdle;
+      if (!idle) return;
+      window.requestIdleCallback = idle.request;
+      window.cancelIdleCallback = idle.cancel;
+    });
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? CPU_RATE });

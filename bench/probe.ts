@@ -22,6 +22,8 @@ interface BenchWindow {
     watches: Record<string, { armed: number; at: number | null; seenFalse: boolean; needFalse: boolean }>;
     arm(name: string, needFalse: boolean): void;
     nativeRaf: boolean;
+    /** The browser's own idle callbacks, put back after the page clock is fixed (see `openSession`). */
+    nativeIdle: { request: typeof requestIdleCallback; cancel: typeof cancelIdleCallback } | null;
     /** Scripts fetched, with the time their response ended. */
     scripts(): { url: string; end: number }[];
   };
@@ -95,6 +97,10 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
     ups: [],
     watches: {},
     nativeRaf: /\[native code\]/.test(String(window.requestAnimationFrame)),
+    nativeIdle:
+      typeof requestIdleCallback === 'function'
+        ? { request: requestIdleCallback.bind(window), cancel: cancelIdleCallback.bind(window) }
+        : null,
     scripts: () =>
       perf
         .getEntriesByType('resource')

@@ -257,7 +257,8 @@ test('the collection heading shows a truck, hidden from screen readers', async (
   await startApp(page, { at: '2027-01-12T09:00', address: KELP });
   const truck = page.getByTestId('collection-truck-icon');
   await expect(truck).toBeVisible();
-  await expect(truck).toHaveAttribute('src', /truck\.svg$/);
+  await expect(truck).toHaveAttribute('data-picture', /truck\.svg$/);
+  await expect(truck.locator('svg path')).not.toHaveCount(0);
   await expect(truck).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByTestId('collection-section').getByRole('heading', { level: 2 }).first()).toHaveText(/^\s*my collection\s*$/);
 });

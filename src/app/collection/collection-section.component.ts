@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AppIcon } from '../core/icon.component';
+import { AppPicture } from '../core/picture.component';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
@@ -15,7 +16,7 @@ import { WeekRowsComponent } from './week-rows.component';
   selector: 'app-collection-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-section.component.scss',
-  imports: [AppIcon, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
+  imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
   template: `
     @let h = collection.headVm();
     @if (shown()) {
@@ -23,7 +24,7 @@ import { WeekRowsComponent } from './week-rows.component';
       [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
       <div class="card">
         <div class="section-head">
-          <h2><img class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg" alt="" aria-hidden="true" /><span>{{ t.myCollection }}</span></h2>
+          <h2><app-picture class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg"></app-picture><span>{{ t.myCollection }}</span></h2>
           @if (collection.stored(); as known) {
             <p class="last-known-marker" data-testid="last-known-marker"><app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
           }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { AppIcon } from '../core/icon.component';
+import { AppPicture } from '../core/picture.component';
 import { TileCard, VergeCard } from './tile-cards';
 
 /** The three bin tiles and the two verge halves under them. */
@@ -7,7 +8,7 @@ import { TileCard, VergeCard } from './tile-cards';
   selector: 'app-collection-tiles',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-tiles.component.scss',
-  imports: [AppIcon],
+  imports: [AppIcon, AppPicture],
   template: `
     <div class="tiles">
       @for (card of tiles(); track card.name) {
@@ -15,8 +16,8 @@ import { TileCard, VergeCard } from './tile-cards';
         <div class="tile" role="group" [attr.aria-label]="card.ariaLabel" [attr.data-testid]="card.name + '-bin-tile'" [class]="'tile tile-' + card.name + ' state-' + (tile.drawn?.state ?? 'none')"
           [attr.data-state]="tile.drawn?.state ?? null">
           <div class="tile-picture">
-            <img class="bin-picture" data-testid="bin-picture" [src]="card.picture" alt=""
-              [style.--drawn-opacity]="tile.drawn?.look?.imageOpacity ?? null" />
+            <app-picture class="bin-picture" data-testid="bin-picture" [src]="card.picture"
+              [style.--drawn-opacity]="tile.drawn?.look?.imageOpacity ?? null"></app-picture>
             <span class="rings fade" data-testid="bin-loading-rings" [class.out]="!tile.rings" aria-hidden="true"><i></i><i></i><i></i><i></i></span>
           </div>
           <span class="bin-name" data-testid="bin-name-label" [class.dimmed]="tile.drawn?.look?.dimmed">{{ card.label }}</span>
@@ -35,8 +36,8 @@ import { TileCard, VergeCard } from './tile-cards';
         <div class="verge-half" role="group" [attr.aria-label]="half.ariaLabel" [attr.data-testid]="'verge-' + half.name + '-half'" [class]="'verge-half verge-' + half.name + ' state-' + (row.drawn?.state ?? 'none')"
           [attr.data-state]="row.drawn?.state ?? null">
           <div class="verge-picture-wrap">
-            <img class="verge-picture" data-testid="verge-picture" [src]="half.picture" alt=""
-              [style.--drawn-opacity]="row.drawn?.imageOpacity ?? null" />
+            <app-picture class="verge-picture" data-testid="verge-picture" [src]="half.picture"
+              [style.--drawn-opacity]="row.drawn?.imageOpacity ?? null"></app-picture>
             <app-icon aria-hidden="true" class="status" data-testid="verge-status-ring" [class.active]="row.drawn?.state === 'thisWeek'"
               [class.sad]="row.status === 'sad'" [class.cross]="row.drawn?.state === 'tba'"
               [name]="half.icon"></app-icon>

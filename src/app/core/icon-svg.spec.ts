@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { calendar, playCircleOutline, sadOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { iconName, iconPicture, registerIcons, standaloneSvg } from './icon-svg';
+import { iconName, iconPicture, registerIcons, registerPictures, standaloneSvg, viewBoxRatio } from './icon-svg';
+import truck from '../../assets/img/truck.svg';
+import mascot from '../../assets/img/mascot.svg';
 
 describe('icon pictures', () => {
   it.each([
@@ -42,5 +44,30 @@ describe('icon pictures', () => {
     expect(iconPicture('broken-picture')).toBeNull();
     expect(iconPicture('no-such-icon')).toBeNull();
     expect(iconPicture(null)).toBeNull();
+  });
+
+  it("a registered drawing is known by its asset path, its meaning left to the element that shows it", () => {
+    registerPictures({ 'assets/img/truck.svg': truck, 'assets/img/mascot.svg': mascot, 'assets/img/broken.svg': '<svg><path></svg>' });
+    const cat = iconPicture('assets/img/mascot.svg')!;
+    // The file says what it shows for when it is an image; inline, the showing element says it once.
+    expect(mascot).toContain('aria-label=');
+    expect(cat.hasAttribute('role')).toBe(false);
+    expect(cat.hasAttribute('aria-label')).toBe(false);
+    expect(cat.getAttribute('aria-hidden')).toBe('true');
+    // Its own colours stay: only Ionicons' classes are rewritten.
+    expect(iconPicture('assets/img/truck.svg')!.getAttribute('fill')).toBe('#d95926');
+    expect(iconPicture('assets/img/broken.svg')).toBeNull();
+    expect(iconPicture('assets/img/never-registered.svg')).toBeNull();
+  });
+
+  it.each([
+    ['0 0 160 32', '160 / 32'],
+    [' 0,0, 96,120 ', '96 / 120'],
+    ['0 0 0 32', null],
+    ['0 0 wide tall', null],
+    ['', null],
+    [null, null],
+  ])('the view box %j gives the proportions %j', (viewBox, ratio) => {
+    expect(viewBoxRatio(viewBox)).toBe(ratio);
   });
 });

@@ -1,10 +1,11 @@
 /**
- * The app's light icons: an Ionicons picture (its `data:image/svg+xml;utf8,` address, as `ionicons/icons`
- * exports it) drawn as an inline SVG in the text colour. Ionicons styles its pictures through classes that
- * only its own element knows; here those become attributes.
+ * The app's light pictures, drawn as inline SVG: the Ionicons icons (their `data:image/svg+xml;utf8,`
+ * addresses, as `ionicons/icons` exports them) in the text colour, and the app's own drawings (their SVG
+ * text, known by their asset paths). Ionicons styles its pictures through classes that only its own element
+ * knows; here those become attributes.
  *
  * Inline, not as a CSS mask or an image: the browser makes a whole document for every SVG image, and with
- * a score of them on the home screen that cost more style work at start than the rest of the screen.
+ * a score of them on the home screen that cost more main-thread work at start than the rest of the screen.
  */
 
 const registry = new Map<string, string>();
@@ -43,15 +44,44 @@ export function standaloneSvg(dataUrl: string): string | null {
   });
 }
 
-/** The picture of a registered icon, to be cloned into the page; null when the name is not known or the picture is broken. */
+/** Makes the app's own drawings known by their asset paths (`assets/img/truck.svg`), from their SVG text. */
+export function registerPictures(texts: Record<string, string>): void {
+  for (const [path, svg] of Object.entries(texts)) {
+    if (registry.get(path) === svg) continue;
+    registry.set(path, svg);
+    pictures.delete(path);
+  }
+}
+
+/** The SVG text of a registered entry: an Ionicons address, or a drawing's own text; null when it is neither. */
+function svgText(entry: string): string | null {
+  if (entry.startsWith('data:')) return standaloneSvg(entry);
+  return entry.trimStart().startsWith('<svg') ? entry : null;
+}
+
+/** The parsed picture of an SVG text, its meaning left to the element that shows it; null when it is broken. */
+function parsePicture(text: string): SVGSVGElement | null {
+  const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+  if (!(root instanceof SVGSVGElement) || root.querySelector('parsererror')) return null;
+  for (const name of ['role', 'aria-label', 'aria-labelledby']) root.removeAttribute(name);
+  root.setAttribute('aria-hidden', 'true');
+  return root;
+}
+
+/** The picture of a registered icon or drawing, to be cloned into the page; null when the name is not known or the picture is broken. */
 export function iconPicture(name: string | null | undefined): SVGSVGElement | null {
   if (!name) return null;
   if (pictures.has(name)) return pictures.get(name) ?? null;
-  const url = registry.get(name);
-  if (url === undefined) return null;
-  const svg = standaloneSvg(url);
-  const root = svg ? new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement : null;
-  const picture = root instanceof SVGSVGElement && !root.querySelector('parsererror') ? root : null;
+  const entry = registry.get(name);
+  if (entry === undefined) return null;
+  const text = svgText(entry);
+  const picture = text ? parsePicture(text) : null;
   pictures.set(name, picture);
   return picture;
+}
+
+/** The width-to-height ratio of a picture's view box ("0 0 160 32" → "160 / 32"), or null without a usable one. */
+export function viewBoxRatio(viewBox: string | null): string | null {
+  const [, , w, h] = (viewBox ?? '').trim().split(/[\s,]+/).map(Number);
+  return w > 0 && h > 0 ? `${w} / ${h}` : null;
 }

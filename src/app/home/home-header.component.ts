@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { AppIcon } from '../core/icon.component';
+import { AppPicture } from '../core/picture.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StartBadge } from './home-state';
 
@@ -10,16 +11,16 @@ import { StartBadge } from './home-state';
   selector: 'app-home-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton, AppIcon],
+  imports: [IonToolbar, IonButtons, IonButton, AppIcon, AppPicture],
   template: `
     <ion-toolbar class="home-toolbar">
       <div class="brand">
-        <img class="mascot" data-testid="mascot-picture" src="assets/img/mascot.svg" alt="OstenBIN cat: send a test reminder"
-          role="button" tabindex="0" (click)="mascot.emit()" (keydown.enter)="mascot.emit()" />
+        <app-picture class="mascot" data-testid="mascot-picture" src="assets/img/mascot.svg" label="OstenBIN cat: send a test reminder"
+          role="button" tabindex="0" (click)="mascot.emit()" (keydown.enter)="mascot.emit()"></app-picture>
         @if (badge(); as badge) {
           <span class="start-type" data-testid="start-type-indicator" [class.lime]="badge.lime" [class.fading]="badge.fading">{{ badge.text }}</span>
         }
-        <img class="title" data-testid="title-picture" src="assets/img/title.svg" alt="OstenBIN" />
+        <app-picture class="title" data-testid="title-picture" src="assets/img/title.svg" label="OstenBIN" align="start"></app-picture>
       </div>
       <ion-buttons slot="end">
         <ion-button data-testid="side-menu-button" aria-label="Settings" (click)="menu.emit()">
@@ -27,7 +28,7 @@ import { StartBadge } from './home-state';
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
-    <img class="deco-bar" data-testid="decorative-bar" src="assets/img/bar.svg" alt="" />
+    <app-picture class="deco-bar" data-testid="decorative-bar" src="assets/img/bar.svg"></app-picture>
   `,
 })
 export class HomeHeaderComponent {

@@ -38,6 +38,7 @@ import { ReminderListService } from '../reminders/reminder-list.service';
 import { ConnectionPanelsComponent } from './connection-panels.component';
 import { HomeHeaderComponent } from './home-header.component';
 import { registerHomeIcons } from './home-icons';
+import { registerHomePictures } from './home-pictures';
 import { HomeState } from './home-state';
 import { SavedAddress, readSavedAddress } from './saved-address';
 
@@ -91,6 +92,7 @@ export class HomePage {
 
   constructor() {
     registerHomeIcons();
+    registerHomePictures();
     // Once the collection is drawn (or has failed), what the person may ask for next can load.
     effect(() => {
       if (this.collection.tiles().red.status === 'drawn' || this.collection.failure() !== null) this.menuState.homeShown.set(true);

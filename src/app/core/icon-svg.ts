@@ -18,12 +18,18 @@ export function iconName(exportName: string): string {
 
 /** Makes the given Ionicons pictures known by their names. */
 export function registerIcons(icons: Record<string, string>): void {
-  for (const [key, url] of Object.entries(icons)) {
-    const name = iconName(key);
-    if (registry.get(name) === url) continue;
-    registry.set(name, url);
-    pictures.delete(name);
-  }
+  for (const [key, url] of Object.entries(icons)) register(iconName(key), url);
+}
+
+/** Makes the app's own drawings known by their asset paths (`assets/img/truck.svg`), from their SVG text. */
+export function registerPictures(texts: Record<string, string>): void {
+  for (const [path, svg] of Object.entries(texts)) register(path, svg);
+}
+
+function register(name: string, entry: string): void {
+  if (registry.get(name) === entry) return;
+  registry.set(name, entry);
+  pictures.delete(name);
 }
 
 /** The SVG text of an Ionicons picture with its styling classes written out as attributes; null when it is none. */
@@ -42,15 +48,6 @@ export function standaloneSvg(dataUrl: string): string | null {
     if (classes.includes('ionicon-stroke-width')) attrs.push("stroke-width='32'");
     return attrs.length ? ' ' + attrs.join(' ') : '';
   });
-}
-
-/** Makes the app's own drawings known by their asset paths (`assets/img/truck.svg`), from their SVG text. */
-export function registerPictures(texts: Record<string, string>): void {
-  for (const [path, svg] of Object.entries(texts)) {
-    if (registry.get(path) === svg) continue;
-    registry.set(path, svg);
-    pictures.delete(path);
-  }
 }
 
 /** The SVG text of a registered entry: an Ionicons address, or a drawing's own text; null when it is neither. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { calendar, playCircleOutline, sadOutline } from 'ionicons/icons';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { iconName, iconPicture, registerIcons, registerPictures, standaloneSvg, viewBoxRatio } from './icon-svg';
 import truck from '../../assets/img/truck.svg';
 import mascot from '../../assets/img/mascot.svg';
@@ -58,6 +58,23 @@ describe('icon pictures', () => {
     expect(iconPicture('assets/img/truck.svg')!.getAttribute('fill')).toBe('#d95926');
     expect(iconPicture('assets/img/broken.svg')).toBeNull();
     expect(iconPicture('assets/img/never-registered.svg')).toBeNull();
+  });
+
+  it('the pictures registered together are parsed in one go; a broken one among them costs only itself', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const dot = (fill: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><circle cx="4" cy="4" r="4" fill="${fill}"/></svg>`;
+    registerPictures({ 'assets/img/dot-a.svg': dot('red'), 'assets/img/dot-b.svg': dot('blue') });
+    expect(iconPicture('assets/img/dot-b.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('blue');
+    expect(iconPicture('assets/img/dot-a.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('red');
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    parse.mockClear();
+    registerPictures({ 'assets/img/dot-c.svg': dot('green'), 'assets/img/dot-broken.svg': '<svg xmlns="http://www.w3.org/2000/svg"><circle></svg>' });
+    expect(iconPicture('assets/img/dot-broken.svg')).toBeNull();
+    expect(iconPicture('assets/img/dot-c.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('green');
+    // The batch, then each on its own.
+    expect(parse).toHaveBeenCalledTimes(3);
+    parse.mockRestore();
   });
 
   it.each([

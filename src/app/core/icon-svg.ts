@@ -56,25 +56,49 @@ function svgText(entry: string): string | null {
   return entry.trimStart().startsWith('<svg') ? entry : null;
 }
 
-/** The parsed picture of an SVG text, its meaning left to the element that shows it; null when it is broken. */
-function parsePicture(text: string): SVGSVGElement | null {
-  const root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+/** A parsed picture with its meaning left to the element that shows it. */
+function asPicture(root: Element | null): SVGSVGElement | null {
   if (!(root instanceof SVGSVGElement) || root.querySelector('parsererror')) return null;
   for (const name of ['role', 'aria-label', 'aria-labelledby']) root.removeAttribute(name);
   root.setAttribute('aria-hidden', 'true');
   return root;
 }
 
+/** The parsed picture of an SVG text; null when it is broken. */
+function parsePicture(text: string): SVGSVGElement | null {
+  return asPicture(new DOMParser().parseFromString(text, 'image/svg+xml').documentElement);
+}
+
+/**
+ * Parses every registered picture not parsed yet, in one document: the first picture a screen asks for
+ * brings the others registered with it, which that screen is about to ask for too. One parse of them
+ * all costs a fraction of a parse apiece (each makes a document of its own). When one of them is
+ * broken, the document is, so each is then parsed on its own and only the broken one is lost.
+ */
+function parsePending(): void {
+  const names: string[] = [];
+  const texts: string[] = [];
+  for (const [name, entry] of registry) {
+    if (pictures.has(name)) continue;
+    const text = svgText(entry);
+    if (text === null) pictures.set(name, null);
+    else {
+      names.push(name);
+      texts.push(text);
+    }
+  }
+  if (names.length === 0) return;
+  const doc = new DOMParser().parseFromString('<pictures>' + texts.join('') + '</pictures>', 'image/svg+xml');
+  const parsed = doc.documentElement.localName === 'pictures' && !doc.querySelector('parsererror') ? [...doc.documentElement.children] : null;
+  if (parsed?.length === names.length) names.forEach((name, i) => pictures.set(name, asPicture(parsed[i])));
+  else names.forEach((name, i) => pictures.set(name, parsePicture(texts[i])));
+}
+
 /** The picture of a registered icon or drawing, to be cloned into the page; null when the name is not known or the picture is broken. */
 export function iconPicture(name: string | null | undefined): SVGSVGElement | null {
-  if (!name) return null;
-  if (pictures.has(name)) return pictures.get(name) ?? null;
-  const entry = registry.get(name);
-  if (entry === undefined) return null;
-  const text = svgText(entry);
-  const picture = text ? parsePicture(text) : null;
-  pictures.set(name, picture);
-  return picture;
+  if (!name || !registry.has(name)) return null;
+  if (!pictures.has(name)) parsePending();
+  return pictures.get(name) ?? null;
 }
 
 /** The width-to-height ratio of a picture's view box ("0 0 160 32" → "160 / 32"), or null without a usable one. */

@@ -100,8 +100,12 @@ export async function modalOpen(browser: Browser, starterUrl: string, at: string
   }
 }
 
-/** A browser calendar holding `n` events of the person's own calendar. */
-export function fullCalendar(n: number): string {
+/**
+ * A browser calendar holding `n` events of the person's own calendar, stored as the app keeps it: the head
+ * (calendars, next id, the count of the person's events with notes) and the person's events under a key of
+ * their own. (An older install's single text is moved to this form once, on its first read.)
+ */
+export function fullCalendar(n: number): Record<string, string> {
   const events = Array.from({ length: n }, (_, i) => {
     const start = new Date(Date.UTC(2026, 0, 1, 9) + i * 3 * 3600_000);
     return {
@@ -119,15 +123,18 @@ export function fullCalendar(n: number): string {
       created: '2026-01-01T00:00:00.000Z',
     };
   });
-  return JSON.stringify({ nextId: n + 2, calendars: [{ id: '1', name: 'Personal', color: '#3366cc' }], events });
+  return {
+    webCalendar: JSON.stringify({ nextId: n + 2, calendars: [{ id: '1', name: 'Personal', color: '#3366cc' }], events: [], ownNoted: 0 }),
+    webCalendarOwnEvents: JSON.stringify(events),
+  };
 }
 
-let calendar10k: string | undefined;
+let calendar10k: Record<string, string> | undefined;
 
 /** Refresh → planning finished on a saved start, with 10,000 events in the browser calendar or none. */
 export async function planning(browser: Browser, starterUrl: string, full: boolean, out: Samples): Promise<void> {
   calendar10k ??= fullCalendar(10_000);
-  const extra: Record<string, string> = full ? { webCalendar: calendar10k } : {};
+  const extra: Record<string, string> = full ? calendar10k : {};
   const { session: s } = await coldStart(browser, 'saved', starterUrl, savedState(KELP, extra));
   try {
     const planned = await s.probe.waitLine('planned', 0, 60_000);

@@ -43,3 +43,16 @@ export function bigStore(n: number, series: object[] = []) {
   const writes = vi.spyOn(store, 'trySet');
   return { store, reads, writes };
 }
+
+/**
+ * A stored calendar as this version keeps it: the head (the two calendars, the next id, no events of the app's
+ * and, unless `head` says otherwise, the count of the person's events with notes) and the person's events apart.
+ */
+export function splitStore(n: number, own: object[] = ownEvents(n), head: object = { ownNoted: 0 }) {
+  const store = memoryStore({
+    webCalendar: JSON.stringify({ nextId: n + 3, calendars: CALENDARS, events: [], ...head }),
+    webCalendarOwnEvents: JSON.stringify(own),
+  });
+  const reads = vi.spyOn(store, 'get');
+  return { store, reads };
+}

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../testing/reminders-testing';
 import { WebCalendar } from './web-calendar';
-import { CALENDARS, bigStore, binEvent, day, ownEvents } from '../../testing/web-calendar-testing';
+import { CALENDARS, bigStore, binEvent, day, ownEvents, splitStore } from '../../testing/web-calendar-testing';
 
 const clock = () => new Date(2027, 0, 9, 9);
 const stored = (store: { get(k: string): string | null }, key: string) => JSON.parse(store.get(key) ?? 'null');
@@ -25,8 +25,8 @@ describe('the browser calendar with many events of the person\'s own', () => {
 
     // The calendars, the next id and the app's events stay where they were; the person's have a key of their own.
     const head = stored(store, 'webCalendar');
-    expect(Object.keys(head)).toEqual(['nextId', 'calendars', 'events']);
-    expect(head).toEqual({ nextId: 10_004, calendars: CALENDARS, events: [oldSeries('10003')] });
+    expect(Object.keys(head)).toEqual(['nextId', 'calendars', 'events', 'ownNoted']);
+    expect(head).toEqual({ nextId: 10_004, calendars: CALENDARS, events: [oldSeries('10003')], ownNoted: 0 });
     expect(stored(store, 'webCalendarOwnEvents')).toEqual(ownEvents(10_000));
     // A restart reads both parts as the one calendar it was.
     const again = new WebCalendar(store, clock);
@@ -158,5 +158,62 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(Number(await binEvent(cal, 2))).toBe(1004);
     expect(stored(store, 'webCalendarOwnEvents')).toEqual([]);
     expect(new WebCalendar(store).events()).toHaveLength(2);
+  });
+
+  it('a planning\'s steps never read the person\'s events while none of them has notes', async () => {
+    const { store, reads } = splitStore(10_000);
+    const cal = new WebCalendar(store, clock);
+    expect(await cal.listCalendars()).toEqual(CALENDARS);
+    const made = await Promise.all(['GENVHP1042', 'RECVHP1042'].map((tag) => binEvent(cal, 2, tag)));
+    expect(await cal.findEvent(null, '', 'RECVHP1042', day(2026, 1, 9), day(2028, 1, 9))).toEqual([
+      { id: made[1], title: '🍎🍏 Bin Collection', start: day(2027, 1, 18) },
+    ]);
+    await cal.deleteEventById(made[0]);
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(['webCalendar']);
+    // The ids given are above the person's, and their events are all there when asked for.
+    expect(made.map(Number)).toEqual([10_003, 10_004]);
+    expect(ids(cal.events())).toEqual(ids([...ownEvents(10_000), { id: made[1] }]));
+    expect(stored(store, 'webCalendarOwnEvents')).toHaveLength(10_000);
+  });
+
+  it.each([
+    ['one of the person\'s events has notes', { ownNoted: 1 }, 1],
+    ['an older install wrote the head, without the count', {}, 0],
+  ])('a search reads the person\'s events when %s, and the count is kept from then on', async (_what, extra, noted) => {
+    const own = ownEvents(3);
+    if (noted) own[1].notes = 'Bring the 🏷️ RECVHP1042 form';
+    const { store, reads } = splitStore(3, own, extra);
+    const cal = new WebCalendar(store, clock);
+    const found = await cal.findEvent(null, '', 'RECVHP1042', day(2025, 1, 9), day(2028, 1, 9));
+    expect(found.map((e) => e.id)).toEqual(noted ? ['4'] : []);
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(['webCalendar', 'webCalendarOwnEvents']);
+    await binEvent(cal, 2);
+    expect(stored(store, 'webCalendar').ownNoted).toBe(noted);
+
+    // Noted events the person adds or drops keep the count true.
+    cal.events();
+    await cal.deleteEventById('4');
+    expect(stored(store, 'webCalendar').ownNoted).toBe(0);
+  });
+
+  it('deleting one of the person\'s events by id reads their key first', async () => {
+    const { store } = splitStore(3);
+    const cal = new WebCalendar(store, clock);
+    await cal.deleteEventById('4');
+    await expect(cal.deleteEventById('99')).rejects.toThrow(/no event with id 99/);
+    expect(ids(new WebCalendar(store).events())).toEqual(['3', '5']);
+  });
+
+  it.each([
+    ['missing', null],
+    ['unreadable', '{"nextId": 7, '],
+  ])('with the head %s, the next id is still above every one of the person\'s', async (_what, head) => {
+    const store = memoryStore({ webCalendarOwnEvents: JSON.stringify(ownEvents(40)) });
+    if (head !== null) store.data.set('webCalendar', head);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const cal = new WebCalendar(store, clock);
+    await cal.createCalendar({ calendarName: 'Ostenbin', calendarColor: '#e24d13' });
+    expect((await cal.listCalendars()).map((c) => Number(c.id))).toEqual([43]);
+    expect(new WebCalendar(store).events()).toHaveLength(40);
   });
 });

@@ -8,11 +8,15 @@ export interface StoredCalendar {
   color: string;
 }
 
-/** What `LS.webCalendar` holds: the calendars, the next free id and the events the app wrote. */
+/**
+ * What `LS.webCalendar` holds: the calendars, the next free id (above every id of both parts), the events the
+ * app wrote, and how many of the person's own events have notes (null: not told, as by an older install).
+ */
 export interface WebCalendarData {
   nextId: number;
   calendars: StoredCalendar[];
   events: WebCalendarEvent[];
+  ownNoted: number | null;
 }
 
 export interface TextStore {
@@ -23,10 +27,11 @@ export interface TextStore {
   remove(key: string): void;
 }
 
-/** The calendars and the next id, with the text the store holds for the head (null: none yet). */
+/** The calendars, the next id and the count of the person's events with notes, with the text the store holds for the head (null: none yet). */
 interface Head {
   nextId: number;
   calendars: StoredCalendar[];
+  ownNoted: number | null;
   text: string | null;
 }
 
@@ -60,7 +65,7 @@ const highestId = (items: readonly { id: string }[]) => items.reduce((top, x) =>
 
 /** The calendar data `LS.webCalendar` holds, or null when the text cannot be read as one. */
 export function readWebCalendar(text: string | null): WebCalendarData | null {
-  if (text === null) return { nextId: 1, calendars: [], events: [] };
+  if (text === null) return { nextId: 1, calendars: [], events: [], ownNoted: null };
   try {
     const d = JSON.parse(text) as Partial<WebCalendarData>;
     if (!d || typeof d !== 'object' || !Array.isArray(d.calendars) || !Array.isArray(d.events)) return null;
@@ -70,7 +75,8 @@ export function readWebCalendar(text: string | null): WebCalendarData | null {
     const events = readEvents(d.events);
     const highest = Math.max(highestId(calendars), highestId(events));
     const nextId = Number.isInteger(d.nextId) && (d.nextId as number) > highest ? (d.nextId as number) : highest + 1;
-    return { nextId, calendars, events };
+    const ownNoted = Number.isInteger(d.ownNoted) && (d.ownNoted as number) >= 0 ? (d.ownNoted as number) : null;
+    return { nextId, calendars, events, ownNoted };
   } catch {
     return null;
   }
@@ -126,7 +132,9 @@ class EventList {
  * `LS.webCalendarOwnEvents` and are written only when one of them changes. Older installs kept every event
  * in `LS.webCalendar`: the person's events move to their own key the first time it is read.
  *
- * Each part is read once and then kept in memory; the changes of one turn of the event loop are written
+ * Each part is read once, when first needed, and then kept in memory: the head tells how many of the person's
+ * events have notes, so a search by tag (a planning's) reads their key only when one could match, and the
+ * next id it keeps is above every id of theirs. The changes of one turn of the event loop are written
  * together. A write the device refuses fails every change of its batch, and the calendar is read again from
  * what the store still holds.
  */
@@ -149,10 +157,24 @@ export class WebCalendarStore {
     });
   }
 
-  /** Reads what is not in memory yet. */
-  load(): void {
-    if (!this.own) this.own = this.readOwn();
-    if (!this.head) this.readHead(this.own);
+  /** Reads the calendars, the next id and the app's events, if they are not in memory yet. */
+  loadHead(): void {
+    this.current();
+  }
+
+  private current(): Head {
+    if (!this.head) this.readHead();
+    return this.head!;
+  }
+
+  /** Reads the whole calendar, as far as it is not in memory yet. */
+  private load(): EventList {
+    const head = this.current();
+    if (!this.own) {
+      this.own = this.readOwn();
+      head.nextId = Math.max(head.nextId, highestId(this.own.events) + 1);
+    }
+    return this.own;
   }
 
   private readOwn(): EventList {
@@ -166,7 +188,7 @@ export class WebCalendarStore {
     return new EventList();
   }
 
-  private readHead(own: EventList): void {
+  private readHead(): void {
     const text = this.store.get(LS.webCalendar);
     let data = readWebCalendar(text);
     const unreadable = !data;
@@ -174,14 +196,21 @@ export class WebCalendarStore {
       // Unreadable: kept aside rather than overwritten, and a fresh calendar begun.
       log('[OB] (WebCal) Stored Calendar Unreadable - Kept Aside, Starting Afresh');
       if (text !== null) this.store.set(LS.webCalendarUnreadable, text);
-      data = { nextId: 1, calendars: [], events: [] };
+      data = { nextId: 1, calendars: [], events: [], ownNoted: null };
     }
     // Events without the app's id are the person's own: an older install kept them here too.
     const mine = data.events.filter((e) => e.key !== '');
     const strays = data.events.filter((e) => e.key === '');
-    for (const e of strays) if (!own.byId.has(e.id)) own.add(e);
-    if (strays.length > 0) this.ownUnsaved = true;
-    this.head = { nextId: Math.max(data.nextId, highestId(own.events) + 1), calendars: data.calendars, text };
+    // Without a head to go by, or with the person's events still in it, their key is read now: the next id
+    // must be above theirs, and the strays join them.
+    if (text === null || unreadable || strays.length > 0) this.own ??= this.readOwn();
+    const own = this.own;
+    if (own) {
+      for (const e of strays) if (!own.byId.has(e.id)) own.add(e);
+      if (strays.length > 0) this.ownUnsaved = true;
+    }
+    const nextId = own ? Math.max(data.nextId, highestId(own.events) + 1) : data.nextId;
+    this.head = { nextId, calendars: data.calendars, ownNoted: data.ownNoted, text };
     this.app = new EventList(mine);
     if (unreadable) {
       // The fresh calendar is written at once; when the device refuses it, so does this use of the calendar.
@@ -212,7 +241,10 @@ export class WebCalendarStore {
    */
   private write(): Written {
     const head = this.head as Head;
-    const text = JSON.stringify({ nextId: head.nextId, calendars: head.calendars, events: this.app.events });
+    const ownNoted = this.own ? this.own.noted.size : head.ownNoted;
+    const data: Partial<WebCalendarData> = { nextId: head.nextId, calendars: head.calendars, events: this.app.events };
+    if (ownNoted !== null) data.ownNoted = ownNoted;
+    const text = JSON.stringify(data);
     if (!this.store.trySet(LS.webCalendar, text)) return 'refused';
     if (this.ownUnsaved && this.own) {
       if (!this.store.trySet(LS.webCalendarOwnEvents, JSON.stringify(this.own.events))) {
@@ -226,6 +258,7 @@ export class WebCalendarStore {
       this.ownUnsaved = false;
     }
     head.text = text;
+    head.ownNoted = ownNoted;
     return 'written';
   }
 
@@ -245,58 +278,56 @@ export class WebCalendarStore {
   }
 
   calendars(): StoredCalendar[] {
-    this.load();
-    return this.head!.calendars;
+    return this.current().calendars;
   }
 
   setCalendars(calendars: StoredCalendar[]): void {
-    this.load();
-    this.head!.calendars = calendars;
+    this.current().calendars = calendars;
   }
 
   /** A fresh id, never given before in this calendar. */
   takeId(): string {
-    this.load();
-    return String(this.head!.nextId++);
+    return String(this.current().nextId++);
   }
 
   /** Every event: the person's, then the app's. */
   events(): WebCalendarEvent[] {
-    this.load();
-    return [...this.own!.events, ...this.app.events];
+    const own = this.load();
+    return [...own.events, ...this.app.events];
   }
 
-  /** The events with notes. */
+  /** The events with notes; the person's are read only when the head does not tell that none of theirs has any. */
   noted(): WebCalendarEvent[] {
-    this.load();
-    return [...this.own!.noted, ...this.app.noted];
+    if (!this.own && this.current().ownNoted === 0) return [...this.app.noted];
+    const own = this.load();
+    return [...own.noted, ...this.app.noted];
   }
 
   find(id: string): WebCalendarEvent | undefined {
-    this.load();
-    return this.app.byId.get(id) ?? this.own!.byId.get(id);
+    this.loadHead();
+    return this.app.byId.get(id) ?? this.load().byId.get(id);
   }
 
   add(event: WebCalendarEvent): void {
-    this.load();
+    this.loadHead();
     if (event.key !== '') this.app.add(event);
     else {
-      this.own!.add(event);
+      this.load().add(event);
       this.ownUnsaved = true;
     }
   }
 
   /** Drops one event (as `find` gave it). */
   remove(event: WebCalendarEvent): void {
-    this.load();
+    this.loadHead();
     if (this.app.byId.get(event.id) === event) this.app.drop((e) => e === event);
     else this.drop((e) => e === event);
   }
 
   /** Drops every event `gone` picks. */
   drop(gone: (e: WebCalendarEvent) => boolean): void {
-    this.load();
+    const own = this.load();
     this.app.drop(gone);
-    if (this.own!.drop(gone)) this.ownUnsaved = true;
+    if (own.drop(gone)) this.ownUnsaved = true;
   }
 }

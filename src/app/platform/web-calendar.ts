@@ -41,10 +41,12 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
     private readonly view: ((date: Date, calendar: WebCalendarReader) => Promise<void>) | null = null,
   ) {
     this.kept = new WebCalendarStore(store);
-    // A large calendar takes a moment to read: read it while the app is idle, not when a planning needs it.
+    // An older install's calendar holds the person's events in its head, which takes a moment to read and
+    // move: read the head while the app is idle, not when a planning needs it. The person's events are read
+    // only when asked for (the view, an export, a change or search that may touch them).
     globalThis.requestIdleCallback?.(() => {
       try {
-        this.kept.load();
+        this.kept.loadHead();
       } catch {
         // The first use reads it again and reports what went wrong.
       }

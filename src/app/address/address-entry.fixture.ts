@@ -79,6 +79,8 @@ export let mapPanel: FakeMapPanel;
 export let reminderList: { addressChanged: Mock<(previous: string | null) => Promise<void>> };
 export let prefs: PreferencesPort & { data: Record<string, string>; failNext: boolean };
 export let events: string[];
+/** The toast code fetched ahead of a toast. */
+export let toastPrepare: Mock<() => Promise<void>>;
 export let logs: string[];
 export let entry: AddressEntry;
 
@@ -93,6 +95,7 @@ export function makeEntry(): AddressEntry {
   mapPanel = new FakeMapPanel();
   reminderList = { addressChanged: vi.fn(async () => undefined) };
   events = [];
+  toastPrepare = vi.fn(async () => undefined);
   prefs = {
     data: {},
     failNext: false,
@@ -106,6 +109,7 @@ export function makeEntry(): AddressEntry {
     },
   };
   const toastCtrl = {
+    prepare: toastPrepare,
     create: async ({ message }: { message: string }) => ({
       present: async () => {
         await Promise.resolve();

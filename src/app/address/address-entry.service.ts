@@ -4,6 +4,7 @@ import { VIBRATION } from '../platform/vibration';
 import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
+import { whenIdle } from '../core/idle';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { NativeStore } from '../core/native-store';
@@ -90,6 +91,12 @@ export class AddressEntry {
 
   selectSearchResult(description: string, placeId: string, index: number): void {
     this.search.selectSearchResult(description, placeId, index, () => this.applyState('predictionChosen'));
+    // While the pick is confirmed, the collection section and the toast that a Save brings are made ahead,
+    // so that the Save itself only shows them.
+    whenIdle(() => {
+      this.sections.prepareCollection();
+      this.toasts.prepare();
+    });
   }
 
   clearAutoComplete(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KELP, KELP_AT, TIDE, TIDE_AT, view, ls, places, geocoder, mapPanel, logs, entry, settle, type, pickKelp, startEntry, endEntry } from './address-entry.fixture';
+import { KELP, KELP_AT, TIDE, TIDE_AT, sections, toastPrepare, view, ls, places, geocoder, mapPanel, logs, entry, settle, type, pickKelp, startEntry, endEntry } from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -23,6 +23,10 @@ describe('picking a suggestion', () => {
     await settle();
     expect(ls.get('currentAddyPosition')).toBe(JSON.stringify(KELP_AT));
     expect(mapPanel.showPicked).toHaveBeenCalledWith(KELP_AT);
+    // While the pick is confirmed, what a Save shows is made ahead, still hidden.
+    expect(sections.prepared()).toBe(true);
+    expect(sections.collection()).toBe(false);
+    expect(toastPrepare).toHaveBeenCalledOnce();
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(view.chosenDone()).toBe(true);

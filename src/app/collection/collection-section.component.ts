@@ -19,8 +19,8 @@ import { WeekRowsComponent } from './week-rows.component';
   imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
   template: `
     @let h = collection.headVm();
-    @if (shown()) {
-    <section class="collection-section" data-testid="collection-section"
+    @if (shown() || prepared()) {
+    <section class="collection-section" data-testid="collection-section" [hidden]="!shown()"
       [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
       <div class="card">
         <div class="section-head">
@@ -55,6 +55,8 @@ import { WeekRowsComponent } from './week-rows.component';
 })
 export class CollectionSectionComponent {
   readonly shown = input(false);
+  /** Made ahead, hidden until `shown`. */
+  readonly prepared = input(false);
   readonly entrance = input(false);
   readonly collection = inject(CollectionView);
   readonly t = COLLECTION_TEXT;

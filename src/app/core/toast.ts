@@ -4,6 +4,8 @@ import { describeError, log } from './logger';
 
 /** What the app asks of the toast overlays. */
 export interface ToastMaker {
+  /** Fetches and defines the toast element ahead of the first toast. */
+  prepare(): Promise<void>;
   create(options: { message: string; duration: number; position: 'top' | 'bottom'; animated: boolean; cssClass?: string }): Promise<{
     present(): Promise<unknown>;
   }>;
@@ -15,13 +17,19 @@ export interface ToastMaker {
  */
 export const TOAST_MAKER = new InjectionToken<ToastMaker>('TOAST_MAKER', {
   providedIn: 'root',
-  factory: () => ({
-    create: async (options) => {
+  factory: () => {
+    const prepare = async () => {
       const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
       defineCustomElement();
-      return toastController.create(options);
-    },
-  }),
+    };
+    return {
+      prepare,
+      create: async (options) => {
+        await prepare();
+        return toastController.create(options);
+      },
+    };
+  },
 });
 
 /** How long a toast stays on screen unless its caller says otherwise. */
@@ -37,6 +45,11 @@ export interface ToastPlace {
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly toastCtrl = inject(TOAST_MAKER);
+
+  /** Fetches the toast's code ahead of a toast that is about to come; a failure is left to that toast. */
+  prepare(): void {
+    this.toastCtrl.prepare().catch(() => undefined);
+  }
 
   /** Shows the message; resolves once it is on screen. A failure is logged, never thrown. */
   async show(message: string, durationMs: number = TOAST_MS, area = '(Admin)'): Promise<void> {

@@ -18,14 +18,19 @@ export interface ToastMaker {
 export const TOAST_MAKER = new InjectionToken<ToastMaker>('TOAST_MAKER', {
   providedIn: 'root',
   factory: () => {
+    let defined = false;
     const prepare = async () => {
+      if (defined) return;
       const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
       defineCustomElement();
+      defined = true;
     };
     return {
       prepare,
+      // Once the element is defined, the toast is made at once: even a module already loaded answers its
+      // import only in a later task, which a busy screen (a Save's) puts off by a few hundred milliseconds.
       create: async (options) => {
-        await prepare();
+        if (!defined) await prepare();
         return toastController.create(options);
       },
     };

@@ -89,6 +89,21 @@ test.describe('reminders', () => {
     await expect(page.getByTestId('schedule-table')).toBeHidden();
   });
 
+  test('a whole year of reminders opens as one list, every row there to scroll to', async ({ page }) => {
+    const log = await startApp(page, { at: '2027-01-04T09:00', address: KELP });
+    await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 53 Scheduled', 15_000);
+    await openSchedule(page);
+    const rows = page.getByTestId('schedule-row');
+    await expect(rows).toHaveCount(53);
+    await expect(rows.first().getByTestId('row-collection')).toHaveText('Mon, 11 Jan');
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByTestId('row-reminder')).toHaveText('Sun, 26 Dec 6:00pm');
+    await expect(last.getByTestId('row-collection')).toHaveText('Mon, 27 Dec');
+    await expect(last.getByTestId('row-calendar')).toBeInViewport();
+    await expect(page.getByTestId('schedule-year-end')).toContainText('Phone reminders run to 31 December.');
+  });
+
   test('without a share sheet the list is copied to the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const log = await startApp(page, { at: AT, address: KELP });

@@ -105,6 +105,8 @@ export const OWN = {
   markerBounce: 900,
   /** One frame, so a removed entrance class plays again when put back. */
   entranceRestart: 30,
+  /** The schedule list's rows past the first screenful come once the window is in; at the latest after this. */
+  scheduleRestRows: 1000,
 } as const;
 
 /** The one table code reads its delays from. */

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -50,6 +50,9 @@ export function scheduleLine(row: ScheduleRow): ScheduleLine {
   };
 }
 
+/** About a screenful of rows, made with the window; the rest are made once it has come in. */
+export const FIRST_ROWS = 16;
+
 /** The calendar picture of every row, drawn by one style rule rather than an icon element per row. */
 const CALENDAR_ICON = (() => {
   const [head, svg] = calendar.split(/,(.*)/s);
@@ -78,6 +81,9 @@ export class ScheduleListModal {
   private readonly toasts = inject(Toasts);
 
   readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.data.remindersOn).map(scheduleLine);
+  /** How many rows are made: a long list opens as fast as a short one, its rows below the screen come just after. */
+  private readonly made = signal(FIRST_ROWS);
+  readonly madeLines = computed(() => (this.made() >= this.lines.length ? this.lines : this.lines.slice(0, this.made())));
   readonly calendarIcon = CALENDAR_ICON;
   readonly sharing = signal(false);
   readonly nothingPlanned = NOTHING_PLANNED;
@@ -85,6 +91,15 @@ export class ScheduleListModal {
 
   constructor() {
     addIcons({ close, search, shareSocial });
+    const host = inject(ElementRef<HTMLElement>).nativeElement;
+    afterNextRender(() => {
+      if (this.lines.length <= FIRST_ROWS) return;
+      const all = () => this.made.set(this.lines.length);
+      const modal = host.closest('ion-modal');
+      if (!modal) return all();
+      modal.addEventListener('ionModalDidPresent', all, { once: true });
+      setTimeout(all, DELAY.scheduleRestRows);
+    });
   }
 
   close(): void {

@@ -48,7 +48,7 @@ export interface Session {
 
 export interface SessionOptions {
   base: string;
-  /** Local Perth time the page's clock starts at ("2027-01-11T09:00"); no clock is fixed without it. */
+  /** Local Perth time the page's date starts at ("2027-01-11T09:00"); the date is not moved without it. */
   at?: string;
   /** Working-store values written before the app starts (first load only). */
   local?: Record<string, string>;
@@ -57,13 +57,13 @@ export interface SessionOptions {
   watch?: Watch[];
 }
 
-/** A fresh context (own profile) with the probe, the fixed clock and the CPU throttling. */
+/** A fresh context (own profile) with the probe, the page's date moved to `at` and the CPU throttling. */
 export async function openSession(browser: Browser, o: SessionOptions): Promise<Session> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // Functions handed to the page keep their names under tsx: give the page the helper that does it.
   await page.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
-  // The probe goes first so that it keeps the browser's own timers when the page clock is fixed.
+  // The probe goes first, so that it sees the page from its very start.
   await page.addInitScript(PROBE, { lines: LINES, initial: o.watch ?? [] });
   if (o.local) {
     await page.addInitScript((values: Record<string, string>) => {
@@ -74,16 +74,20 @@ export async function openSession(browser: Browser, o: SessionOptions): Promise<
   }
   if (o.at) {
     await context.addCookies([{ name: 'demoToday', value: o.at.slice(0, 10), url: o.base }]);
-    await page.clock.install({ time: new Date(o.at + '+08:00') });
-    // The page clock runs idle callbacks within 50 ms whatever the browser is doing, so work a page leaves
-    // for an idle moment would land before its first screen. Idle callbacks stay the browser's own.
-    await page.addInitScript(() => {
-      type Idle = { request: typeof requestIdleCallback; cancel: typeof cancelIdleCallback };
-      const idle = (window as unknown as { __bench?: { nativeIdle: Idle | null } }).__bench?.nativeIdle;
-      if (!idle) return;
-      window.requestIdleCallback = idle.request;
-      window.cancelIdleCallback = idle.cancel;
-    });
+    // Only the date is moved, to that day: the page keeps the browser's own timers, frames and idle
+    // callbacks, as a phone runs them. (Playwright's page clock runs timers and frames itself, which
+    // changes when work lands: its frames are timer tasks, not the browser's own frames.)
+    await page.addInitScript((target: number) => {
+      const Real = Date;
+      const offset = target - Real.now();
+      function Shifted(this: unknown, ...a: unknown[]): Date | string {
+        if (!new.target) return new Real(Real.now() + offset).toString();
+        return a.length === 0 ? new Real(Real.now() + offset) : new (Real as unknown as new (...x: unknown[]) => Date)(...a);
+      }
+      Shifted.prototype = Real.prototype;
+      Object.assign(Shifted, { now: () => Real.now() + offset, parse: Real.parse, UTC: Real.UTC });
+      (window as unknown as { Date: unknown }).Date = Shifted;
+    }, new Date(o.at + '+08:00').getTime());
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? CPU_RATE });

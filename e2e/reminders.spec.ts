@@ -104,6 +104,43 @@ test.describe('reminders', () => {
     await expect(page.getByTestId('schedule-year-end')).toContainText('Phone reminders run to 31 December.');
   });
 
+  test.describe('at 200% zoom', () => {
+    test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+    test('the list stays readable: the title clear of the close button, no cell over another', async ({ page }) => {
+      const log = await startApp(page, { at: AT, address: KELP });
+      await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 6 Scheduled', 15_000);
+      await openSchedule(page);
+      const found = await page.evaluate(() => {
+        const modal = document.querySelector('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+        const over = (x: Element, y: Element) => {
+          const a = x.getBoundingClientRect();
+          const b = y.getBoundingClientRect();
+          return Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+        };
+        const overlapping: string[] = [];
+        if (over(document.querySelector('.schedule-toolbar .title')!, document.querySelector('[data-testid="schedule-close"]')!)) overlapping.push('title / close');
+        for (const line of [...document.querySelectorAll('.schedule-table .line')].slice(0, 4)) {
+          const cells = [...line.children];
+          for (let i = 0; i < cells.length; i++) {
+            for (let j = i + 1; j < cells.length; j++) if (over(cells[i], cells[j])) overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} / ${j}`);
+            // A cell's content stays inside it.
+            const c = cells[i].getBoundingClientRect();
+            for (const part of cells[i].querySelectorAll('img, button')) {
+              const p = part.getBoundingClientRect();
+              if (p.left < c.left - 0.5 || p.right > c.right + 0.5) overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} overflows`);
+            }
+          }
+        }
+        const outside = [...document.querySelectorAll('.schedule-table .line, [data-testid="share-button"]')]
+          .filter((el) => { const r = el.getBoundingClientRect(); return r.left < modal.left - 0.5 || r.right > modal.right + 0.5; }).length;
+        return { overlapping, outside };
+      });
+      expect(found).toEqual({ overlapping: [], outside: 0 });
+      await expect(page.getByTestId('schedule-row').first().getByTestId('row-collection')).toHaveText('Mon, 06 Dec');
+    });
+  });
+
   test('without a share sheet the list is copied to the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const log = await startApp(page, { at: AT, address: KELP });

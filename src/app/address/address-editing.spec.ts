@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_CANCELLED } from './address-entry.service';
-import { KELP, KELP_AT, TIDE, view, facts, sections, ls, places, mapPanel, reminderList, events, logs, entry, settle, type, savedKelp, startEntry, endEntry } from './address-entry.fixture';
+import { KELP, KELP_AT, TIDE, view, facts, sections, ls, places, mapPanel, reminderList, events, logs, entry, settle, type, savedKelp, startEntry, endEntry, tapSave } from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -43,7 +43,7 @@ describe('editing the saved address', () => {
 
   it('saving another address hands the earlier one over, so that nothing planned for it stays', async () => {
     await editAndPickTide();
-    await entry.saveAddress();
+    await tapSave();
     expect(reminderList.addressChanged).toHaveBeenCalledExactlyOnceWith(KELP.place_id);
     expect(ls.get('currentPoly')).toBe(TIDE.place_id);
   });

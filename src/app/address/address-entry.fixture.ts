@@ -79,8 +79,10 @@ export let mapPanel: FakeMapPanel;
 export let reminderList: { addressChanged: Mock<(previous: string | null) => Promise<void>> };
 export let prefs: PreferencesPort & { data: Record<string, string>; failNext: boolean };
 export let events: string[];
-/** The toast code fetched ahead of a toast. */
-export let toastPrepare: Mock<() => Promise<void>>;
+/** The messages of the toasts made, shown or not, in order. */
+export let toastsMade: string[];
+/** Each toast's entrance as it began: its message, and whether the collection section was shown by then. */
+export let toastEntrances: { message: string; collectionShown: boolean }[];
 export let logs: string[];
 export let entry: AddressEntry;
 
@@ -95,7 +97,8 @@ export function makeEntry(): AddressEntry {
   mapPanel = new FakeMapPanel();
   reminderList = { addressChanged: vi.fn(async () => undefined) };
   events = [];
-  toastPrepare = vi.fn(async () => undefined);
+  toastsMade = [];
+  toastEntrances = [];
   prefs = {
     data: {},
     failNext: false,
@@ -109,9 +112,10 @@ export function makeEntry(): AddressEntry {
     },
   };
   const toastCtrl = {
-    prepare: toastPrepare,
-    create: async ({ message }: { message: string }) => ({
+    prepare: async () => undefined,
+    create: async ({ message }: { message: string }) => (toastsMade.push(message), {
       present: async () => {
+        toastEntrances.push({ message, collectionShown: sections.collection() });
         await Promise.resolve();
         events.push('toast ' + message);
       },
@@ -164,6 +168,14 @@ export function makeEntry(): AddressEntry {
 
 /** Lets pending promises settle. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** The person taps Save; resolves once the save is over (time runs on while it waits for frames). */
+export async function tapSave(): Promise<void> {
+  let over = false;
+  const saving = entry.saveAddress().finally(() => (over = true));
+  while (!over) await vi.advanceTimersByTimeAsync(16);
+  await saving;
+}
 
 /** The person's typing: the field's text changes, then the field reports the change. */
 export async function type(text: string): Promise<void> {

@@ -4,7 +4,7 @@ import { VIBRATION } from '../platform/vibration';
 import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
-import { whenIdle } from '../core/idle';
+import { afterNextFrame, whenIdle } from '../core/idle';
 import { LocalStore } from '../core/local-store';
 import { log } from '../core/logger';
 import { NativeStore } from '../core/native-store';
@@ -92,10 +92,11 @@ export class AddressEntry {
   selectSearchResult(description: string, placeId: string, index: number): void {
     this.search.selectSearchResult(description, placeId, index, () => this.applyState('predictionChosen'));
     // While the pick is confirmed, the collection section and the toast that a Save brings are made ahead,
-    // so that the Save itself only shows them.
+    // so that the Save itself only shows them (the toast's entrance, which the council requests wait for,
+    // then begins with the Save's first frame).
     whenIdle(() => {
       this.sections.prepareCollection();
-      this.toasts.prepare();
+      this.toasts.prepare(TOAST_SAVED);
     });
   }
 
@@ -221,6 +222,10 @@ export class AddressEntry {
     this.cues.stopAll();
     this.search.stopTapHint();
 
+    // The toast comes in first and the saved screen with the frame after: its entrance, which the
+    // council requests wait for, starts with a light frame instead of after the drawing of the screen.
+    const shown = this.toasts.show(TOAST_SAVED);
+    await afterNextFrame();
     this.applyState('saved');
     void this.mapPanel.releaseMap();
     this.sections.showReminders(true);
@@ -231,7 +236,7 @@ export class AddressEntry {
     this.sections.setEntrance(false);
     setTimeout(() => this.sections.setEntrance(true), DELAY.entranceRestart);
 
-    await this.toasts.show(TOAST_SAVED);
+    await shown;
     log('[OB] (Admin) (EventServ) [EVENT] Publishing getDates...');
     this.eventsServ.publish(TOPIC.getDates, n);
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KELP, KELP_AT, TIDE, TIDE_AT, sections, toastPrepare, view, ls, places, geocoder, mapPanel, logs, entry, settle, type, pickKelp, startEntry, endEntry } from './address-entry.fixture';
+import { KELP, KELP_AT, TIDE, TIDE_AT, sections, toastsMade, view, ls, places, geocoder, mapPanel, logs, entry, settle, type, pickKelp, startEntry, endEntry } from './address-entry.fixture';
+import { TOAST_SAVED } from './address-entry.service';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -26,7 +27,7 @@ describe('picking a suggestion', () => {
     // While the pick is confirmed, what a Save shows is made ahead, still hidden.
     expect(sections.prepared()).toBe(true);
     expect(sections.collection()).toBe(false);
-    expect(toastPrepare).toHaveBeenCalledOnce();
+    expect(toastsMade).toEqual([TOAST_SAVED]);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(view.chosenDone()).toBe(true);

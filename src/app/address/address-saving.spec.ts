@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
-import { KELP, KELP_AT, view, sections, ls, geocoder, reminderList, prefs, events, logs, entry, settle, pickKelp, startEntry, endEntry, mapPanel } from './address-entry.fixture';
+import { KELP, KELP_AT, view, sections, ls, geocoder, reminderList, prefs, events, logs, entry, settle, pickKelp, startEntry, endEntry, mapPanel, toastsMade, toastEntrances, tapSave } from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -12,7 +12,7 @@ describe('saving the address', () => {
     ls.set('nextGenDate', '4 January 2027');
     ls.set('tbaVergeWaste', 'true');
     await pickKelp();
-    await entry.saveAddress();
+    await tapSave();
     // The old address's dates are not left for the reminders to plan from.
     expect([ls.get('nextGenDate'), ls.get('tbaVergeWaste')]).toEqual([null, null]);
 
@@ -27,6 +27,10 @@ describe('saving the address', () => {
     expect(ls.get('prettyText')).toBe('true');
     expect(ls.get('currentPoly')).toBe(KELP.place_id);
     expect(events).toEqual(['toast ' + TOAST_SAVED, 'getDates VHP1042']);
+    // The toast shown is the one made while the pick was confirmed; its entrance begins before the
+    // saved screen is drawn, so the fetch it holds back does not also wait for that drawing.
+    expect(toastsMade).toEqual([TOAST_SAVED]);
+    expect(toastEntrances).toEqual([{ message: TOAST_SAVED, collectionShown: false }]);
     // A first address has no earlier one whose reminders could stay.
     expect(reminderList.addressChanged).toHaveBeenCalledWith(null);
     expect(sections.reminders()).toBe(true);
@@ -61,6 +65,7 @@ describe('saving the address', () => {
     expect(view.addressFieldVisible()).toBe(false);
     expect(prefs.data['myAddress']).toBeUndefined();
     release();
+    await vi.advanceTimersByTimeAsync(50);
     await saving;
     expect(prefs.data['myAddress']).toBeDefined();
     expect(events.at(-1)).toBe('getDates VHP1042');
@@ -72,7 +77,7 @@ describe('saving the address', () => {
   ])('stores nothing when %s and offers the save button again', async (_what, breakIt, line) => {
     breakIt();
     await pickKelp();
-    await entry.saveAddress();
+    await tapSave();
     expect(logs).toContain(line);
     expect(prefs.data['myAddress']).toBeUndefined();
     expect(ls.has('currentPrettyAddy')).toBe(false);
@@ -84,7 +89,7 @@ describe('saving the address', () => {
     expect(view.saveGroup()).toBe(true);
     expect(view.addressText()).toBe(KELP.description);
 
-    await entry.saveAddress();
+    await tapSave();
     expect(JSON.parse(prefs.data['myAddress'])).toEqual({ myaddy: KELP.description, placeid: KELP.place_id });
     expect(events.at(-1)).toBe('getDates VHP1042');
   });
@@ -92,7 +97,7 @@ describe('saving the address', () => {
   it('turns the placeholder red for three seconds on a too-short address, after the purge', async () => {
     ls.set('currentBinsVHP9', '{}');
     view.showPicked({ description: ' 12 ', place_id: 'VHP9' });
-    await entry.saveAddress();
+    await tapSave();
     expect(ls.has('currentBinsVHP9')).toBe(false);
     expect(ls.get('currentAddy')).toBe('12');
     expect(view.placeholderRed()).toBe(true);

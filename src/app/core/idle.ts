@@ -3,3 +3,20 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
   else setTimeout(task, 0);
 }
+
+/**
+ * Resolves once the browser has drawn the next frame, so that what changes after it shows in the frame
+ * after (a frame callback runs before its frame is drawn; the task it queues, after). A page that draws
+ * no frames (hidden) goes on after `fallbackMs`.
+ */
+export function afterNextFrame(fallbackMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, fallbackMs);
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}

@@ -46,33 +46,64 @@ export interface ToastPlace {
   cssClass?: string;
 }
 
+/** A toast made and not yet shown. */
+interface MadeToast {
+  present(): Promise<void>;
+}
+
 /** The one way the app shows a short message at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly toastCtrl = inject(TOAST_MAKER);
+  /** Bottom toasts made ahead of a show that is about to come, by message and duration. */
+  private readonly ahead = new Map<string, Promise<MadeToast>>();
 
-  /** Fetches the toast's code ahead of a toast that is about to come; a failure is left to that toast. */
-  prepare(): void {
-    this.toastCtrl.prepare().catch(() => undefined);
+  /**
+   * Fetches the toast's code ahead of a toast that is about to come; given its message, also makes that
+   * toast (rendered, hidden), so that showing it starts its entrance at once. A failure is left to the show.
+   */
+  prepare(message?: string, durationMs: number = TOAST_MS): void {
+    if (message === undefined) {
+      this.toastCtrl.prepare().catch(() => undefined);
+      return;
+    }
+    const key = aheadKey(message, durationMs);
+    if (this.ahead.has(key)) return;
+    const made = this.create(message, durationMs);
+    made.catch(() => {
+      if (this.ahead.get(key) === made) this.ahead.delete(key);
+    });
+    this.ahead.set(key, made);
   }
 
   /** Shows the message; resolves once it is on screen. A failure is logged, never thrown. */
   async show(message: string, durationMs: number = TOAST_MS, area = '(Admin)'): Promise<void> {
     try {
-      await (await this.create(message, durationMs)).present();
+      await (await this.takeAhead(message, durationMs)).present();
     } catch (err) {
       log(`[OB] ${area} Toast Failed: ` + describeError(err));
     }
+  }
+
+  /** The toast made ahead for this message (made anew if that failed), or a new one. */
+  private async takeAhead(message: string, durationMs: number): Promise<MadeToast> {
+    const key = aheadKey(message, durationMs);
+    const made = this.ahead.get(key);
+    if (!made) return this.create(message, durationMs);
+    this.ahead.delete(key);
+    return made.catch(() => this.create(message, durationMs));
   }
 
   /**
    * Makes the toast without showing it, for callers that must act between the two steps
    * (and log their own failures): both steps may fail.
    */
-  async create(message: string, durationMs: number = TOAST_MS, place: ToastPlace = {}): Promise<{ present(): Promise<void> }> {
+  async create(message: string, durationMs: number = TOAST_MS, place: ToastPlace = {}): Promise<MadeToast> {
     const toast = await this.toastCtrl.create({
       message, duration: durationMs, position: place.position ?? 'bottom', animated: true, cssClass: place.cssClass,
     });
     return { present: async () => void (await toast.present()) };
   }
 }
+
+const aheadKey = (message: string, durationMs: number) => durationMs + ' ' + message;

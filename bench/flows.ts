@@ -5,6 +5,7 @@
  */
 import { Browser, Page } from 'playwright-core';
 import { NamedProperty } from '../server/demo-data';
+import { DELAY } from '../src/app/core/delays';
 import { heapAfterGC, Samples, Session, sleep } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';
 
@@ -41,12 +42,30 @@ async function pull(s: Session): Promise<number | undefined> {
 
 const diff = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? undefined : a - b);
 
-/** Pull → this week's tiles drawn again (after they showed loading). */
-export async function pullToTiles(s: Session): Promise<number | undefined> {
+/** The collection request's wait after the start of its fetch (the third request of three). */
+const COLLECTION_REQUEST_WAIT = 2 * DELAY.councilRequestStagger;
+
+/**
+ * What no app can take away from `from` → tiles drawn: the screen toolkit's own animation that the fetch
+ * waits on (the toast's entrance, the pull-to-refresh snap, each read from the page), the collection
+ * request's fixed wait and its time on the network (the last council request sent before `tiles`).
+ */
+async function floor(s: Session, kind: 'toast' | 'snap', from: number, tiles: number): Promise<number | undefined> {
+  const [toolkit, council] = await Promise.all([s.probe.toolkit(), s.probe.council()]);
+  const animation = toolkit[kind].at(-1);
+  const request = council.filter((r) => r.start >= from && r.start <= tiles).at(-1);
+  if (animation === undefined || !Number.isFinite(animation) || request === undefined) return undefined;
+  return animation + COLLECTION_REQUEST_WAIT + request.duration;
+}
+
+/** Pull → this week's tiles drawn again (after they showed loading), and that time over its floor. */
+export async function pullToTiles(s: Session): Promise<{ time?: number; overFloor?: number }> {
   await s.probe.arm('tiles', true);
   const released = await pull(s);
-  if (released === undefined) return undefined;
-  return diff(await s.probe.wait('tiles', 30_000), released);
+  if (released === undefined) return {};
+  const tiles = await s.probe.wait('tiles', 30_000);
+  const time = diff(tiles, released);
+  return { time, overFloor: tiles === undefined ? undefined : diff(time, await floor(s, 'snap', released, tiles)) };
 }
 
 /** A new household: type, pick, Save; the feedback times and the layout shift of the first save. */
@@ -62,6 +81,7 @@ export async function newUser(browser: Browser, starterUrl: string, out: Samples
     const [weekday, tiles, view] = [await s.probe.wait('weekday'), await s.probe.wait('tiles'), await s.probe.wait('viewUsable')];
     out.add('saveToWeekday', diff(weekday, saved));
     out.add('saveToTiles', diff(tiles, saved));
+    if (saved !== undefined && tiles !== undefined) out.add('saveOverFloor', diff(tiles - saved, await floor(s, 'toast', saved, tiles)));
     out.add('saveToView', diff(view, saved));
     const settled = await s.probe.settle(view ?? tiles ?? 0);
     if (saved !== undefined) out.add('cls.firstSave', await s.probe.layoutShift(saved, settled + 1));
@@ -76,7 +96,9 @@ export async function savedPull(browser: Browser, starterUrl: string, out: Sampl
   try {
     await s.probe.waitLine('planned', 0, 30_000);
     await s.probe.settle(0, 1000);
-    out.add('pullToTiles', await pullToTiles(s));
+    const pulled = await pullToTiles(s);
+    out.add('pullToTiles', pulled.time);
+    out.add('pullOverFloor', pulled.overFloor);
   } finally {
     await s.close();
   }
@@ -187,7 +209,7 @@ export async function longSession(browser: Browser, starterUrl: string, out: Sam
   await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   let failed = 0;
   const refresh = async () => {
-    if ((await pullToTiles(s)) === undefined) failed++;
+    if ((await pullToTiles(s)).time === undefined) failed++;
     await s.probe.settle(0, 500);
   };
   try {

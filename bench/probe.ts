@@ -26,6 +26,10 @@ interface BenchWindow {
     nativeIdle: { request: typeof requestIdleCallback; cancel: typeof cancelIdleCallback } | null;
     /** Scripts fetched, with the time their response ended. */
     scripts(): { url: string; end: number }[];
+    /** The screen toolkit's own animations that the app waits on, by kind: their lengths in ms. */
+    toolkit: { toast: number[]; snap: number[] };
+    /** Council requests: when each was sent and how long it took on the network, in ms. */
+    council(): { start: number; duration: number }[];
   };
 }
 
@@ -106,6 +110,12 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(e.name))
         .map((e) => ({ url: e.name, end: (e as PerformanceResourceTiming).responseEnd })),
+    toolkit: { toast: [], snap: [] },
+    council: () =>
+      perf
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/search\//.test(e.name))
+        .map((e) => ({ start: e.startTime, duration: (e as PerformanceResourceTiming).responseEnd - e.startTime })),
     arm(name, needFalse) {
       bench.watches[name] = { armed: perfNow(), at: null, seenFalse: false, needFalse };
     },
@@ -133,6 +143,16 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
   });
   observe('largest-contentful-paint', (e) => bench.lcp.push(e.startTime));
   addEventListener('click', () => bench.clicks.push(perfNow()), true);
+  // The length of the animation an element was given last, read when the app's wait on it is over
+  // (the pulling icon keeps its pull animation beside the snap that follows it).
+  const lastAnimation = (el: Element | null | undefined): number =>
+    Number(el?.getAnimations().at(-1)?.effect?.getComputedTiming().endTime ?? NaN);
+  addEventListener('ionToastDidPresent', (e) => {
+    bench.toolkit.toast.push(lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper')));
+  }, true);
+  addEventListener('ionRefresh', (e) => {
+    bench.toolkit.snap.push(lastAnimation((e.target as Element).querySelector('.refresher-pulling-icon')));
+  }, true);
   addEventListener('pointerup', () => bench.ups.push(perfNow()), true);
   const check = (fromMutation: boolean) => {
     for (const [name, watch] of Object.entries(bench.watches)) {
@@ -242,6 +262,14 @@ export class Probe {
 
   scripts(): Promise<{ url: string; end: number }[]> {
     return this.read((b) => b.scripts());
+  }
+
+  toolkit(): Promise<{ toast: number[]; snap: number[] }> {
+    return this.read((b) => b.toolkit);
+  }
+
+  council(): Promise<{ start: number; duration: number }[]> {
+    return this.read((b) => b.council());
   }
 
   nativeTimers(): Promise<boolean> {

@@ -78,7 +78,9 @@ export function report(out: Samples, meta: Meta): void {
   if (has('planning.start')) row('saved start: refresh → planning finished', show(v('planning.start'), MS));
   const single: [string, string, Unit][] = [
     ['Save → this week’s tiles drawn', 'saveToTiles', MS],
+    ['Save → tiles drawn, over its floor (the toast’s entrance, the collection request’s fixed wait and its network time)', 'saveOverFloor', MS],
     ['pull → this week’s tiles drawn', 'pullToTiles', MS],
+    ['pull → tiles drawn, over its floor (the pull-to-refresh snap, the collection request’s fixed wait and its network time)', 'pullOverFloor', MS],
     ['new household: pick → Save button shown', 'pickToSave', MS],
     ['new household: Save → weekday shown', 'saveToWeekday', MS],
     ['new household: Save → tiles drawn', 'saveToTiles', MS],

@@ -59,14 +59,10 @@ export class Toasts {
   private readonly ahead = new Map<string, Promise<MadeToast>>();
 
   /**
-   * Fetches the toast's code ahead of a toast that is about to come; given its message, also makes that
-   * toast (rendered, hidden), so that showing it starts its entrance at once. A failure is left to the show.
+   * Makes a toast that is about to come ahead of its show (its code fetched, the toast rendered and
+   * hidden), so that showing it starts its entrance at once. A failure is left to the show.
    */
-  prepare(message?: string, durationMs: number = TOAST_MS): void {
-    if (message === undefined) {
-      this.toastCtrl.prepare().catch(() => undefined);
-      return;
-    }
+  prepare(message: string, durationMs: number = TOAST_MS): void {
     const key = aheadKey(message, durationMs);
     if (this.ahead.has(key)) return;
     const made = this.create(message, durationMs);

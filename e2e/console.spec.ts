@@ -17,7 +17,9 @@ function provokedOffline(m: ConsoleMessage, offline: boolean): boolean {
 /** Pulls to refresh from the top of the page, and sees the refresh start. */
 async function pull(page: Page, log: ConsoleLog): Promise<void> {
   const before = log.count('[OB] (Refresher) Starting Refresh...');
-  await page.locator('ion-content.home-content').evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await page.mouse.move(120, 300);
+  await page.mouse.wheel(0, -5000);
+  await expect.poll(() => page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBe(0);
   await pullToRefresh(page, log);
   await expect.poll(() => log.count('[OB] (Refresher) Starting Refresh...')).toBe(before + 1);
 }

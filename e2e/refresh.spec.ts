@@ -44,4 +44,25 @@ test.describe('pull to refresh', () => {
     await expect(page.getByTestId('address-field').locator('input')).toHaveValue('');
     expect(log.has('[OB] (Refresher) Finished Refresh.')).toBe(false);
   });
+
+  test('the screen scrolls to its end and back, and a pull refreshes only from the top', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP });
+    await expect(page.getByTestId('this-week-countdown')).toHaveText('Today');
+    await log.waitFor('[OB] (Home|BinRender) - [ESSENTIAL LOOP] - COMPLETED!');
+    const reps = page.getByTestId('representatives-block');
+    await expect(reps).not.toBeInViewport();
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 3000);
+    await expect(reps).toBeInViewport();
+    // Away from the top, the same gesture does not refresh.
+    await pullToRefresh(page);
+    await page.waitForTimeout(500);
+    expect(log.has('[OB] (Refresher) Starting Refresh...')).toBe(false);
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, -5000);
+    await expect(page.getByTestId('address-field')).toBeInViewport();
+    await pullToRefresh(page, log);
+    await log.waitFor('[OB] (Refresher) Finished Refresh.', 5000);
+  });
 });

@@ -68,13 +68,18 @@ export class CouncilRequests {
     // The address entry shows the address saved on the same topic.
     this.view.startFetch(id);
 
-    const animation = this.startLoadingAnimation();
+    const animation: Animation = { timer: null };
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
     const stored = readPosition(this.ls.getJson(LS.currentAddyPosition));
     if (stored) {
+      // The requests' timers are set before the loading texts' steps, so that when a step falls due
+      // with a request (both count in half seconds), the request is sent first and the step's
+      // redrawing runs while it is on the network.
       this.sendRequests(id, cycle, stored, animation);
+      this.startLoadingAnimation(animation);
       return;
     }
+    this.startLoadingAnimation(animation);
     // A missing or unreadable position is looked up again from the saved address.
     void this.recovery.recover().then((pos) => {
       if (pos) {
@@ -109,9 +114,8 @@ export class CouncilRequests {
     });
   }
 
-  private startLoadingAnimation(): Animation {
+  private startLoadingAnimation(handle: Animation): void {
     const rows = loadingTable();
-    const handle: Animation = { timer: null };
     handle.timer = setInterval(() => {
       if (this.ls.has(LS.killAnimation)) {
         this.stopAnimation(handle, false);
@@ -123,7 +127,6 @@ export class CouncilRequests {
         nextLabel: r.s4, nextDate: r.s5, nextRel: r.s6, greenDate: r.s7, junkDate: r.s8,
       });
     }, DELAY.loadingTextStep);
-    return handle;
   }
 
   private stopAnimation(handle: Animation, kill = true): void {

@@ -135,6 +135,16 @@ describe('a fetch cycle', () => {
     expect(http.urls).toHaveLength(3);
   });
 
+  it('sends a request that falls due with a loading step before the step redraws', async () => {
+    const order: string[] = [];
+    // Answers that are still on their way when the next request falls due.
+    const ctx = setup({ get: () => (order.push('request'), new Promise<HttpAnswer>(() => undefined)) });
+    vi.spyOn(ctx.view, 'showLoadingTexts').mockImplementation(() => void order.push('step'));
+    ctx.bus.publish('getDates', ID);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(['request', 'request', 'step', 'request', 'step']);
+  });
+
   it('turns a failed zone request into skip, then dead, then skip again', async () => {
     const ctx = setup(fakeHttp({ zone: new HttpFailure('reset'), bins: { status: 200, body: GOOD_BINS } }));
     const seen: (string | null)[] = [];

@@ -143,15 +143,19 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
   });
   observe('largest-contentful-paint', (e) => bench.lcp.push(e.startTime));
   addEventListener('click', () => bench.clicks.push(perfNow()), true);
-  // The length of the animation an element was given last, read when the app's wait on it is over
-  // (the pulling icon keeps its pull animation beside the snap that follows it).
-  const lastAnimation = (el: Element | null | undefined): number =>
-    Number(el?.getAnimations().at(-1)?.effect?.getComputedTiming().endTime ?? NaN);
+  // The length of the animation an element was given last, read once the app's wait on it is over
+  // (the pulling icon keeps its pull animation beside the snap that follows it). It is read in a task
+  // of its own: reading animations brings the page's styles up to date, which in the event itself
+  // would run ahead of the app's own handling of it, on the very path being timed.
+  const lastAnimation = (el: Element | null | undefined, into: number[]): void => {
+    const at = into.push(NaN) - 1;
+    setTimeout(() => (into[at] = Number(el?.getAnimations().at(-1)?.effect?.getComputedTiming().endTime ?? NaN)));
+  };
   addEventListener('ionToastDidPresent', (e) => {
-    bench.toolkit.toast.push(lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper')));
+    lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper'), bench.toolkit.toast);
   }, true);
   addEventListener('ionRefresh', (e) => {
-    bench.toolkit.snap.push(lastAnimation((e.target as Element).querySelector('.refresher-pulling-icon')));
+    lastAnimation((e.target as Element).querySelector('.refresher-pulling-icon'), bench.toolkit.snap);
   }, true);
   addEventListener('pointerup', () => bench.ups.push(perfNow()), true);
   const check = (fromMutation: boolean) => {

@@ -148,7 +148,12 @@ export class AddressEntry {
     log('[OB] (Admin) Saving Address & PlaceId to NS: ' + t + ' (ID: ' + n + ')');
     this.session.saving = true;
     this.search.stopConfirm();
-    this.applyState('saving');
+    // The saving note and progress panel are drawn once a frame has gone by with the save still under
+    // way: a write that is over by then (the usual case) goes straight on to the saved screen, and the
+    // frame that starts the toast's entrance, which the council requests wait for, stays a light one.
+    void afterNextFrame().then(() => {
+      if (this.session.saving) this.applyState('saving');
+    });
 
     // The council requests need the address's position: wait for the pick's geocoding.
     const position = await this.positionFor(t);

@@ -51,6 +51,20 @@ describe('saving the address', () => {
     expect(view.editMode()).toBe(false);
   });
 
+  it('goes straight to the saved screen when the write is over within a frame', async () => {
+    await pickKelp();
+    let over = false;
+    const seen = new Set<boolean>();
+    const saving = entry.saveAddress().finally(() => (over = true));
+    while (!over) {
+      seen.add(view.savingNote() || view.addressProgress());
+      await vi.advanceTimersByTimeAsync(4);
+    }
+    await saving;
+    expect([...seen]).toEqual([false]);
+    expect(view.savedNote()).toBe(true);
+  });
+
   it('shows the saving state while it waits for the picked address to be geocoded', async () => {
     let release!: () => void;
     geocoder.forwardGeocode.mockImplementationOnce(
@@ -60,6 +74,9 @@ describe('saving the address', () => {
     await pickKelp();
     const saving = entry.saveAddress();
     await settle();
+    // Drawn once a frame has gone by with the save still waiting.
+    expect(view.savingNote()).toBe(false);
+    await vi.advanceTimersByTimeAsync(16);
     expect(view.addressProgress()).toBe(true);
     expect(view.savingNote()).toBe(true);
     expect(view.addressFieldVisible()).toBe(false);

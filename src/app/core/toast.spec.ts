@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TOAST_MAKER, ToastMaker, Toasts } from './toast';
@@ -53,5 +54,26 @@ describe('toasts made ahead', () => {
     expect(shown).toEqual(['#1 Saved']);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+
+  it('lays the text of a toast made ahead out once, unseen, in the font it will show in, and leaves nothing behind', async () => {
+    vi.useFakeTimers();
+    const root = document.createElement('div').attachShadow({ mode: 'open' });
+    const message = document.createElement('div');
+    message.className = 'toast-message';
+    message.style.fontFamily = 'Roboto';
+    message.style.fontSize = '14px';
+    root.append(message);
+    const maker: ToastMaker = { prepare: async () => undefined, create: async () => ({ present: async () => undefined, shadowRoot: root }) };
+    const toasts = runInInjectionContext(Injector.create({ providers: [{ provide: TOAST_MAKER, useValue: maker }] }), () => new Toasts());
+    const added: HTMLElement[] = [];
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => added.push(n as HTMLElement)))).observe(document.body, { childList: true });
+    toasts.prepare('✔️ Saved');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(added.map((n) => [n.textContent, n.getAttribute('aria-hidden'), n.style.visibility, n.style.fontFamily, n.style.fontSize])).toEqual([
+      ['✔️ Saved', 'true', 'hidden', 'Roboto', '14px'],
+    ]);
+    expect(document.body.children).toHaveLength(0);
+    vi.useRealTimers();
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { toastController } from '@ionic/core/components';
+import { whenIdle } from './idle';
 import { describeError, log } from './logger';
 
 /** What the app asks of the toast overlays. */
@@ -8,6 +9,8 @@ export interface ToastMaker {
   prepare(): Promise<void>;
   create(options: { message: string; duration: number; position: 'top' | 'bottom'; animated: boolean; cssClass?: string }): Promise<{
     present(): Promise<unknown>;
+    /** The toast's own element, where there is one (Ionic's toast is). */
+    shadowRoot?: ShadowRoot | null;
   }>;
 }
 
@@ -49,6 +52,8 @@ export interface ToastPlace {
 /** A toast made and not yet shown. */
 interface MadeToast {
   present(): Promise<void>;
+  /** Lays its text out once, unseen (see `layOutAhead`). */
+  layOutText(): void;
 }
 
 /** The one way the app shows a short message at the bottom of the screen. */
@@ -66,9 +71,12 @@ export class Toasts {
     const key = aheadKey(message, durationMs);
     if (this.ahead.has(key)) return;
     const made = this.create(message, durationMs);
-    made.catch(() => {
-      if (this.ahead.get(key) === made) this.ahead.delete(key);
-    });
+    made.then(
+      (toast) => whenIdle(() => toast.layOutText()),
+      () => {
+        if (this.ahead.get(key) === made) this.ahead.delete(key);
+      },
+    );
     this.ahead.set(key, made);
   }
 
@@ -98,7 +106,34 @@ export class Toasts {
     const toast = await this.toastCtrl.create({
       message, duration: durationMs, position: place.position ?? 'bottom', animated: true, cssClass: place.cssClass,
     });
-    return { present: async () => void (await toast.present()) };
+    return {
+      present: async () => void (await toast.present()),
+      layOutText: () => layOutAhead(message, toast.shadowRoot?.querySelector('.toast-message') ?? null),
+    };
+  }
+}
+
+/**
+ * Lays `text` out once, unseen, in the font of the element that will show it. The toasts' texts carry an
+ * emoji and mathematical bold letters, which the page's font has no shapes for: the first layout of such
+ * characters has the browser look for fonts that have them, about 20 ms at 4x CPU on this machine's
+ * browser, which came in the tap's task of the toast's first showing. The fonts found are kept, for the
+ * same font and size, so the showing finds them at hand. A failure only leaves the look-up to the showing.
+ */
+function layOutAhead(text: string, shownIn: Element | null): void {
+  try {
+    if (!shownIn || !document.body) return;
+    const copy = document.createElement('span');
+    copy.textContent = text;
+    copy.setAttribute('aria-hidden', 'true');
+    copy.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap';
+    const font = getComputedStyle(shownIn);
+    for (const key of ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'fontStretch'] as const) copy.style[key] = font[key];
+    document.body.appendChild(copy);
+    void copy.offsetWidth;
+    copy.remove();
+  } catch {
+    /* the showing looks the fonts up itself */
   }
 }
 

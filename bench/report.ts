@@ -71,7 +71,7 @@ export function report(out: Samples, meta: Meta): void {
   if (has('planning.full')) {
     const full = median(v('planning.full'));
     const empty = median(v('planning.empty'));
-    const d = full !== undefined && empty !== undefined ? `+${(full - empty).toFixed(0)} ms` : '–';
+    const d = full !== undefined && empty !== undefined ? `${full >= empty ? '+' : '−'}${Math.abs(full - empty).toFixed(0)} ms` : '–';
     row('planning (refresh → planning finished), 10,000 browser-calendar events vs empty', `${show(v('planning.full'), MS)} vs ${show(v('planning.empty'), MS)}: ${d}`);
   }
   if (has('freshTiles.saved')) row('saved start (last run’s records stored): this week’s tiles drawn fresh from the council', show(v('freshTiles.saved'), MS));

@@ -104,6 +104,21 @@ test.describe('moving house', () => {
     });
   }
 
+  test('while the new address is fetched its tiles start empty, never showing the old address\'s bins', async ({ page }) => {
+    await plannedKelp(page);
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/MONDAYS/);
+    await expect(page.getByTestId('yellow-bin-tile')).toHaveAttribute('data-state', 'thisWeek');
+    await moveTo(page, '41 tide', TIDEWATER.address);
+    // The collection answer is still a second away: nothing drawn, rings turning, no old weekday.
+    for (const bin of ['red', 'yellow', 'lime']) {
+      await expect(page.getByTestId(`${bin}-bin-tile`)).not.toHaveAttribute('data-state');
+      await expect(page.getByTestId(`${bin}-bin-tile`).getByTestId('bin-loading-rings')).not.toHaveClass(/\bout\b/);
+    }
+    await expect(page.getByTestId('collection-weekday-label')).not.toHaveText(/MONDAYS/);
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/SATURDAYS/, { timeout: 15_000 });
+    await expect(page.getByTestId('red-bin-tile')).toHaveAttribute('data-state', /\w/);
+  });
+
   test('a cancelled edit keeps every reminder and calendar series as they were', async ({ page }) => {
     const log = await plannedKelp(page);
     const before = {

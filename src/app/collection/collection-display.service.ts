@@ -49,7 +49,7 @@ export class CollectionDisplay {
       if ('remove' in op) this.ls.remove(op.key);
       else this.ls.set(op.key, op.value);
     }
-    this.view.showDrawing(d);
+    this.view.showDrawing(d, id);
 
     this.startEssentialLoop(d.count);
   }

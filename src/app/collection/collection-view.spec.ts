@@ -27,7 +27,7 @@ describe('what the collection section shows', () => {
   it('a drawing: labels, icons, first dates and lamps follow the drawn states', () => {
     const view = new CollectionView();
     const d = drawing();
-    view.showDrawing(d);
+    view.showDrawing(d, 'A1');
     const [red, , lime] = view.tileCards();
     expect(lime.ariaLabel).toBe(`FOGO, ${d.tiles.lime.look.text}, ${d.tiles.lime.dateText}`);
     expect(lime.icon).toBe(d.tiles.lime.look.icon);
@@ -40,9 +40,33 @@ describe('what the collection section shows', () => {
     expect(view.headVm()).toMatchObject({ heading: d.week.heading, binDayLamp: d.week.binDayLampOn, failure: null });
   });
 
+  it('a fetch after a drawing: the same address keeps its drawing under the loading look, another address starts empty', () => {
+    const cases = [
+      { what: 'the same address', id: 'A1', drawn: true },
+      { what: 'another address', id: 'B2', drawn: false },
+    ];
+    for (const { what, id, drawn } of cases) {
+      const view = new CollectionView();
+      const d = drawing();
+      view.showDrawing(d, 'A1');
+      view.startFetch(id);
+      expect(view.tileCards().map((c) => [c.tile.drawn !== null, c.tile.rings]), what).toEqual(Array(3).fill([drawn, !drawn]));
+      expect(view.vergeCards().map((c) => c.row.drawn !== null), what).toEqual([drawn, drawn]);
+      expect(view.headVm(), what).toMatchObject({ heading: drawn ? d.week.heading : '', loading: true, binDayLamp: drawn && d.week.binDayLampOn });
+      expect(view.weekVm(), what).toMatchObject({ calendarIcons: drawn, thisTone: 'plain' });
+    }
+    // Once the old drawing has gone, a later fetch for the new address has nothing to clear.
+    const view = new CollectionView();
+    view.showDrawing(drawing(), 'A1');
+    view.startFetch('B2');
+    view.showLoadingTexts({ ...view.texts(), heading: 'tuesdays' });
+    view.startFetch('B2');
+    expect(view.headVm().heading).toBe('tuesdays');
+  });
+
   it('a failure after a drawing: sad faces, no texts, no lamps, the failure lines', () => {
     const view = new CollectionView();
-    view.showDrawing(drawing());
+    view.showDrawing(drawing(), 'A1');
     view.showFailure('noInternet');
     expect(view.tileCards().map((c) => [c.ariaLabel, c.icon])).toEqual([
       ['General, not available', 'sad-outline'],
@@ -64,7 +88,7 @@ describe('what the collection section shows', () => {
       { what: 'a fetch for the same address', after: (v) => v.startFetch('A1'), kept: true },
       { what: 'a failure', after: (v) => v.showFailure('checkConnection'), kept: true },
       { what: 'a fetch for another address', after: (v) => v.startFetch('B2'), kept: false },
-      { what: 'a drawing', after: (v) => v.showDrawing(drawing()), kept: false },
+      { what: 'a drawing', after: (v) => v.showDrawing(drawing(), 'A1'), kept: false },
     ];
     for (const { what, after, kept } of cases) {
       const view = new CollectionView();
@@ -92,7 +116,7 @@ describe('what the collection section shows', () => {
     expect(view.vergeCards()[0].ariaLabel).toMatch(/, last known$/);
 
     const ends: { what: string; after: (v: CollectionView) => void; rings: boolean; drawn: boolean }[] = [
-      { what: 'the fresh drawing', after: (v) => v.showDrawing(drawing()), rings: false, drawn: true },
+      { what: 'the fresh drawing', after: (v) => v.showDrawing(drawing(), 'A1'), rings: false, drawn: true },
       { what: 'a failure', after: (v) => v.showFailure('checkConnection'), rings: false, drawn: false },
       { what: 'a fetch for another address', after: (v) => v.startFetch('B2'), rings: true, drawn: false },
       { what: 'a pull', after: (v) => v.startRefresh(), rings: true, drawn: false },

@@ -80,6 +80,8 @@ export class CollectionView {
   private readonly junkSource = signal<VergeView>(emptyVerge());
   private readonly vergeDatesSource = signal(true);
   private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
+  /** The address whose fresh answer the tiles show, if any. */
+  private drawnFor: string | null = null;
 
   readonly texts = this.textsSource.asReadonly();
   readonly loadingStyle = this.loadingSource.asReadonly();
@@ -159,11 +161,17 @@ export class CollectionView {
     // The collection stored for this address stays drawn while its fresh answer is awaited.
     const stored = this.storedSource();
     if (stored?.id === id) return;
-    if (stored) {
-      // Another address is fetched: the stored collection of the one before goes.
+    if (stored || (this.drawnFor !== null && this.drawnFor !== id)) {
+      // Another address is fetched: what was drawn for the one before goes, so its bins are never
+      // shown as the new address's while the new answer is on its way.
       this.storedSource.set(null);
+      this.drawnFor = null;
       this.textsSource.set(EMPTY_TEXTS);
       this.resetTiles('empty', true);
+      this.binDayLampSource.set(false);
+      this.binDayCaretFlashSource.set(false);
+      this.thisRelFlashSource.set(false);
+      this.calendarIconsSource.set(false);
     }
     this.thisToneSource.set('plain');
     this.loadingSource.set(true);
@@ -186,9 +194,10 @@ export class CollectionView {
     this.fill(d, true);
   }
 
-  /** The drawing of a stored collection record. */
-  showDrawing(d: CollectionDrawing): void {
+  /** The drawing of the collection record stored for address `id`. */
+  showDrawing(d: CollectionDrawing, id: string): void {
     this.storedSource.set(null);
+    this.drawnFor = id;
     this.fill(d, false);
   }
 
@@ -225,6 +234,7 @@ export class CollectionView {
   /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
   showFailure(failure: Exclude<Failure, null>): void {
     this.storedSource.set(null);
+    this.drawnFor = null;
     this.weekSpinnersSource.set(false);
     this.textsSource.set(EMPTY_TEXTS);
     this.loadingSource.set(false);
@@ -245,6 +255,7 @@ export class CollectionView {
   /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */
   startRefresh(): void {
     this.storedSource.set(null);
+    this.drawnFor = null;
     this.textsSource.set(EMPTY_TEXTS);
     this.loadingSource.set(false);
     this.zoomSource.set('out');

@@ -133,8 +133,25 @@ function layout(page: Page) {
     const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button')
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => box(el).name);
+    // Words are not broken across lines: a section heading's word only when it is wider than the section's
+    // heading line, and the weekday heading's never.
+    const brokenWords: string[] = [];
+    for (const el of pick('.section-head h2 span, .weekday')) {
+      const line = el.classList.contains('weekday') ? Infinity : el.closest('.section-head')!.getBoundingClientRect().width;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          const wide = rects.reduce((sum, r) => sum + r.width, 0);
+          if (rects.length > 1 && wide <= line) brokenWords.push(m[0]);
+        }
+      }
+    }
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
-    return { outside, overlapping, clipped, pageScroll };
+    return { outside, overlapping, clipped, brokenWords, pageScroll };
   });
 }
 
@@ -163,7 +180,7 @@ for (const [size, device, style] of SIZES) {
           expect(size).toBeGreaterThanOrEqual(19);
         }
         const found = await layout(page);
-        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], pageScroll: false });
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], pageScroll: false });
       });
     }
   });

@@ -265,7 +265,9 @@ export class HomePage {
     const pretty = tidyAddress(saved.myaddy, log);
     this.ls.set(LS.currentPrettyAddy, pretty);
     this.entry.showRestored(pretty, saved.placeid);
-    // The collection stored last time is drawn at once, marked as last known, until the fresh answer is drawn.
+    // The collection stored last time is drawn at once, marked as last known, until the fresh answer is drawn;
+    // the blocks under its card follow two frames later.
+    this.sections.releaseBlocks(2);
     this.display.showStoredAtStart(saved.placeid);
 
     this.eventsServ.publish(TOPIC.getDates, this.ls.get(LS.currentPoly) ?? saved.placeid);
@@ -278,6 +280,7 @@ export class HomePage {
   }
 
   private noAddress(err: unknown): void {
+    this.sections.releaseBlocks();
     if (isNotFound(err)) log('[OB] (NS) No Address Saved - Loading Map & User Input Grids');
     else log('[OB] (NS) ERROR Retrieving myAddress: ' + JSON.stringify(err));
     if (this.ls.get(LS.currentConnection) === 'online') {

@@ -129,8 +129,9 @@ function layout(page: Page) {
         }
       }
     }
-    // Text is not cut off: it fits, or ends in an ellipsis and keeps its full text for screen readers.
-    const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button')
+    // Text is not cut off and does not run out of its column: it fits, or ends in an ellipsis and keeps its
+    // full text for screen readers.
+    const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col')
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => box(el).name);
     // Words are not broken across lines: a section heading's word only when it is wider than the section's

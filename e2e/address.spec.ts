@@ -147,6 +147,34 @@ test.describe('with the location permission granted', () => {
     expect(council).toHaveLength(3);
   });
 
+  test('a clear just before a cancel does not bring the suggestions back a moment later', async ({ page }) => {
+    await startApp(page, { at: MONDAY, address: KELP });
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+    await page.getByTestId('edit-button').click();
+    await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
+    await typeAddress(page, '41 tide');
+    // Clear; the toolkit empties the field and gives it the focus back a moment later (64 ms). Cancel once
+    // that moment is over on a busy page, so that its late steps run after the cancel, before it is drawn.
+    await page.evaluate(async () => {
+      const bar = document.querySelector('[data-testid="address-field"]')!;
+      (bar.querySelector('.searchbar-clear-button') as HTMLElement).click();
+      const cleared = performance.now();
+      await new Promise((r) => setTimeout(r, 20));
+      // The tap on cancel takes the focus from the field.
+      (bar.querySelector('input') as HTMLInputElement).blur();
+      while (performance.now() < cleared + 80) { /* busy */ }
+      (document.querySelector('[data-testid="edit-button"]') as HTMLElement).click();
+    });
+    await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(field(page)).toBeDisabled();
+    await expect(field(page)).not.toBeFocused();
+    await expect(page.getByTestId('suggestions-panel')).toBeHidden();
+    await expect(page.getByTestId('map-dock')).toBeHidden();
+    await expect(page.getByTestId('collection-section')).toBeVisible();
+  });
+
   test('saving a second address removes the records of the first', async ({ page }) => {
     const log = await startApp(page, { at: MONDAY, address: KELP });
     await expect.poll(() => councilKeys(page)).toEqual(

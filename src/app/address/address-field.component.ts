@@ -66,7 +66,15 @@ export class AddressFieldComponent {
     this.entry.clearAutoComplete();
   }
 
+  /**
+   * The field took the focus. One that arrives while the field is locked is the toolkit giving the focus
+   * back a moment after its clear button, with a cancel in between: it is given up and opens nothing.
+   */
   focus(): void {
+    if (this.entry.lockedText() !== null) {
+      this.addressField()?.nativeElement.querySelector('input')?.blur();
+      return;
+    }
     this.entry.focusMyAddressInput();
   }
 

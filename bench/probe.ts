@@ -40,19 +40,29 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
   const perf = performance;
   const perfNow = performance.now.bind(performance);
   const raf = window.requestAnimationFrame.bind(window);
+  // While set, the predicates answer only what the page's elements say (which elements there are, their
+  // attributes, classes and texts), and take every layout question as answered yes. That part can only
+  // change by a change to the page, which the mutation observer below sees.
+  let pageOnly = false;
+  /** Whether a frame is asked for (see `wake`). */
+  let ticking = false;
   const visible = (el: Element | null): boolean => {
     if (!el) return false;
+    if (pageOnly) return true;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const q = (sel: string) => document.querySelector(sel);
   const usable = (sel: string): boolean => {
     const el = q(sel) as (HTMLElement & { disabled?: boolean }) | null;
-    return !!el && el.classList.contains('hydrated') && visible(el) && !el.disabled && !el.hasAttribute('disabled');
+    return !!el && el.classList.contains('hydrated') && !el.disabled && !el.hasAttribute('disabled') && visible(el);
   };
+  // Every predicate asks the cheap questions of the page first (is it there, does it say so) and reads the
+  // layout last: a layout read in a frame whose styles are not yet up to date brings them up to date there
+  // and then, so a probe that read it every frame would add that work to the very waits it times.
   const weekday = (): boolean => {
     const el = q('[data-testid="collection-weekday-label"]');
-    return visible(el) && /DAYS\s*$/i.test(el!.textContent ?? '');
+    return !!el && /DAYS\s*$/i.test(el.textContent ?? '') && visible(el);
   };
   const predicates: Record<string, () => boolean> = {
     addressUsable: () => {
@@ -60,12 +70,14 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
       return !!input && !input.disabled && visible(input);
     },
     weekday,
-    tiles: () =>
-      weekday() &&
-      ['red', 'yellow', 'lime'].every((bin) => {
-        const tile = q(`[data-testid="${bin}-bin-tile"]`);
-        return !!tile && tile.hasAttribute('data-state') && visible(tile) && !!tile.querySelector('.rings.out');
-      }),
+    tiles: () => {
+      const tiles = ['red', 'yellow', 'lime'].map((bin) => q(`[data-testid="${bin}-bin-tile"]`));
+      return (
+        tiles.every((tile) => !!tile && tile.hasAttribute('data-state') && !!tile.querySelector('.rings.out')) &&
+        weekday() &&
+        tiles.every(visible)
+      );
+    },
     // This week's tiles as a returning household first sees them: fresh, or the last known ones stored by its last run.
     weekShown: () =>
       predicates.tiles() ||
@@ -85,8 +97,10 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
     saveShown: () => usable('[data-testid="save-button"]'),
     viewUsable: () => usable('[data-testid="view-button"]'),
     scheduleOpen: () => {
+      if (!visible(q('ion-modal [data-testid="schedule-table"]'))) return false;
+      if (pageOnly) return true; // the modal's own parts are in its shadow root, which the observer does not see
       const wrapper = q('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-      if (!visible(q('ion-modal [data-testid="schedule-table"]')) || !wrapper) return false;
+      if (!wrapper) return false;
       const css = getComputedStyle(wrapper);
       return css.opacity === '1' && /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(css.transform);
     },
@@ -118,6 +132,7 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
         .map((e) => ({ start: e.startTime, duration: (e as PerformanceResourceTiming).responseEnd - e.startTime })),
     arm(name, needFalse) {
       bench.watches[name] = { armed: perfNow(), at: null, seenFalse: false, needFalse };
+      wake();
     },
   };
   w.__bench = bench;
@@ -166,14 +181,45 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
       else if (!fromMutation && (!watch.needFalse || watch.seenFalse)) watch.at = perfNow();
     }
   };
-  const tick = () => {
-    check(false);
+  // Each frame is read in its animation-frame callbacks, as it starts. Frames are asked for only while a
+  // watched state may show in the next one: while the page already says what it must (see `pageOnly`) and
+  // only its layout or a running transition stands between. Otherwise the probe waits for the next change
+  // to the page. A probe that asked for every frame would make the page bring every running animation's
+  // styles up to date on its main thread each frame (the loading rings' animations run on the compositor and
+  // need no frames of their own): work the page does not do alone, added to the very waits the probe times.
+  function mayShow(): boolean {
+    pageOnly = true;
+    try {
+      return Object.entries(bench.watches).some(([name, watch]) => watch.at === null && predicates[name]());
+    } finally {
+      pageOnly = false;
+    }
+  }
+  function wake(): void {
+    if (ticking || !mayShow()) return;
+    ticking = true;
     raf(tick);
-  };
-  raf(tick);
+  }
+  function tick(): void {
+    check(false);
+    if (mayShow()) raf(tick);
+    else ticking = false;
+  }
+  // What the page draws in its own animation-frame callbacks (toolkits and frameworks draw there) is shown
+  // by that same frame, whose callbacks may all run before the probe's: the state is read again after each
+  // of the page's callbacks, while it may show.
+  window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+    raf((time) => {
+      try {
+        callback(time);
+      } finally {
+        if (mayShow()) check(false);
+      }
+    });
   // A loading state may last less than a frame: mutations see it too.
   new MutationObserver(() => {
     if (Object.values(bench.watches).some((x) => x.at === null && x.needFalse && !x.seenFalse)) check(true);
+    wake();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 

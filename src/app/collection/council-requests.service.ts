@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { EventBus } from '../core/event-bus';
 import { DELAY } from '../core/delays';
 import { LocalStore } from '../core/local-store';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/logger';
 import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
@@ -16,6 +17,7 @@ import { CollectionView } from './collection-view';
 import { loadingTable, shuffle } from './loading-table';
 import { PositionRecovery } from './position-recovery';
 import { repsColumns } from './reps-display';
+import { warmUpRules } from './rules-warm-up';
 
 /** The placeholder animation of one fetch cycle. */
 type Animation = { timer: ReturnType<typeof setInterval> | null };
@@ -41,6 +43,8 @@ export class CouncilRequests {
   private openCollectionRequests = 0;
   /** Told of every collection failure that the failure panel shows. */
   private failureListeners: (() => void)[] = [];
+  /** Whether the reading and drawing rules have been run ahead of the first answer (`warmUpRules`). */
+  private warmed = false;
 
   /** Whether a collection answer is still awaited. */
   fetching(): boolean {
@@ -77,9 +81,11 @@ export class CouncilRequests {
       // redrawing runs while it is on the network.
       this.sendRequests(id, cycle, stored, animation);
       this.startLoadingAnimation(animation);
+      this.warmUp();
       return;
     }
     this.startLoadingAnimation(animation);
+    this.warmUp();
     // A missing or unreadable position is looked up again from the saved address.
     void this.recovery.recover().then((pos) => {
       if (pos) {
@@ -91,6 +97,13 @@ export class CouncilRequests {
       this.showFailure(id);
       this.eventsServ.publish(TOPIC.getDates, 'stop');
     });
+  }
+
+  /** The first fetch of a session runs the answer's rules once ahead, while its requests wait. */
+  private warmUp(): void {
+    if (this.warmed) return;
+    this.warmed = true;
+    whenIdle(() => void warmUpRules(dayjs(this.clock.now())));
   }
 
   /** The zone, councillors and collection questions, a stagger apart. */

@@ -210,16 +210,7 @@ export class AddressEntry {
   }
 
   private async saved(t: string, n: string): Promise<void> {
-    // From here nothing planned for the earlier address stays: its reminders and calendar
-    // series go, whatever the council answers for the new one.
-    this.eventsServ.publish(TOPIC.addressChanged, this.session.editStart?.currentPoly ?? null);
-    // The previous address's collection dates must not be planned from for the new one,
-    // should its first fetch fail: the drawing of the new address stores them anew.
-    for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
-    const pretty = tidyAddress(t, log);
-    this.ls.set(LS.prettyText, 'true');
-    this.ls.set(LS.currentPrettyAddy, pretty);
-
+    const previous = this.session.editStart?.currentPoly ?? null;
     this.session.saving = false;
     this.search.forgetPick();
     this.session.editStart = null;
@@ -228,9 +219,19 @@ export class AddressEntry {
     this.search.stopTapHint();
 
     // The toast comes in first and the saved screen with the frame after: its entrance, which the
-    // council requests wait for, starts with a light frame instead of after the drawing of the screen.
+    // council requests wait for, starts as soon as the tap's own work is over, so what nothing on the
+    // screen waits for is done with the frame after too.
     const shown = this.toasts.show(TOAST_SAVED);
     await afterNextFrame();
+    // From here nothing planned for the earlier address stays: its reminders and calendar
+    // series go, whatever the council answers for the new one.
+    this.eventsServ.publish(TOPIC.addressChanged, previous);
+    // The previous address's collection dates must not be planned from for the new one,
+    // should its first fetch fail: the drawing of the new address stores them anew.
+    for (const key of COLLECTION_DATE_KEYS) this.ls.remove(key);
+    const pretty = tidyAddress(t, log);
+    this.ls.set(LS.prettyText, 'true');
+    this.ls.set(LS.currentPrettyAddy, pretty);
     this.applyState('saved');
     void this.mapPanel.releaseMap();
     this.sections.showReminders(true);

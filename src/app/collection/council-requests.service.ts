@@ -99,7 +99,11 @@ export class CouncilRequests {
     });
   }
 
-  /** The first fetch of a session runs the answer's rules once ahead, while its requests wait. */
+  /**
+   * The first fetch of a session runs the answer's rules once ahead, while its requests wait. Called once
+   * the requests' timers are set (or while the position is looked up again): where the browser has no idle
+   * callbacks, its own timer then comes after the first request's, not before it.
+   */
   private warmUp(): void {
     if (this.warmed) return;
     this.warmed = true;

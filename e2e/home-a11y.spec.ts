@@ -151,8 +151,22 @@ function layout(page: Page) {
         }
       }
     }
+    // A locked address is drawn whole, over as many lines as it needs: a field keeps to one line.
+    const lockedAddress: string[] = [];
+    const field = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input');
+    if (field?.disabled && field.value.trim()) {
+      const text = document.querySelector<HTMLElement>('[data-testid="address-locked-text"]');
+      if (!text || text.offsetParent === null) lockedAddress.push('not drawn');
+      else {
+        if (text.textContent?.trim() !== field.value.trim()) lockedAddress.push(`"${text.textContent?.trim()}" for "${field.value}"`);
+        const r = text.getBoundingClientRect();
+        const cell = field.closest('ion-searchbar')!.getBoundingClientRect();
+        if (text.scrollWidth > text.clientWidth + 1) lockedAddress.push('runs out of its line');
+        if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) lockedAddress.push('outside the field');
+      }
+    }
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
-    return { outside, overlapping, clipped, brokenWords, pageScroll };
+    return { outside, overlapping, clipped, brokenWords, lockedAddress, pageScroll };
   });
 }
 
@@ -181,7 +195,7 @@ for (const [size, device, style] of SIZES) {
           expect(size).toBeGreaterThanOrEqual(19);
         }
         const found = await layout(page);
-        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], pageScroll: false });
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], lockedAddress: [], pageScroll: false });
       });
     }
   });

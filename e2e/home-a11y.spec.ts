@@ -134,11 +134,9 @@ function layout(page: Page) {
     const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col')
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => box(el).name);
-    // Words are not broken across lines: a section heading's word only when it is wider than the section's
-    // heading line, and the weekday heading's never.
+    // Words are not broken across lines, in the section headings as in the weekday heading.
     const brokenWords: string[] = [];
     for (const el of pick('.section-head h2 span, .weekday')) {
-      const line = el.classList.contains('weekday') ? Infinity : el.closest('.section-head')!.getBoundingClientRect().width;
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
@@ -146,8 +144,7 @@ function layout(page: Page) {
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);
           const rects = [...range.getClientRects()].filter((r) => r.width > 0);
-          const wide = rects.reduce((sum, r) => sum + r.width, 0);
-          if (rects.length > 1 && wide <= line) brokenWords.push(m[0]);
+          if (rects.length > 1) brokenWords.push(m[0]);
         }
       }
     }

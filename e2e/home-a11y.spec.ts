@@ -195,6 +195,34 @@ for (const [size, device, style] of SIZES) {
         expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], lockedAddress: [], pageScroll: false });
       });
     }
+
+    test('the side menu: nothing cut off, nothing running out of its card', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await openMenu(page, log);
+      await page.waitForTimeout(800);
+      const found = await page.evaluate(() => {
+        const name = (el: Element) => (el as HTMLElement).dataset['testid'] ?? el.tagName.toLowerCase() + '.' + [...el.classList].join('.');
+        const drawn = [...document.querySelectorAll<HTMLElement>('[data-testid="side-menu"] *')].filter(
+          (el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0 && !el.closest('.reason'),
+        );
+        // Every part keeps inside its card, its heading or its address line.
+        const outside = drawn
+          .filter((el) => {
+            const box = el.closest('.card, .section-head, .address-line')?.getBoundingClientRect();
+            const r = el.getBoundingClientRect();
+            return box !== undefined && (r.right > box.right + 0.5 || r.left < box.left - 0.5);
+          })
+          .map(name);
+        // Texts fit their boxes (none ends in an ellipsis here: the address is shown whole too).
+        const clipped = drawn
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+          .map((el) => name(el) + ' "' + el.textContent!.trim().slice(0, 24) + '"');
+        return { outside: [...new Set(outside)], clipped };
+      });
+      expect(found).toEqual({ outside: [], clipped: [] });
+    });
   });
 }
 

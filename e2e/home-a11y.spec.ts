@@ -223,6 +223,23 @@ for (const [size, device, style] of SIZES) {
       });
       expect(found).toEqual({ outside: [], clipped: [] });
     });
+
+    test('the time picker: its buttons stay inside the dialog', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await openMenu(page, log);
+      await page.getByTestId('alert-time-field').click();
+      await expect(page.getByTestId('time-picker-save')).toBeVisible();
+      await page.waitForTimeout(600);
+      const outside = await page.evaluate(() => {
+        const dialog = document.querySelector('ion-modal.ob-time-modal .ion-page')!.getBoundingClientRect();
+        return ['time-picker-cancel', 'time-picker-save'].filter((id) => {
+          const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return r.left < dialog.left - 0.5 || r.right > dialog.right + 0.5 || r.bottom > dialog.bottom + 0.5;
+        });
+      });
+      expect(outside).toEqual([]);
+    });
   });
 }
 

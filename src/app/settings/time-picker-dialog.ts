@@ -60,8 +60,10 @@ defineDatetime();
       padding: 20px 22px 4px;
       border-bottom: 1px solid var(--ob-card-edge);
     }
+    /* On a narrow screen (a large zoom) the two buttons go one over the other rather than past the edge. */
     .ob-time-wheel ion-buttons {
       width: 100%;
+      flex-wrap: wrap;
       justify-content: flex-end;
       gap: 8px;
       padding: 4px 8px 10px;

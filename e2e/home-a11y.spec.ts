@@ -148,22 +148,24 @@ function layout(page: Page) {
         }
       }
     }
-    // A locked address is drawn whole, over as many lines as it needs: a field keeps to one line.
-    const lockedAddress: string[] = [];
+    // A locked address, and the prompt of an empty field, are drawn whole, over as many lines as they need:
+    // a field keeps to one line.
     const field = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input');
-    if (field?.disabled && field.value.trim()) {
-      const text = document.querySelector<HTMLElement>('[data-testid="address-locked-text"]');
-      if (!text || text.offsetParent === null) lockedAddress.push('not drawn');
-      else {
-        if (text.textContent?.trim() !== field.value.trim()) lockedAddress.push(`"${text.textContent?.trim()}" for "${field.value}"`);
-        const r = text.getBoundingClientRect();
-        const cell = field.closest('ion-searchbar')!.getBoundingClientRect();
-        if (text.scrollWidth > text.clientWidth + 1) lockedAddress.push('runs out of its line');
-        if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) lockedAddress.push('outside the field');
-      }
-    }
+    const drawnWhole = (testId: string, whole: string): string[] => {
+      const text = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+      if (!text || text.offsetParent === null) return ['not drawn'];
+      const faults: string[] = [];
+      if (text.textContent?.trim() !== whole.trim()) faults.push(`"${text.textContent?.trim()}" for "${whole}"`);
+      const r = text.getBoundingClientRect();
+      const cell = field!.closest('ion-searchbar')!.getBoundingClientRect();
+      if (text.scrollWidth > text.clientWidth + 1) faults.push('runs out of its line');
+      if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) faults.push('outside the field');
+      return faults;
+    };
+    const lockedAddress = field?.disabled && field.value.trim() ? drawnWhole('address-locked-text', field.value) : [];
+    const prompt = field && field.offsetParent !== null && !field.value ? drawnWhole('address-placeholder-text', field.placeholder) : [];
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
-    return { outside, overlapping, clipped, brokenWords, lockedAddress, pageScroll };
+    return { outside, overlapping, clipped, brokenWords, lockedAddress, prompt, pageScroll };
   });
 }
 
@@ -192,7 +194,7 @@ for (const [size, device, style] of SIZES) {
           expect(size).toBeGreaterThanOrEqual(19);
         }
         const found = await layout(page);
-        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], lockedAddress: [], pageScroll: false });
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], lockedAddress: [], prompt: [], pageScroll: false });
       });
     }
 
@@ -240,6 +242,56 @@ for (const [size, device, style] of SIZES) {
       });
       expect(outside).toEqual([]);
     });
+
+    test('the reminders list and the calendar window: nothing cut off, nothing running out of the window', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+      await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+      const view = page.getByTestId('view-button');
+      await expect(view).toBeEnabled({ timeout: 15_000 });
+      await view.click();
+      await expect(page.getByTestId('schedule-table')).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+      await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();
+      await expect(page.getByTestId('app-calendar-date')).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+    });
+  });
+}
+
+/** In the window on top: parts that run past its sides, texts cut short (a toolbar title's too), and title words broken. */
+function windowFaults(page: Page) {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll<HTMLElement>('ion-modal')].at(-1)!;
+    const frame = modal.querySelector('.ion-page')!.getBoundingClientRect();
+    const name = (el: Element) => (el as HTMLElement).dataset?.['testid'] ?? el.tagName.toLowerCase() + '.' + [...el.classList].join('.');
+    const drawn = [...modal.querySelectorAll<HTMLElement>('.ion-page *')].filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0);
+    const outside = drawn
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.right > frame.right + 0.5 || r.left < frame.left - 0.5;
+      })
+      .map(name);
+    const clipped = drawn
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      .map((el) => name(el) + ' "' + el.textContent!.trim().slice(0, 24) + '"');
+    const brokenWords: string[] = [];
+    for (const title of modal.querySelectorAll('ion-title')) {
+      const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      if (box && box.scrollWidth > box.clientWidth + 1) clipped.push(name(title) + ' "' + title.textContent!.trim().slice(0, 24) + '"');
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if ([...range.getClientRects()].filter((r) => r.width > 0).length > 1) brokenWords.push(m[0]);
+        }
+      }
+    }
+    return { outside: [...new Set(outside)], clipped, brokenWords };
   });
 }
 

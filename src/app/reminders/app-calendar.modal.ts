@@ -41,7 +41,7 @@ function alarmText(minutes: number): string {
   template: `
     <ion-header role="none">
       <ion-toolbar>
-        <ion-title data-testid="app-calendar-title">Ostenbin calendar</ion-title>
+        <ion-title data-testid="app-calendar-title"><span class="title-text">Ostenbin calendar</span></ion-title>
         <ion-buttons slot="end">
           <ion-button data-testid="app-calendar-close" aria-label="Close" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
@@ -70,6 +70,12 @@ function alarmText(minutes: number): string {
     </ion-content>
   `,
   styles: `
+    /*
+     * A toolbar title keeps to one line and cuts the rest (at 200% zoom it read "Osten…"): this one wraps,
+     * and on a narrow screen it takes some of the room around it, so that its words keep whole.
+     */
+    .title-text { white-space: normal; }
+    @media (max-width: 320px) { ion-title { padding-inline: 16px 4px; } }
     .opened { font-weight: 700; margin: 0 0 12px; }
     .none { color: var(--ob-grey); }
     .events { list-style: none; padding: 0; margin: 0 0 16px; }

@@ -148,8 +148,8 @@ function layout(page: Page) {
         }
       }
     }
-    // A locked address, and the prompt of an empty field, are drawn whole, over as many lines as they need:
-    // a field keeps to one line.
+    // The address in the field while it is not typed in (locked, or picked), and the prompt of an empty field,
+    // are drawn whole, over as many lines as they need: a field keeps to one line.
     const field = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input');
     const drawnWhole = (testId: string, whole: string): string[] => {
       const text = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
@@ -162,10 +162,10 @@ function layout(page: Page) {
       if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) faults.push('outside the field');
       return faults;
     };
-    const lockedAddress = field?.disabled && field.value.trim() ? drawnWhole('address-locked-text', field.value) : [];
+    const fieldText = field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field ? drawnWhole('address-field-text', field.value) : [];
     const prompt = field && field.offsetParent !== null && !field.value ? drawnWhole('address-placeholder-text', field.placeholder) : [];
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
-    return { outside, overlapping, clipped, brokenWords, lockedAddress, prompt, pageScroll };
+    return { outside, overlapping, clipped, brokenWords, fieldText, prompt, pageScroll };
   });
 }
 
@@ -194,9 +194,23 @@ for (const [size, device, style] of SIZES) {
           expect(size).toBeGreaterThanOrEqual(19);
         }
         const found = await layout(page);
-        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], lockedAddress: [], prompt: [], pageScroll: false });
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
       });
     }
+
+    test('a picked address: shown whole before it is saved, nothing cut off', async ({ page }) => {
+      await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+      const field = page.getByTestId('address-field').locator('input');
+      await field.fill('12a kel');
+      await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
+      await expect(page.getByTestId('save-button')).toBeVisible();
+      await page.waitForTimeout(1200);
+      await expect(field).not.toBeFocused();
+      expect(await layout(page)).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
+      // Typing in it again gives the field its own line back.
+      await field.click();
+      await expect(page.getByTestId('address-field-text')).toBeHidden();
+    });
 
     test('the side menu: nothing cut off, nothing running out of its card', async ({ page }) => {
       const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });

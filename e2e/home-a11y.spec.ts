@@ -309,6 +309,29 @@ function windowFaults(page: Page) {
   });
 }
 
+test('a field left before its text is reported shows what was typed, in every frame', async ({ page }) => {
+  await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+  const field = page.getByTestId('address-field').locator('input');
+  await field.click();
+  await field.fill('12a kel');
+  // Left at once, inside the field's debounce: frame by frame, the field's own text is drawn, or the text
+  // drawn over it is the field's.
+  const frames = await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input')!;
+    input.blur();
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const over = document.querySelector<HTMLElement>('[data-testid="address-field-text"]');
+      const own = getComputedStyle(input).webkitTextFillColor !== 'rgba(0, 0, 0, 0)';
+      seen.push(own ? 'own' : over && over.offsetParent !== null ? over.textContent!.trim() : 'nothing');
+    }
+    return [...new Set(seen)];
+  });
+  expect(frames.filter((f) => f !== 'own' && f !== '12a kel')).toEqual([]);
+  await expect(page.getByTestId('address-field-text')).toHaveText('12a kel');
+});
+
 test('the page lets itself be zoomed', async ({ page }) => {
   await startApp(page, { at: '2027-01-11T09:00' });
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

@@ -1,0 +1,246 @@
+import { Page, test } from '@playwright/test';
+import { KELP, MAIN_STATES, drawn } from './home-states';
+import { expect, openMenu, startApp } from './support';
+
+// ---------------------------------------------------------------------------
+// Zoom and text size
+
+/** Boxes of the key pieces of the screen that are drawn, in CSS px. */
+function layout(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const pick = (sel: string) =>
+      [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null && el.getClientRects().length > 0);
+    const box = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { name: (el.dataset['testid'] ?? el.className) + ' "' + (el.textContent ?? '').trim().slice(0, 24) + '"', l: r.left, r: r.right, t: r.top, b: r.bottom };
+    };
+    const outside = pick('.card, .tile, .verge-half, ion-button, .week-row .label, .week-row .date, .week-row .rel, .lamp, .weekday, .failure-line, .section-head h2')
+      .map(box)
+      .filter((b) => b.l < -0.5 || b.r > width + 0.5)
+      .map((b) => b.name);
+    // Pieces that sit side by side must not cover each other.
+    const overlapping: string[] = [];
+    const groups = ['.week-row', '.lamps', '.tiles, .tile-row', '.reminder-buttons', '.section-head'];
+    for (const g of groups) {
+      for (const parent of pick(g)) {
+        const kids = [...parent.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.offsetParent !== null && !c.hidden);
+        for (let i = 0; i < kids.length; i++) {
+          for (let j = i + 1; j < kids.length; j++) {
+            const a = kids[i].getBoundingClientRect();
+            const b = kids[j].getBoundingClientRect();
+            const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+            const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+            if (w > 1 && h > 1 && a.width > 0 && b.width > 0) overlapping.push(box(kids[i]).name + ' / ' + box(kids[j]).name);
+          }
+        }
+      }
+    }
+    // Text is not cut off and does not run out of its column: it fits, or ends in an ellipsis and keeps its
+    // full text for screen readers.
+    const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
+      .map((el) => box(el).name);
+    // Words are not broken across lines, in the section headings as in the weekday heading.
+    const brokenWords: string[] = [];
+    for (const el of pick('.section-head h2 span, .weekday')) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (rects.length > 1) brokenWords.push(m[0]);
+        }
+      }
+    }
+    // The address in the field while it is not typed in (locked, or picked), and the prompt of an empty field,
+    // are drawn whole, over as many lines as they need: a field keeps to one line.
+    const field = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input');
+    const drawnWhole = (testId: string, whole: string): string[] => {
+      const text = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+      if (!text || text.offsetParent === null) return ['not drawn'];
+      const faults: string[] = [];
+      if (text.textContent?.trim() !== whole.trim()) faults.push(`"${text.textContent?.trim()}" for "${whole}"`);
+      const r = text.getBoundingClientRect();
+      const cell = field!.closest('ion-searchbar')!.getBoundingClientRect();
+      if (text.scrollWidth > text.clientWidth + 1) faults.push('runs out of its line');
+      if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) faults.push('outside the field');
+      return faults;
+    };
+    const fieldText = field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field ? drawnWhole('address-field-text', field.value) : [];
+    const prompt = field && field.offsetParent !== null && !field.value ? drawnWhole('address-placeholder-text', field.placeholder) : [];
+    const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
+    return { outside, overlapping, clipped, brokenWords, fieldText, prompt, pageScroll };
+  });
+}
+
+const SIZES: [string, { viewport: { width: number; height: number }; deviceScaleFactor: number }, string | null][] = [
+  ['at 200% zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, null],
+  ['with a 150% system text size', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 }, 'html { font-size: 150% !important; }'],
+];
+
+for (const [size, device, style] of SIZES) {
+  test.describe(size, () => {
+    test.use(device);
+
+    for (const [name, opts, ready] of MAIN_STATES) {
+      test(`${name}: nothing cut off, nothing overlapping`, async ({ page }) => {
+        if (style) await page.addInitScript((css) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const s = document.createElement('style');
+            s.textContent = css;
+            document.head.append(s);
+          });
+        }, style);
+        await drawn(page, opts, ready);
+        if (style) {
+          // The screen's texts follow the root size: the address field's section heading grows with it.
+          const size = await page.locator('.section-head h2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(size).toBeGreaterThanOrEqual(19);
+        }
+        const found = await layout(page);
+        expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
+      });
+    }
+
+    test('a picked address: shown whole before it is saved, nothing cut off', async ({ page }) => {
+      await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+      const field = page.getByTestId('address-field').locator('input');
+      await field.fill('12a kel');
+      await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
+      await expect(page.getByTestId('save-button')).toBeVisible();
+      await page.waitForTimeout(1200);
+      await expect(field).not.toBeFocused();
+      expect(await layout(page)).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
+      // Typing in it again gives the field its own line back.
+      await field.click();
+      await expect(page.getByTestId('address-field-text')).toBeHidden();
+    });
+
+    test('the side menu: nothing cut off, nothing running out of its card', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await openMenu(page, log);
+      await page.waitForTimeout(800);
+      const found = await page.evaluate(() => {
+        const name = (el: Element) => (el as HTMLElement).dataset['testid'] ?? el.tagName.toLowerCase() + '.' + [...el.classList].join('.');
+        const drawn = [...document.querySelectorAll<HTMLElement>('[data-testid="side-menu"] *')].filter(
+          (el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0 && !el.closest('.reason'),
+        );
+        // Every part keeps inside its card, its heading or its address line.
+        const outside = drawn
+          .filter((el) => {
+            const box = el.closest('.card, .section-head, .address-line')?.getBoundingClientRect();
+            const r = el.getBoundingClientRect();
+            return box !== undefined && (r.right > box.right + 0.5 || r.left < box.left - 0.5);
+          })
+          .map(name);
+        // Texts fit their boxes (none ends in an ellipsis here: the address is shown whole too).
+        const clipped = drawn
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+          .map((el) => name(el) + ' "' + el.textContent!.trim().slice(0, 24) + '"');
+        return { outside: [...new Set(outside)], clipped };
+      });
+      expect(found).toEqual({ outside: [], clipped: [] });
+    });
+
+    test('the time picker: its buttons stay inside the dialog', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await openMenu(page, log);
+      await page.getByTestId('alert-time-field').click();
+      await expect(page.getByTestId('time-picker-save')).toBeVisible();
+      await page.waitForTimeout(600);
+      const outside = await page.evaluate(() => {
+        const dialog = document.querySelector('ion-modal.ob-time-modal .ion-page')!.getBoundingClientRect();
+        return ['time-picker-cancel', 'time-picker-save'].filter((id) => {
+          const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return r.left < dialog.left - 0.5 || r.right > dialog.right + 0.5 || r.bottom > dialog.bottom + 0.5;
+        });
+      });
+      expect(outside).toEqual([]);
+    });
+
+    test('the reminders list and the calendar window: nothing cut off, nothing running out of the window', async ({ page }) => {
+      const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
+      await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
+      const view = page.getByTestId('view-button');
+      await expect(view).toBeEnabled({ timeout: 15_000 });
+      await view.click();
+      await expect(page.getByTestId('schedule-table')).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+      await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();
+      await expect(page.getByTestId('app-calendar-date')).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+    });
+  });
+}
+
+/** In the window on top: parts that run past its sides, texts cut short (a toolbar title's too), and title words broken. */
+function windowFaults(page: Page) {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll<HTMLElement>('ion-modal')].at(-1)!;
+    const frame = modal.querySelector('.ion-page')!.getBoundingClientRect();
+    const name = (el: Element) => (el as HTMLElement).dataset?.['testid'] ?? el.tagName.toLowerCase() + '.' + [...el.classList].join('.');
+    const drawn = [...modal.querySelectorAll<HTMLElement>('.ion-page *')].filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0);
+    const outside = drawn
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.right > frame.right + 0.5 || r.left < frame.left - 0.5;
+      })
+      .map(name);
+    const clipped = drawn
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      .map((el) => name(el) + ' "' + el.textContent!.trim().slice(0, 24) + '"');
+    const brokenWords: string[] = [];
+    for (const title of modal.querySelectorAll('ion-title')) {
+      const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      if (box && box.scrollWidth > box.clientWidth + 1) clipped.push(name(title) + ' "' + title.textContent!.trim().slice(0, 24) + '"');
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if ([...range.getClientRects()].filter((r) => r.width > 0).length > 1) brokenWords.push(m[0]);
+        }
+      }
+    }
+    return { outside: [...new Set(outside)], clipped, brokenWords };
+  });
+}
+
+test('a field left before its text is reported shows what was typed, in every frame', async ({ page }) => {
+  await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+  const field = page.getByTestId('address-field').locator('input');
+  await field.click();
+  await field.fill('12a kel');
+  // Left at once, inside the field's debounce: frame by frame, the field's own text is drawn, or the text
+  // drawn over it is the field's.
+  const frames = await page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input')!;
+    input.blur();
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const over = document.querySelector<HTMLElement>('[data-testid="address-field-text"]');
+      const own = getComputedStyle(input).webkitTextFillColor !== 'rgba(0, 0, 0, 0)';
+      seen.push(own ? 'own' : over && over.offsetParent !== null ? over.textContent!.trim() : 'nothing');
+    }
+    return [...new Set(seen)];
+  });
+  expect(frames.filter((f) => f !== 'own' && f !== '12a kel')).toEqual([]);
+  await expect(page.getByTestId('address-field-text')).toHaveText('12a kel');
+});
+
+test('the page lets itself be zoomed', async ({ page }) => {
+  await startApp(page, { at: '2027-01-11T09:00' });
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+});

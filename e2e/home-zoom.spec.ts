@@ -67,6 +67,9 @@ function layout(page: Page) {
       const cell = field!.closest('ion-searchbar')!.getBoundingClientRect();
       if (text.scrollWidth > text.clientWidth + 1) faults.push('runs out of its line');
       if (r.bottom > cell.bottom + 0.5 || r.top < cell.top - 0.5) faults.push('outside the field');
+      // The field does not draw it as well.
+      const own = field!.value ? getComputedStyle(field!).webkitTextFillColor : getComputedStyle(field!, '::placeholder').color;
+      if (own !== 'rgba(0, 0, 0, 0)') faults.push('drawn twice');
       return faults;
     };
     const fieldText = field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field ? drawnWhole('address-field-text', field.value) : [];
@@ -216,27 +219,62 @@ function windowFaults(page: Page) {
   });
 }
 
-test('a field left before its text is reported shows what was typed, in every frame', async ({ page }) => {
-  await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
-  const field = page.getByTestId('address-field').locator('input');
-  await field.click();
-  await field.fill('12a kel');
-  // Left at once, inside the field's debounce: frame by frame, the field's own text is drawn, or the text
-  // drawn over it is the field's.
-  const frames = await page.evaluate(async () => {
-    const input = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input')!;
-    input.blur();
-    const seen: string[] = [];
-    for (let i = 0; i < 30; i++) {
-      await new Promise((done) => requestAnimationFrame(done));
-      const over = document.querySelector<HTMLElement>('[data-testid="address-field-text"]');
-      const own = getComputedStyle(input).webkitTextFillColor !== 'rgba(0, 0, 0, 0)';
-      seen.push(own ? 'own' : over && over.offsetParent !== null ? over.textContent!.trim() : 'nothing');
-    }
-    return [...new Set(seen)];
+/**
+ * What the address field shows, as the person sees it: its own text or placeholder where it draws them, and
+ * the text or prompt drawn over it. Runs in the page.
+ */
+function fieldShows(): string {
+  const input = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input')!;
+  const drawn = (el: HTMLElement | null) => !!el && el.offsetParent !== null && getComputedStyle(el).display !== 'none';
+  const shows: string[] = [];
+  const own = input.value ? getComputedStyle(input).webkitTextFillColor : getComputedStyle(input, '::placeholder').color;
+  if (own !== 'rgba(0, 0, 0, 0)') shows.push(input.value || input.placeholder);
+  for (const id of ['address-field-text', 'address-placeholder-text']) {
+    const over = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (drawn(over)) shows.push(over!.textContent!.trim());
+  }
+  return shows.join(' + ') || '(nothing)';
+}
+
+/** What the field shows in each of the next frames while `act` runs, each distinct showing once. */
+async function framesWhile(page: Page, act: () => Promise<void>): Promise<string[]> {
+  await page.evaluate(`window.__fieldShows = ${fieldShows.toString()}; window.__seen = [];
+    (function tick(n) { window.__seen.push(window.__fieldShows()); if (n > 0) requestAnimationFrame(() => tick(n - 1)); })(40);`);
+  await act();
+  await page.waitForTimeout(900);
+  return [...new Set(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))];
+}
+
+test.describe('the address field draws what it shows once, in every frame', () => {
+  test('left inside its debounce: what was typed', async ({ page }) => {
+    await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+    const field = page.getByTestId('address-field').locator('input');
+    await field.click();
+    // Typed and left in one go, well inside the field's debounce.
+    const frames = await framesWhile(page, () =>
+      field.evaluate((input: HTMLInputElement) => {
+        input.value = '12a kel';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.blur();
+      }),
+    );
+    // The empty focused field's own prompt, then what was typed, drawn over the field once it is left.
+    expect(frames).toEqual(['Start typing your address...', '12a kel']);
+    await expect(page.getByTestId('address-field-text')).toBeVisible();
   });
-  expect(frames.filter((f) => f !== 'own' && f !== '12a kel')).toEqual([]);
-  await expect(page.getByTestId('address-field-text')).toHaveText('12a kel');
+
+  test('emptied by the keyboard while it has the focus: the prompt', async ({ page }) => {
+    await drawn(page, { at: '2027-01-11T09:00' }, 'address-field');
+    const field = page.getByTestId('address-field').locator('input');
+    await field.click();
+    await field.pressSequentially('12a', { delay: 40 });
+    await page.waitForTimeout(600);
+    const frames = await framesWhile(page, async () => {
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    });
+    expect(frames.filter((f) => f.includes('+') || f === '(nothing)')).toEqual([]);
+    expect(frames.at(-1)).toBe('Start typing your address...');
+  });
 });
 
 test('the page lets itself be zoomed', async ({ page }) => {

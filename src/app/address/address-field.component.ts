@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, linkedSignal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, linkedSignal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../core/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -31,7 +31,7 @@ export class AddressFieldComponent {
    * The text drawn over the field while it is not typed in: the field's text as the screen last set it, or,
    * when the field is left before its debounce has reported the last letters, what it holds.
    */
-  readonly shownText = linkedSignal(() => this.vm().text);
+  readonly shownText = linkedSignal(computed(() => this.vm().text));
 
   constructor() {
     // The side menu's address action brings the person here: the field scrolled into view, with the focus.
@@ -84,7 +84,8 @@ export class AddressFieldComponent {
   }
 
   blur(): void {
-    const typed = this.addressField()?.nativeElement.querySelector('input')?.value;
+    // A locked field shows the address the screen set, whatever a late clear left in the input.
+    const typed = this.entry.lockedText() === null ? this.addressField()?.nativeElement.querySelector('input')?.value : undefined;
     if (typed !== undefined) this.shownText.set(typed);
     this.entry.blurMyAddressInput();
   }

@@ -1,6 +1,6 @@
 import { Page, test } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { ConsoleLog, StartOptions, demo, expect, openMenu, startApp, tap } from './support';
+import { ConsoleLog, StartOptions, demo, expect, openMenu, openPlannedList, startApp, tap } from './support';
 
 const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
@@ -148,12 +148,7 @@ test.describe('side menu', () => {
 
 test.describe('reminders windows', () => {
   test('the reminders list and the browser calendar: no accessibility violation', async ({ page }) => {
-    const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
-    await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
-    const view = page.getByTestId('view-button');
-    await expect(view).toBeEnabled({ timeout: 15_000 });
-    await view.click();
-    await expect(page.getByTestId('schedule-table')).toBeVisible();
+    await openPlannedList(page);
     await expectNoViolations(page, 'reminders list', 'ion-modal');
 
     await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();

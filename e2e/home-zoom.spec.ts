@@ -1,6 +1,6 @@
 import { Page, test } from '@playwright/test';
 import { KELP, MAIN_STATES, drawn } from './home-states';
-import { expect, openMenu, startApp } from './support';
+import { expect, openMenu, openPlannedList, startApp } from './support';
 
 // ---------------------------------------------------------------------------
 // Zoom and text size
@@ -41,20 +41,6 @@ function layout(page: Page) {
     const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col')
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => box(el).name);
-    // Words are not broken across lines, in the section headings as in the weekday heading.
-    const brokenWords: string[] = [];
-    for (const el of pick('.section-head h2 span, .weekday')) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
-          if (rects.length > 1) brokenWords.push(m[0]);
-        }
-      }
-    }
     // The address in the field while it is not typed in (locked, or picked), and the prompt of an empty field,
     // are drawn whole, over as many lines as they need: a field keeps to one line.
     const field = document.querySelector<HTMLInputElement>('[data-testid="address-field"] input');
@@ -75,8 +61,33 @@ function layout(page: Page) {
     const fieldText = field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field ? drawnWhole('address-field-text', field.value) : [];
     const prompt = field && field.offsetParent !== null && !field.value ? drawnWhole('address-placeholder-text', field.placeholder) : [];
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
-    return { outside, overlapping, clipped, brokenWords, fieldText, prompt, pageScroll };
+    return { outside, overlapping, clipped, fieldText, prompt, pageScroll };
   });
+}
+
+/** The key pieces' faults (`layout`), and the words of the section headings and the weekday heading broken across lines. */
+async function layoutFaults(page: Page) {
+  return { ...(await layout(page)), brokenWords: await brokenWords(page, '.section-head h2 span, .weekday') };
+}
+
+/** Words of the drawn elements that `selector` picks which break across lines. */
+function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const broken: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.getClientRects().length === 0) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if ([...range.getClientRects()].filter((r) => r.width > 0).length > 1) broken.push(m[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
 }
 
 const SIZES: [string, { viewport: { width: number; height: number }; deviceScaleFactor: number }, string | null][] = [
@@ -103,7 +114,7 @@ for (const [size, device, style] of SIZES) {
           const size = await page.locator('.section-head h2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
           expect(size).toBeGreaterThanOrEqual(19);
         }
-        const found = await layout(page);
+        const found = await layoutFaults(page);
         expect(found).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
       });
     }
@@ -116,7 +127,7 @@ for (const [size, device, style] of SIZES) {
       await expect(page.getByTestId('save-button')).toBeVisible();
       await page.waitForTimeout(1200);
       await expect(field).not.toBeFocused();
-      expect(await layout(page)).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
+      expect(await layoutFaults(page)).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
       // Typing in it again gives the field its own line back.
       await field.click();
       await expect(page.getByTestId('address-field-text')).toBeHidden();
@@ -168,23 +179,18 @@ for (const [size, device, style] of SIZES) {
     });
 
     test('the reminders list and the calendar window: nothing cut off, nothing running out of the window', async ({ page }) => {
-      const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
-      await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
-      const view = page.getByTestId('view-button');
-      await expect(view).toBeEnabled({ timeout: 15_000 });
-      await view.click();
-      await expect(page.getByTestId('schedule-table')).toBeVisible();
+      await openPlannedList(page);
       await page.waitForTimeout(600);
-      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+      expect(await windowAndTitleFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
       await page.getByTestId('schedule-row').first().getByTestId('row-calendar').click();
       await expect(page.getByTestId('app-calendar-date')).toBeVisible();
       await page.waitForTimeout(600);
-      expect(await windowFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
+      expect(await windowAndTitleFaults(page)).toEqual({ outside: [], clipped: [], brokenWords: [] });
     });
   });
 }
 
-/** In the window on top: parts that run past its sides, texts cut short (a toolbar title's too), and title words broken. */
+/** In the window on top: parts that run past its sides, and texts cut short (a toolbar title's too). */
 function windowFaults(page: Page) {
   return page.evaluate(() => {
     const modal = [...document.querySelectorAll<HTMLElement>('ion-modal')].at(-1)!;
@@ -201,22 +207,17 @@ function windowFaults(page: Page) {
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
       .map((el) => name(el) + ' "' + el.textContent!.trim().slice(0, 24) + '"');
-    const brokenWords: string[] = [];
     for (const title of modal.querySelectorAll('ion-title')) {
       const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
       if (box && box.scrollWidth > box.clientWidth + 1) clipped.push(name(title) + ' "' + title.textContent!.trim().slice(0, 24) + '"');
-      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          if ([...range.getClientRects()].filter((r) => r.width > 0).length > 1) brokenWords.push(m[0]);
-        }
-      }
     }
-    return { outside: [...new Set(outside)], clipped, brokenWords };
+    return { outside: [...new Set(outside)], clipped };
   });
+}
+
+/** `windowFaults`, and the words of the windows' titles broken across lines. */
+async function windowAndTitleFaults(page: Page) {
+  return { ...(await windowFaults(page)), brokenWords: await brokenWords(page, 'ion-modal ion-title') };
 }
 
 /**

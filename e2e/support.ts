@@ -132,6 +132,20 @@ export const LINE = {
   menuClosed: '[OB] (App|MenuCtrl) mainMenuDid - [CLOSE]',
 } as const;
 
+/**
+ * Starts a saved address whose year of reminders and calendar series is planned, and opens the reminders
+ * list; its log.
+ */
+export async function openPlannedList(page: Page): Promise<ConsoleLog> {
+  const log = await startApp(page, { at: '2027-12-02T09:00', address: demo('12a Kelp Street') });
+  await log.waitFor(LINE.eventsDone, 20_000);
+  const view = page.getByTestId('view-button');
+  await expect(view).toBeEnabled({ timeout: 15_000 });
+  await view.click();
+  await expect(page.getByTestId('schedule-table')).toBeVisible();
+  return log;
+}
+
 /** Opens the side menu with its button and waits until it has opened. */
 export async function openMenu(page: Page, log: ConsoleLog): Promise<void> {
   const before = log.count(LINE.menuOpen);

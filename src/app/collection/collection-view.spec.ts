@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dayjs } from '../core/dates';
 import { drawCollection, lastKnownCollection } from './collection-rules';
 import { CollectionView } from './collection-view';
@@ -137,5 +137,59 @@ describe('what the collection section shows', () => {
     view.showStored({ id: 'A1', drawing: { kind: 'passed', fetched: null } });
     expect(view.stored()).toBeNull();
     expect(view.tileCards().every((c) => c.tile.drawn === null)).toBe(true);
+  });
+});
+
+describe('a drawing where the page draws frames', () => {
+  const frames: FrameRequestCallback[] = [];
+  const drawFrame = async () => {
+    for (const callback of frames.splice(0)) callback(0);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const framed = () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    return new CollectionView();
+  };
+  const shown = (v: CollectionView) => ({ tiles: v.tileCards(), verges: v.vergeCards(), head: v.headVm(), week: v.weekVm() });
+  afterEach(() => {
+    frames.length = 0;
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('shows the heading, texts and tiles first, and the parts it makes and removes once that frame is drawn', async () => {
+    const view = framed();
+    const d = drawing();
+    view.showDrawing(d, 'A1');
+    expect(view.tileCards().map((c) => c.tile.drawn)).toEqual([d.tiles.red, d.tiles.yellow, d.tiles.lime]);
+    expect(view.headVm()).toMatchObject({ heading: d.week.heading, loading: false });
+    expect(view.vergeCards().map((c) => [c.fromText, c.row.drawn])).toEqual([[d.green.from, null], [d.junk.from, null]]);
+    expect(view.weekVm()).toMatchObject({ spinners: true, calendarIcons: false, texts: { thisDate: d.week.thisDate } });
+    await drawFrame();
+    expect(view.vergeCards().map((c) => c.row.drawn)).toEqual([d.green, d.junk]);
+    expect(view.weekVm()).toMatchObject({ spinners: false, calendarIcons: d.week.known });
+  });
+
+  it('a change that comes before that frame shows what the two, one after the other, show', async () => {
+    const changes: { what: string; change: (v: CollectionView) => void }[] = [
+      { what: 'a fetch for the same address', change: (v) => v.startFetch('A1') },
+      { what: 'a fetch for another address', change: (v) => v.startFetch('B2') },
+      { what: 'a failure', change: (v) => v.showFailure('checkConnection') },
+      { what: 'a pull', change: (v) => v.startRefresh() },
+      { what: 'another drawing', change: (v) => v.showDrawing(drawing(), 'B2') },
+    ];
+    for (const { what, change } of changes) {
+      const inOrder = framed();
+      inOrder.showDrawing(drawing(), 'A1');
+      await drawFrame();
+      change(inOrder);
+      const early = new CollectionView();
+      early.showDrawing(drawing(), 'A1');
+      change(early);
+      expect(shown(early), what).toEqual(shown(inOrder));
+      await drawFrame();
+      expect(shown(early), what).toEqual(shown(inOrder));
+    }
   });
 });

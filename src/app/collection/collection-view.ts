@@ -1,4 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { whenFrameDrawn } from '../core/idle';
 import { BinName, CollectionDrawing, LastKnownDrawing } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
@@ -82,6 +83,8 @@ export class CollectionView {
   private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
   /** The address whose fresh answer the tiles show, if any. */
   private drawnFor: string | null = null;
+  /** The part of the last drawing still to be written (see `fill`). */
+  private drawingRest: (() => void) | null = null;
 
   readonly texts = this.textsSource.asReadonly();
   readonly loadingStyle = this.loadingSource.asReadonly();
@@ -156,6 +159,7 @@ export class CollectionView {
 
   /** A fetch for address `id` starts: the placeholder look until an answer is drawn. */
   startFetch(id: string): void {
+    this.finishDrawing();
     if (this.lastKnownSource()?.id !== id) this.lastKnownSource.set(null);
     this.vergeDatesSource.set(true);
     // The collection stored for this address stays drawn while its fresh answer is awaited.
@@ -179,6 +183,7 @@ export class CollectionView {
 
   /** One step of the placeholder texts while the collection loads; the stored collection keeps its own. */
   showLoadingTexts(texts: CollectionTexts): void {
+    this.finishDrawing();
     if (this.storedSource() === null) this.textsSource.set(texts);
   }
 
@@ -188,6 +193,7 @@ export class CollectionView {
    * passed draws nothing.
    */
   showStored(known: LastKnown): void {
+    this.finishDrawing();
     const d = known.drawing;
     if (d.kind !== 'current') return;
     this.storedSource.set(known);
@@ -196,14 +202,21 @@ export class CollectionView {
 
   /** The drawing of the collection record stored for address `id`. */
   showDrawing(d: CollectionDrawing, id: string): void {
+    this.finishDrawing();
     this.storedSource.set(null);
     this.drawnFor = id;
     this.fill(d, false);
   }
 
-  /** Texts, lamps, tiles and verge halves of a drawing; the rings turn on while it is the stored one. */
+  /**
+   * Texts, lamps, tiles and verge halves of a drawing; the rings turn on while it is the stored one.
+   * The heading, texts, lamps and tiles are written at once. What makes and removes parts of the screen
+   * (the week rows' spinners and calendar icons, the verge halves' pictures, carets and countdowns) is
+   * written once the frame showing the tiles has been drawn, so that this week's bins show without
+   * waiting for the rest. Every change of the section first writes what is still to be written, so what
+   * it shows is always what these changes, made in order, would show.
+   */
   private fill(d: Omit<CollectionDrawing, 'store' | 'count'>, rings: boolean): void {
-    this.weekSpinnersSource.set(false);
     this.loadingSource.set(false);
     this.failureSource.set(null);
     this.lastKnownSource.set(null);
@@ -224,15 +237,31 @@ export class CollectionView {
     this.binDayCaretFlashSource.set(d.week.known && !d.week.binDayLampOn);
     this.thisToneSource.set(d.week.thisTone);
     this.thisRelFlashSource.set(d.week.thisTone === 'tomorrow');
-    this.calendarIconsSource.set(d.week.known);
     const tile = (name: BinName): TileView => ({ drawn: d.tiles[name], rings, status: 'drawn' });
     this.tilesSource.set({ red: tile('red'), yellow: tile('yellow'), lime: tile('lime') });
-    this.greenSource.set({ drawn: d.green, rings, status: 'drawn' });
-    this.junkSource.set({ drawn: d.junk, rings, status: 'drawn' });
+    const rest = () => {
+      this.weekSpinnersSource.set(false);
+      this.calendarIconsSource.set(d.week.known);
+      this.greenSource.set({ drawn: d.green, rings, status: 'drawn' });
+      this.junkSource.set({ drawn: d.junk, rings, status: 'drawn' });
+    };
+    this.drawingRest = rest;
+    whenFrameDrawn(() => {
+      if (this.drawingRest === rest) this.finishDrawing();
+    });
   }
+
+  /** Writes what is still to be written of the last drawing, if anything. */
+  private finishDrawing(): void {
+    const rest = this.drawingRest;
+    this.drawingRest = null;
+    rest?.();
+  }
+
 
   /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
   showFailure(failure: Exclude<Failure, null>): void {
+    this.finishDrawing();
     this.storedSource.set(null);
     this.drawnFor = null;
     this.weekSpinnersSource.set(false);
@@ -249,11 +278,13 @@ export class CollectionView {
 
   /** The last known collection under the failure lines, or none. */
   showLastKnown(known: LastKnown | null): void {
+    this.finishDrawing();
     this.lastKnownSource.set(known);
   }
 
   /** Pull-to-refresh with an address: everything back to empty rings, zoomed out. */
   startRefresh(): void {
+    this.finishDrawing();
     this.storedSource.set(null);
     this.drawnFor = null;
     this.textsSource.set(EMPTY_TEXTS);
@@ -270,6 +301,7 @@ export class CollectionView {
 
   /** The refresh is over: the tiles' texts zoom back in. */
   zoomIn(): void {
+    this.finishDrawing();
     this.zoomSource.set('in');
   }
 

@@ -20,3 +20,12 @@ export function afterNextFrame(fallbackMs = 100): Promise<void> {
     else setTimeout(done, 0);
   });
 }
+
+/**
+ * Runs `run` once the frame that shows what was just changed has been drawn (see `afterNextFrame`); at once
+ * where the page draws no frames at all (no `requestAnimationFrame`), as there is no frame to draw first.
+ */
+export function whenFrameDrawn(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') void afterNextFrame().then(run);
+  else run();
+}

@@ -158,13 +158,22 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
   });
   observe('largest-contentful-paint', (e) => bench.lcp.push(e.startTime));
   addEventListener('click', () => bench.clicks.push(perfNow()), true);
-  // The length of the animation an element was given last, read once the app's wait on it is over
-  // (the pulling icon keeps its pull animation beside the snap that follows it). It is read in a task
-  // of its own: reading animations brings the page's styles up to date, which in the event itself
-  // would run ahead of the app's own handling of it, on the very path being timed.
+  // The length of the animation an element was given last, read once the app's wait on it is over (the
+  // pulling icon keeps its pull animation beside the snap that follows it). The animations are seen as the
+  // toolkit makes them, and their timing is read from what it asked for: the page's own list of an element's
+  // animations is up to date only once its styles are, so reading it would bring them up to date first, in a
+  // task of the probe's own just ahead of the app's next steps on the very path being timed.
+  const madeLast = new WeakMap<Element, Animation>();
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>): Animation {
+    const made = animate.apply(this, args);
+    madeLast.set(this, made);
+    return made;
+  };
   const lastAnimation = (el: Element | null | undefined, into: number[]): void => {
-    const at = into.push(NaN) - 1;
-    setTimeout(() => (into[at] = Number(el?.getAnimations().at(-1)?.effect?.getComputedTiming().endTime ?? NaN)));
+    const timing = el ? madeLast.get(el)?.effect?.getTiming() : undefined;
+    const duration = typeof timing?.duration === 'number' ? timing.duration : NaN;
+    into.push(timing ? (timing.delay ?? 0) + duration * (timing.iterations ?? 1) + (timing.endDelay ?? 0) : NaN);
   };
   addEventListener('ionToastDidPresent', (e) => {
     lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper'), bench.toolkit.toast);

@@ -6,7 +6,7 @@
 import { Browser, Page } from 'playwright-core';
 import { NamedProperty } from '../server/demo-data';
 import { DELAY } from '../src/app/core/delays';
-import { heapAfterGC, Samples, Session, sleep } from './lib';
+import { heapAfterGC, heapParts, Samples, Session, sleep } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');
@@ -220,15 +220,21 @@ export async function longSession(browser: Browser, starterUrl: string, out: Sam
     if (!(await changeAddress(s, 0))) failed++;
     await planningsOver(s);
     const warm = await heapAfterGC(s.cdp);
+    const warmParts = await heapParts(s.cdp);
     for (let i = 1; i < 20; i++) await refresh();
     for (let i = 1; i < 5; i++) if (!(await changeAddress(s, i))) failed++;
     await planningsOver(s);
     const last = await heapAfterGC(s.cdp);
+    const lastParts = await heapParts(s.cdp);
     out.add('heap.first', first);
     out.add('heap.warm', warm);
     out.add('heap.long', last);
     out.add('heap.longRatio', last / first);
     out.add('heap.longVsWarm', last / warm);
+    out.add('heap.warmData', warmParts.data);
+    out.add('heap.longData', lastParts.data);
+    out.add('heap.longDataVsWarm', lastParts.data / warmParts.data);
+    out.add('heap.longCodeGrowth', lastParts.code - warmParts.code);
     if (failed) console.warn(`  (long session: ${failed} of 25 steps did not end with the tiles drawn)`);
   } finally {
     await s.close();

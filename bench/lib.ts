@@ -111,6 +111,37 @@ export async function heapAfterGC(cdp: CDPSession): Promise<number> {
   return h.usedSize;
 }
 
+/**
+ * The heap after forced GC split by a heap snapshot into the engine's compiled code (machine code, bytecode,
+ * feedback and their tables: what the engine's compilers keep of the code that ran, more the more often it
+ * ran) and everything else (the page's objects, strings, arrays and closures: what the app keeps), in bytes.
+ */
+export async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number }> {
+  let text = '';
+  const take = (e: { chunk: string }) => void (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await heapAfterGC(cdp);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [width, type, size] = [fields.length, fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const kind = types[snap.nodes[i + type]];
+    // Native nodes are the browser's own objects, outside the JS heap's figure.
+    if (kind === 'native' || kind === 'synthetic') continue;
+    if (kind === 'code') code += snap.nodes[i + size];
+    else data += snap.nodes[i + size];
+  }
+  return { code, data };
+}
+
 /** Gzip size (level 9, as the starter's server sends them) of the scripts whose response ended by `until` ms. */
 export async function startJs(s: Session, until: number): Promise<{ gzip: number; raw: number; files: number }> {
   const ended = (await s.probe.scripts()).filter((e) => e.end <= until).map((e) => e.url);

@@ -61,6 +61,13 @@ export function report(out: Samples, meta: Meta): void {
       `${show(v('heap.longVsWarm'), RATIO)} (${show(v('heap.long'), MB)} vs ${show(v('heap.warm'), MB)})`,
     );
   }
+  if (has('heap.longDataVsWarm')) {
+    // The same two readings without the engine's compiled code (from heap snapshots): what the app itself keeps.
+    row(
+      'the same without the engine’s compiled code: the page’s own objects, strings and arrays (heap snapshots)',
+      `${show(v('heap.longDataVsWarm'), RATIO)} (${show(v('heap.longData'), MB)} vs ${show(v('heap.warmData'), MB)}; compiled code grew by ${show(v('heap.longCodeGrowth'), MB)})`,
+    );
+  }
   if (has('modal.long') || has('modal.short')) {
     const rows = (k: string) => median(v(`modalRows.${k}`))?.toFixed(0) ?? '?';
     row(

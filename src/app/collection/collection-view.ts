@@ -258,7 +258,6 @@ export class CollectionView {
     rest?.();
   }
 
-
   /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
   showFailure(failure: Exclude<Failure, null>): void {
     this.finishDrawing();

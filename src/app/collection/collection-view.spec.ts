@@ -169,6 +169,10 @@ describe('a drawing where the page draws frames', () => {
     await drawFrame();
     expect(view.vergeCards().map((c) => c.row.drawn)).toEqual([d.green, d.junk]);
     expect(view.weekVm()).toMatchObject({ spinners: false, calendarIcons: d.week.known });
+    const atOnce = new CollectionView();
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    atOnce.showDrawing(d, 'A1');
+    expect(shown(view)).toEqual(shown(atOnce));
   });
 
   it('a change that comes before that frame shows what the two, one after the other, show', async () => {

@@ -210,10 +210,10 @@ export class CollectionView {
 
   /**
    * Texts, lamps, tiles and verge halves of a drawing; the rings turn on while it is the stored one.
-   * The heading, texts, lamps and tiles are written at once. What makes and removes parts of the screen
-   * (the week rows' spinners and calendar icons, the verge halves' pictures, carets and countdowns) is
-   * written once the frame showing the tiles has been drawn, so that this week's bins show without
-   * waiting for the rest. Every change of the section first writes what is still to be written, so what
+   * The heading, texts, bin-day lamp and tiles are written at once. What makes and removes parts of the
+   * screen (the week rows' spinners and calendar icons, the verge halves' pictures, carets and countdowns,
+   * and with them the verge lamps) is written once the frame showing the tiles has been drawn, so that this
+   * week's bins show without waiting for the rest. Every change of the section first writes what is still to be written, so what
    * it shows is always what these changes, made in order, would show.
    */
   private fill(d: Omit<CollectionDrawing, 'store' | 'count'>, rings: boolean): void {

@@ -28,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    command: 'npx tsx server/council/main.ts',
     env: { PORT: String(port), ...(process.env['APP_DIR'] ? { APP_DIR: process.env['APP_DIR'] } : {}) },
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env['CI'],

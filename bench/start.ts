@@ -3,7 +3,7 @@
  * layout shift, and for the app the planning after the collection was drawn.
  */
 import { Browser } from 'playwright-core';
-import { NAMED_PROPERTIES } from '../server/demo-data';
+import { NAMED_PROPERTIES } from '../server/council/demo-data';
 import { APP, heapAfterGC, LINES, openSession, Session, startJs, Samples } from './lib';
 import { Watch } from './probe';
 

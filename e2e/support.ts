@@ -1,5 +1,5 @@
 import { BrowserContext, ConsoleMessage, Locator, Page, expect } from '@playwright/test';
-import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/demo-data';
+import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/council/demo-data';
 
 export { expect };
 

@@ -2,7 +2,7 @@
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collectionRowsFor, findPropertyById } from '../../../server/demo-data';
+import { collectionRowsFor, findPropertyById } from '../../../server/council/demo-data';
 import { binsRecord } from '../collection/council-records';
 import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';

@@ -12,7 +12,7 @@ import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf } from '
 import { chooseEncoding, IMMUTABLE, MAX_CACHED_BYTES, NO_CACHE, REVALIDATE } from './static-files';
 
 /** The app's real page, so the header policy is checked against the policy the app is built with. */
-const INDEX = readFileSync(path.resolve(__dirname, '..', 'src/index.html'), 'utf8');
+const INDEX = readFileSync(path.resolve(__dirname, '../..', 'src/index.html'), 'utf8');
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(80)}</svg>`;
 const PNG = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7919) % 256));

@@ -235,7 +235,7 @@ export const SUBURBS: readonly { readonly name: string; readonly postcode: strin
 );
 
 // ---------------------------------------------------------------------------
-// Named properties (fixed; see server/DEMO.md)
+// Named properties (fixed; see server/council/DEMO.md)
 
 interface NamedDef {
   readonly placeId: string;

@@ -1,6 +1,6 @@
 /**
- * Starts the OstenBIN demo service: `npx tsx server/main.ts`
- * (PORT, default 8100; HOST, default 127.0.0.1; see server/DEMO.md for the rest).
+ * Starts the OstenBIN demo service: `npx tsx server/council/main.ts`
+ * (PORT, default 8100; HOST, default 127.0.0.1; see server/council/DEMO.md for the rest).
  */
 import { buildServer } from './app';
 

@@ -181,7 +181,7 @@ export const DEMO_PROPERTIES: readonly DemoProperty[] = Object.freeze(generatePr
 const BY_ID = new Map(DEMO_PROPERTIES.map((p) => [p.placeId, p]));
 const BY_ADDRESS = new Map(DEMO_PROPERTIES.map((p) => [normaliseAddress(p.address), p]));
 
-/** The fixed properties documented in server/DEMO.md. */
+/** The fixed properties documented in server/council/DEMO.md. */
 export const NAMED_PROPERTIES: readonly NamedProperty[] = NAMED_DEFS.map((named) => {
   const property = BY_ID.get(named.placeId)!;
   return {

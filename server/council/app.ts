@@ -44,7 +44,7 @@ export interface ServerOptions {
   readonly timeouts?: Partial<ServerTimeouts>;
 }
 
-export const DEFAULT_APP_DIR = path.resolve(__dirname, '..', 'dist/ostenbin/browser');
+export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
 
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 

@@ -2,7 +2,7 @@
  * The demo council area drawn as GeoJSON for the app's own offline map style:
  * the council boundary, the eight suburbs, the built-up strip and centre line of
  * each street, and a small square per house. Written to src/assets/map/demo-streets.geojson
- * by `npx tsx server/write-demo-streets.ts`; a unit test keeps the file in step
+ * by `npx tsx server/council/write-demo-streets.ts`; a unit test keeps the file in step
  * with the demo data.
  */
 import { COUNCIL_BOUNDS, DEMO_PROPERTIES, SUBURBS, type DemoProperty } from './demo-data';

@@ -5,8 +5,8 @@ import { COUNCIL_BOUNDS, DEMO_PROPERTIES, SUBURBS } from './demo-data';
 import { DEMO_STREETS_FILE, demoStreets, demoStreetsText } from './demo-streets';
 
 describe('demo streets of the offline map', () => {
-  it('matches the file the app ships (rewrite it with npx tsx server/write-demo-streets.ts)', () => {
-    const shipped = readFileSync(path.resolve(__dirname, '..', DEMO_STREETS_FILE), 'utf8');
+  it('matches the file the app ships (rewrite it with npx tsx server/council/write-demo-streets.ts)', () => {
+    const shipped = readFileSync(path.resolve(__dirname, '../..', DEMO_STREETS_FILE), 'utf8');
     expect(shipped).toBe(demoStreetsText());
     expect(JSON.parse(shipped)).toEqual(demoStreets());
   });

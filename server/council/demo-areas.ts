@@ -1,6 +1,6 @@
 /**
  * The invented City of Varnhold's areas: zones, wards, suburbs with their streets and verge
- * schedules, and the named properties that tests and demos rely on.
+ * schedules (the named properties are in demo-named.ts).
  */
 // ---------------------------------------------------------------------------
 // Types
@@ -136,7 +136,12 @@ export interface SuburbDef {
 
 export const SUBURB_DEFS: readonly SuburbDef[] = [
   {
-    name: 'Kelp Bay', postcode: '6154', col: 0, row: 0, zone: ZONES.z1, ward: WARDS.coast,
+    name: 'Kelp Bay',
+    postcode: '6154',
+    col: 0,
+    row: 0,
+    zone: ZONES.z1,
+    ward: WARDS.coast,
     junk: { periodWeeks: 26, phaseWeeks: 10, order: [1, 0] },
     green: { periodWeeks: 16, phaseWeeks: 2, order: [0, 1, 2] },
     streets: [
@@ -147,7 +152,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Anyvale', postcode: '6157', col: 1, row: 0, zone: ZONES.z2, ward: WARDS.coast,
+    name: 'Anyvale',
+    postcode: '6157',
+    col: 1,
+    row: 0,
+    zone: ZONES.z2,
+    ward: WARDS.coast,
     junk: { periodWeeks: 26, phaseWeeks: 3, order: [0, 1] },
     green: { periodWeeks: 13, phaseWeeks: 7, order: [2, 0, 1] },
     streets: [
@@ -159,7 +169,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Bramblecote', postcode: '6153', col: 2, row: 0, zone: ZONES.z2, ward: WARDS.hills,
+    name: 'Bramblecote',
+    postcode: '6153',
+    col: 2,
+    row: 0,
+    zone: ZONES.z2,
+    ward: WARDS.hills,
     junk: { periodWeeks: 24, phaseWeeks: 5, order: [0, 2, 1] },
     green: { periodWeeks: 13, phaseWeeks: 11, order: [1, 0] },
     streets: [
@@ -170,7 +185,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Fennick', postcode: '6149', col: 3, row: 0, zone: ZONES.z3, ward: WARDS.hills,
+    name: 'Fennick',
+    postcode: '6149',
+    col: 3,
+    row: 0,
+    zone: ZONES.z3,
+    ward: WARDS.hills,
     junk: { periodWeeks: 26, phaseWeeks: 18, order: [0, 1, 2] },
     green: { periodWeeks: 15, phaseWeeks: 4, order: [2, 1, 0] },
     streets: [
@@ -181,7 +201,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Saltmarsh', postcode: '6156', col: 0, row: 1, zone: ZONES.z4, ward: WARDS.marsh,
+    name: 'Saltmarsh',
+    postcode: '6156',
+    col: 0,
+    row: 1,
+    zone: ZONES.z4,
+    ward: WARDS.marsh,
     junk: { periodWeeks: 26, phaseWeeks: 22, order: [1, 2, 0] },
     green: { periodWeeks: 14, phaseWeeks: 9, order: [0, 1] },
     streets: [
@@ -192,13 +217,21 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Dunmore', postcode: '6163', col: 1, row: 1, zone: ZONES.z5, ward: WARDS.coast,
+    name: 'Dunmore',
+    postcode: '6163',
+    col: 1,
+    row: 1,
+    zone: ZONES.z5,
+    ward: WARDS.coast,
     junk: { periodWeeks: 25, phaseWeeks: 14, order: [0, 1] },
     green: { periodWeeks: 13, phaseWeeks: 1, order: [1, 2, 0] },
     streets: [
       { name: 'Marram Crescent', start: { lng: 115.8102, lat: -32.0581, axis: 'ew' }, weekday: 3, parity: 'even' },
       {
-        name: 'High Street', start: { lng: 115.8025, lat: -32.0642, axis: 'ew' }, weekday: 4, parity: 'odd',
+        name: 'High Street',
+        start: { lng: 115.8025, lat: -32.0642, axis: 'ew' },
+        weekday: 4,
+        parity: 'odd',
         units: { number: '7b', count: 4, lng: 115.8036, lat: -32.06422 },
       },
       { name: 'Coachmans Road' },
@@ -206,7 +239,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Orrin Park', postcode: '6150', col: 2, row: 1, zone: ZONES.z5, ward: WARDS.park,
+    name: 'Orrin Park',
+    postcode: '6150',
+    col: 2,
+    row: 1,
+    zone: ZONES.z5,
+    ward: WARDS.park,
     junk: { periodWeeks: 26, phaseWeeks: 8, order: [2, 0, 1] },
     green: { periodWeeks: 17, phaseWeeks: 6, order: [0, 1] },
     streets: [
@@ -217,7 +255,12 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
     ],
   },
   {
-    name: 'Wyelara', postcode: '6163', col: 3, row: 1, zone: ZONES.z6, ward: WARDS.park,
+    name: 'Wyelara',
+    postcode: '6163',
+    col: 3,
+    row: 1,
+    zone: ZONES.z6,
+    ward: WARDS.park,
     junk: { periodWeeks: 26, phaseWeeks: 1, order: [0, 1, 2] },
     green: { periodWeeks: 13, phaseWeeks: 5, order: [1, 0] },
     streets: [
@@ -230,103 +273,7 @@ export const SUBURB_DEFS: readonly SuburbDef[] = [
 ];
 
 /** Suburbs with their postcodes, in the order they are laid out. */
-export const SUBURBS: readonly { readonly name: string; readonly postcode: string }[] = SUBURB_DEFS.map(
-  ({ name, postcode }) => ({ name, postcode }),
-);
-
-// ---------------------------------------------------------------------------
-// Named properties (fixed; see server/council/DEMO.md)
-
-interface NamedDef {
-  readonly placeId: string;
-  readonly suburb: string;
-  readonly street: string;
-  readonly number: string;
-  readonly unit?: number;
-  readonly lat: number;
-  readonly lng: number;
-  readonly kind: PropertyKind;
-  readonly binDelivery: string;
-  readonly description: string;
-}
-
-export const NAMED_DEFS: readonly NamedDef[] = [
-  {
-    placeId: 'VHP1042', suburb: 'Anyvale', street: 'Kelp Street', number: '12a', lat: -32.0164, lng: 115.80512,
-    kind: 'normal', binDelivery: 'Mar 03 2025 09:30AM',
-    description: 'Normal household, Monday collection, general waste in even weeks.',
-  },
-  {
-    placeId: 'VHP1043', suburb: 'Kelp Bay', street: 'Tidewater Avenue', number: '41', lat: -32.0076, lng: 115.7684,
-    kind: 'normal', binDelivery: 'Apr 14 2025 01:15PM',
-    description: 'Normal household, Saturday collection.',
-  },
-  {
-    placeId: 'VHP1044', suburb: 'Dunmore', street: 'Marram Crescent', number: '8', lat: -32.058, lng: 115.8113,
-    kind: 'normal', binDelivery: 'Feb 11 2025 07:45AM',
-    description: 'Normal household, Wednesday collection.',
-  },
-  {
-    placeId: 'VHP1045', suburb: 'Dunmore', street: 'High Street', number: '7b', unit: 3, lat: -32.0641, lng: 115.8036,
-    kind: 'normal', binDelivery: 'Jun 05 2025 11:00AM',
-    description: 'Normal unit in a block of four, Thursday collection.',
-  },
-  {
-    placeId: 'VHP1046', suburb: 'Orrin Park', street: 'Gullwing Road', number: '3', lat: -32.0518, lng: 115.8362,
-    kind: 'verge-unknown', binDelivery: 'May 20 2025 10:30AM',
-    description: 'Verge weeks not known yet: junk row "TBA", green row empty; everything else normal.',
-  },
-  {
-    placeId: 'VHP1047', suburb: 'Saltmarsh', street: 'Samphire Street', number: '27', lat: -32.0612, lng: 115.7744,
-    kind: 'junk-verge-unknown', binDelivery: 'Jul 08 2025 02:00PM',
-    description: 'Junk verge week "TBA", green verge weeks normal.',
-  },
-  {
-    placeId: 'VHP1048', suburb: 'Bramblecote', street: 'Thistle Lane', number: '15', lat: -32.0216, lng: 115.8415,
-    kind: 'second-councillor-only', binDelivery: 'Aug 19 2025 08:15AM',
-    description: 'Representatives: first ward and councillor empty, only the second pair filled.',
-  },
-  {
-    placeId: 'VHP1049', suburb: 'Fennick', street: 'Lantern Place', number: '2', lat: -32.0087, lng: 115.8732,
-    kind: 'short-rows', binDelivery: 'Sep 02 2025 09:00AM',
-    description: 'Every form answers only two rows of one or two characters.',
-  },
-  {
-    placeId: 'VHP1050', suburb: 'Wyelara', street: 'Wattlebird Road', number: '19', lat: -32.0666, lng: 115.8716,
-    kind: 'server-error', binDelivery: 'Oct 21 2025 03:45PM',
-    description: 'Every form answers HTTP 500 with a JSON error.',
-  },
-  {
-    placeId: 'VHP1051', suburb: 'Anyvale', street: 'Quenda Way', number: '6', lat: -32.0273, lng: 115.8155,
-    kind: 'malformed-body', binDelivery: 'Nov 04 2025 10:00AM',
-    description: 'Every form answers HTTP 200 with a truncated, non-JSON body.',
-  },
-  {
-    placeId: 'VHP1052', suburb: 'Saltmarsh', street: 'Estuary Drive', number: '33', lat: -32.0718, lng: 115.7802,
-    kind: 'html-page', binDelivery: 'Mar 18 2025 12:30PM',
-    description: 'Every form answers HTTP 200 with an HTML error page.',
-  },
-  {
-    placeId: 'VHP1053', suburb: 'Bramblecote', street: 'Copperbeech Road', number: '10', lat: -32.0313, lng: 115.8495,
-    kind: 'connection-reset', binDelivery: 'Jan 28 2025 11:45AM',
-    description: 'Every form drops the connection without an answer.',
-  },
-  {
-    placeId: 'VHP1054', suburb: 'Saltmarsh', street: 'Heron Court', number: '4', lat: -32.0483, lng: 115.7672,
-    kind: 'no-answer', binDelivery: 'Dec 09 2025 04:00PM',
-    description: 'Every form holds the request open and never answers (dropped after 5 minutes).',
-  },
-  {
-    placeId: 'VHP1055', suburb: 'Fennick', street: 'Orchard Way', number: '21', lat: -32.0234, lng: 115.8677,
-    kind: 'weekly-batch', binDelivery: 'Apr 29 2025 08:30AM',
-    description: 'Thursday collection; next dates are those of this Sunday–Saturday week and the next, changing only on Sunday.',
-  },
-  {
-    placeId: 'VHP1056', suburb: 'Kelp Bay', street: 'Seawrack Parade', number: '9', lat: -32.0246, lng: 115.7793,
-    kind: 'markup', binDelivery: 'Jun 17 2025 02:15PM',
-    description: 'Zone, ward and councillor texts contain HTML markup that must show as plain text.',
-  },
-];
-
-// ---------------------------------------------------------------------------
-// Generation
+export const SUBURBS: readonly { readonly name: string; readonly postcode: string }[] = SUBURB_DEFS.map(({ name, postcode }) => ({
+  name,
+  postcode,
+}));

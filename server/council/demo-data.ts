@@ -21,7 +21,6 @@ import {
 import {
   COUNCIL_BOUNDS,
   MATCH_RADIUS_DEGREES,
-  NAMED_DEFS,
   SUBURB_DEFS,
   type CollectionWeekday,
   type CouncilRow,
@@ -32,6 +31,7 @@ import {
   type VergeSchedule,
   type WeekParity,
 } from './demo-areas';
+import { NAMED_DEFS } from './demo-named';
 
 export type { CollectionWeekday, CouncilRow, DemoProperty, NamedProperty, PropertyKind, Ward, WeekParity, Zone } from './demo-areas';
 export { COUNCIL_BOUNDS, MATCH_RADIUS_DEGREES, SUBURBS } from './demo-areas';
@@ -141,7 +141,12 @@ function generateProperties(): DemoProperty[] {
           if (taken.has(address.toLowerCase())) continue;
           const lat = round6(street.units.lat + (unit - 1) * 0.00006);
           add(suburb, street, {
-            placeId: `VHP${nextId++}`, address, lat, lng: street.units.lng, binDelivery: randomDelivery(), kind: 'normal',
+            placeId: `VHP${nextId++}`,
+            address,
+            lat,
+            lng: street.units.lng,
+            binDelivery: randomDelivery(),
+            kind: 'normal',
           });
         }
       }
@@ -166,7 +171,13 @@ function generateProperties(): DemoProperty[] {
               : { lng: round6(start.lng + side), lat: round6(start.lat + along + shift) };
           const address = addressText(`${number}${letter}`, street.name, suburb);
           if (taken.has(address.toLowerCase()) || !farEnough(point)) continue;
-          add(suburb, street, { placeId: `VHP${nextId++}`, address, ...point, binDelivery: randomDelivery(), kind: 'normal' });
+          add(suburb, street, {
+            placeId: `VHP${nextId++}`,
+            address,
+            ...point,
+            binDelivery: randomDelivery(),
+            kind: 'normal',
+          });
         }
         number += 1 + pick(3);
       }

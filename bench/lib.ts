@@ -77,17 +77,20 @@ export async function openSession(browser: Browser, o: SessionOptions): Promise<
     // Only the date is moved, to that day: the page keeps the browser's own timers, frames and idle
     // callbacks, as a phone runs them. (Playwright's page clock runs timers and frames itself, which
     // changes when work lands: its frames are timer tasks, not the browser's own frames.)
-    await page.addInitScript((target: number) => {
-      const Real = Date;
-      const offset = target - Real.now();
-      function Shifted(this: unknown, ...a: unknown[]): Date | string {
-        if (!new.target) return new Real(Real.now() + offset).toString();
-        return a.length === 0 ? new Real(Real.now() + offset) : new (Real as unknown as new (...x: unknown[]) => Date)(...a);
-      }
-      Shifted.prototype = Real.prototype;
-      Object.assign(Shifted, { now: () => Real.now() + offset, parse: Real.parse, UTC: Real.UTC });
-      (window as unknown as { Date: unknown }).Date = Shifted;
-    }, new Date(o.at + '+08:00').getTime());
+    await page.addInitScript(
+      (target: number) => {
+        const Real = Date;
+        const offset = target - Real.now();
+        function Shifted(this: unknown, ...a: unknown[]): Date | string {
+          if (!new.target) return new Real(Real.now() + offset).toString();
+          return a.length === 0 ? new Real(Real.now() + offset) : new (Real as unknown as new (...x: unknown[]) => Date)(...a);
+        }
+        Shifted.prototype = Real.prototype;
+        Object.assign(Shifted, { now: () => Real.now() + offset, parse: Real.parse, UTC: Real.UTC });
+        (window as unknown as { Date: unknown }).Date = Shifted;
+      },
+      new Date(o.at + '+08:00').getTime(),
+    );
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpu ?? CPU_RATE });
@@ -179,8 +182,7 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export type Values = (number | undefined | null)[];
 
-const finite = (v: Values): number[] =>
-  v.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+const finite = (v: Values): number[] => v.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
 
 export function median(values: Values): number | undefined {
   const v = finite(values);

@@ -81,18 +81,15 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
     // This week's tiles as a returning household first sees them: fresh, or the last known ones stored by its last run.
     weekShown: () =>
       predicates.tiles() ||
-      (weekday() && visible(q('[data-testid="last-known-marker"]')) &&
+      (weekday() &&
+        visible(q('[data-testid="last-known-marker"]')) &&
         ['red', 'yellow', 'lime'].every((bin) => {
           const tile = q(`[data-testid="${bin}-bin-tile"]`);
           return !!tile && tile.hasAttribute('data-state') && visible(tile);
         })),
     starterList: () => {
       const entries = [...document.querySelectorAll('.entry')];
-      return (
-        usable('ion-searchbar') &&
-        entries.length >= 3 &&
-        entries.every((e) => visible(e) && !!e.closest('ion-item.hydrated'))
-      );
+      return usable('ion-searchbar') && entries.length >= 3 && entries.every((e) => visible(e) && !!e.closest('ion-item.hydrated'));
     },
     saveShown: () => usable('[data-testid="save-button"]'),
     viewUsable: () => usable('[data-testid="view-button"]'),
@@ -175,12 +172,20 @@ export function PROBE({ lines, initial }: { lines: Record<string, string>; initi
     const duration = typeof timing?.duration === 'number' ? timing.duration : NaN;
     into.push(timing ? (timing.delay ?? 0) + duration * (timing.iterations ?? 1) + (timing.endDelay ?? 0) : NaN);
   };
-  addEventListener('ionToastDidPresent', (e) => {
-    lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper'), bench.toolkit.toast);
-  }, true);
-  addEventListener('ionRefresh', (e) => {
-    lastAnimation((e.target as Element).querySelector('.refresher-pulling-icon'), bench.toolkit.snap);
-  }, true);
+  addEventListener(
+    'ionToastDidPresent',
+    (e) => {
+      lastAnimation((e.target as Element).shadowRoot?.querySelector('.toast-wrapper'), bench.toolkit.toast);
+    },
+    true,
+  );
+  addEventListener(
+    'ionRefresh',
+    (e) => {
+      lastAnimation((e.target as Element).querySelector('.refresher-pulling-icon'), bench.toolkit.snap);
+    },
+    true,
+  );
   addEventListener('pointerup', () => bench.ups.push(perfNow()), true);
   const check = (fromMutation: boolean) => {
     for (const [name, watch] of Object.entries(bench.watches)) {
@@ -285,9 +290,7 @@ export class Probe {
   /** Total blocking time (the part of each long task over 50 ms) from navigation to `until`. */
   async blocking(until: number): Promise<number> {
     const tasks = await this.read((b) => b.longTasks);
-    return tasks
-      .filter((t) => t.start < until)
-      .reduce((sum, t) => sum + Math.max(0, Math.min(t.duration, until - t.start) - 50), 0);
+    return tasks.filter((t) => t.start < until).reduce((sum, t) => sum + Math.max(0, Math.min(t.duration, until - t.start) - 50), 0);
   }
 
   /** Waits until no long task for `quiet` ms (at most `timeout` ms); the end of the last long task. */

@@ -79,15 +79,27 @@ export function report(out: Samples, meta: Meta): void {
     const full = median(v('planning.full'));
     const empty = median(v('planning.empty'));
     const d = full !== undefined && empty !== undefined ? `${full >= empty ? '+' : '−'}${Math.abs(full - empty).toFixed(0)} ms` : '–';
-    row('planning (refresh → planning finished), 10,000 browser-calendar events vs empty', `${show(v('planning.full'), MS)} vs ${show(v('planning.empty'), MS)}: ${d}`);
+    row(
+      'planning (refresh → planning finished), 10,000 browser-calendar events vs empty',
+      `${show(v('planning.full'), MS)} vs ${show(v('planning.empty'), MS)}: ${d}`,
+    );
   }
-  if (has('freshTiles.saved')) row('saved start (last run’s records stored): this week’s tiles drawn fresh from the council', show(v('freshTiles.saved'), MS));
+  if (has('freshTiles.saved'))
+    row('saved start (last run’s records stored): this week’s tiles drawn fresh from the council', show(v('freshTiles.saved'), MS));
   if (has('planning.start')) row('saved start: refresh → planning finished', show(v('planning.start'), MS));
   const single: [string, string, Unit][] = [
     ['Save → this week’s tiles drawn', 'saveToTiles', MS],
-    ['Save → tiles drawn, over its floor (the toast’s entrance, the collection request’s fixed wait and its network time)', 'saveOverFloor', MS],
+    [
+      'Save → tiles drawn, over its floor (the toast’s entrance, the collection request’s fixed wait and its network time)',
+      'saveOverFloor',
+      MS,
+    ],
     ['pull → this week’s tiles drawn', 'pullToTiles', MS],
-    ['pull → tiles drawn, over its floor (the pull-to-refresh snap, the collection request’s fixed wait and its network time)', 'pullOverFloor', MS],
+    [
+      'pull → tiles drawn, over its floor (the pull-to-refresh snap, the collection request’s fixed wait and its network time)',
+      'pullOverFloor',
+      MS,
+    ],
     ['new household: pick → Save button shown', 'pickToSave', MS],
     ['new household: Save → weekday shown', 'saveToWeekday', MS],
     ['new household: Save → tiles drawn', 'saveToTiles', MS],

@@ -20,7 +20,10 @@ import { startFigures } from './start';
 
 const PARTS = ['start', 'lighthouse', 'save', 'pull', 'modal', 'planning', 'heap'] as const;
 type Part = (typeof PARTS)[number];
-const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const only = (process.env['BENCH_ONLY'] ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 const unknown = only.filter((p) => !(PARTS as readonly string[]).includes(p));
 const runs = (p: Part) => only.length === 0 || only.includes(p);
 
@@ -66,7 +69,9 @@ async function main(): Promise<void> {
       }
       if (runs('lighthouse') && cli) {
         const c = cli;
-        await step('lighthouse, app', async () => out.add('lighthouse.none', await lighthouseScore(c, APP + '/', { Cookie: 'demoToday=2027-01-11' })));
+        await step('lighthouse, app', async () =>
+          out.add('lighthouse.none', await lighthouseScore(c, APP + '/', { Cookie: 'demoToday=2027-01-11' })),
+        );
         await step('lighthouse, starter', async () => out.add('lighthouse.starter', await lighthouseScore(c, STARTER_URL)));
       }
       if (runs('save')) await step('new household', () => newUser(browser!, STARTER_URL, out));

@@ -31,8 +31,13 @@ export function savedState(address = KELP, extra: Record<string, string> = {}): 
 export function lastRunRecords(address = KELP): Record<string, string> {
   return {
     ['currentBins' + address.placeId]: JSON.stringify({
-      day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
-      delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+      day: 'monday',
+      fogo: '2027-01-11T01:00:00.000Z',
+      gen: '2027-01-17T16:00:00.000Z',
+      rec: '2027-01-10T16:00:00.000Z',
+      delivery: 'NK',
+      junk: 'NK',
+      green: '2027-01-24T16:00:00.000Z',
     }),
     ['binsSavedTS' + address.placeId]: '2027-01-08T10:00:00+08:00',
   };
@@ -44,11 +49,20 @@ export interface StartResult {
 }
 
 /** Opens `side` and waits for its first screen (the session stays open). */
-export async function coldStart(browser: Browser, side: Side, starterUrl: string, local?: Record<string, string>, at = MONDAY): Promise<StartResult> {
+export async function coldStart(
+  browser: Browser,
+  side: Side,
+  starterUrl: string,
+  local?: Record<string, string>,
+  at = MONDAY,
+): Promise<StartResult> {
   const base = side === 'starter' ? new URL(starterUrl).origin : APP;
   const watch: Watch = side === 'none' ? 'addressUsable' : side === 'saved' ? 'tiles' : 'starterList';
   const session = await openSession(browser, {
-    base, at, watch: side === 'saved' ? [watch, 'weekShown'] : [watch], local: side === 'saved' ? (local ?? savedState()) : local,
+    base,
+    at,
+    watch: side === 'saved' ? [watch, 'weekShown'] : [watch],
+    local: side === 'saved' ? (local ?? savedState()) : local,
   });
   await session.page.goto(side === 'starter' ? starterUrl : APP + '/');
   const firstScreen = await session.probe.wait(watch, 60_000);

@@ -14,11 +14,9 @@ const WORK = resolve('.bench/starter');
 
 /** Where the starter's sources are: STARTER_DIR, or shared/ beside the repository (or beside its worktree folder). */
 export function findStarter(): string | undefined {
-  const candidates = [
-    process.env['STARTER_DIR'],
-    '../shared/anchors/ionic-starter',
-    '../../shared/anchors/ionic-starter',
-  ].filter((p): p is string => !!p);
+  const candidates = [process.env['STARTER_DIR'], '../shared/anchors/ionic-starter', '../../shared/anchors/ionic-starter'].filter(
+    (p): p is string => !!p,
+  );
   return candidates.map((p) => resolve(p)).find((p) => existsSync(join(p, 'package.json')));
 }
 
@@ -58,7 +56,9 @@ export function prepareStarter(source: string): string {
     makeWritable(WORK);
     rmSync(stamp('built'), { force: true });
   }
-  const lockHash = createHash('sha256').update(readFileSync(join(WORK, 'package-lock.json'))).digest('hex');
+  const lockHash = createHash('sha256')
+    .update(readFileSync(join(WORK, 'package-lock.json')))
+    .digest('hex');
   if (readStamp('lock') !== lockHash || !existsSync(join(WORK, 'node_modules'))) {
     console.log('starter: npm ci (its lockfile changed)…');
     execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: WORK, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -68,7 +68,11 @@ export function prepareStarter(source: string): string {
   const dist = join(WORK, 'dist/app/browser');
   if (readStamp('built') !== sourceHash || !existsSync(join(dist, 'index.html'))) {
     console.log('starter: ng build…');
-    execFileSync('npx', ['ng', 'build'], { cwd: WORK, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    execFileSync('npx', ['ng', 'build'], {
+      cwd: WORK,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
     writeFileSync(stamp('built'), sourceHash);
   }
   writeFileSync(stamp('source'), sourceHash);

@@ -21,11 +21,17 @@ const homeStates: [string, StartOptions, string][] = [
   [
     'last known collection under the failure panel',
     {
-      at: '2027-01-11T09:00', address: demo('server-error'),
+      at: '2027-01-11T09:00',
+      address: demo('server-error'),
       local: {
         ['currentBins' + demo('server-error').placeId]: JSON.stringify({
-          day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
-          delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+          day: 'monday',
+          fogo: '2027-01-11T01:00:00.000Z',
+          gen: '2027-01-17T16:00:00.000Z',
+          rec: '2027-01-10T16:00:00.000Z',
+          delivery: 'NK',
+          junk: 'NK',
+          green: '2027-01-24T16:00:00.000Z',
         }),
         ['binsSavedTS' + demo('server-error').placeId]: '2027-01-08T10:00:00+08:00',
       },
@@ -112,10 +118,18 @@ const menuStates: [string, Record<string, string>][] = [
   ['both alarms off', { settingsCalOptsAlarmToggle1: 'false', settingsCalOptsAlarmToggle2: 'false' }],
   // Auto-start has no row of its own; stored off it must leave the menu as sound as ever.
   ['auto start off', { settingsAppOptsAutoStart: 'false' }],
-  ['everything off', {
-    settingsCEBins: 'false', settingsCEVergeGreen: 'false', settingsCEVergeWaste: 'false', settingsOptsNotesToggle: 'false',
-    settingsOptsCalToggle: 'false', settingsCalOptsAlarmToggle1: 'false', settingsAppOptsAutoStart: 'false',
-  }],
+  [
+    'everything off',
+    {
+      settingsCEBins: 'false',
+      settingsCEVergeGreen: 'false',
+      settingsCEVergeWaste: 'false',
+      settingsOptsNotesToggle: 'false',
+      settingsOptsCalToggle: 'false',
+      settingsCalOptsAlarmToggle1: 'false',
+      settingsAppOptsAutoStart: 'false',
+    },
+  ],
 ];
 
 test.describe('side menu', () => {

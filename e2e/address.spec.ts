@@ -40,15 +40,17 @@ async function storedAddress(page: Page): Promise<unknown> {
 }
 
 async function councilKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => /^current(Bins|Zone|Reps)/.test(k)).sort());
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => /^current(Bins|Zone|Reps)/.test(k))
+      .sort(),
+  );
 }
 
 test.describe('with the location permission granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: IN_ANYVALE });
 
-  test('a new household picks and saves its address, sees its collections, and finds it again after a restart', async ({
-    page,
-  }) => {
+  test('a new household picks and saves its address, sees its collections, and finds it again after a restart', async ({ page }) => {
     const council = requestsTo(page, '/IntraMaps80SSL/');
     const log = await startApp(page, { at: MONDAY });
 
@@ -92,9 +94,7 @@ test.describe('with the location permission granted', () => {
     await expect(page.getByTestId('map-dock')).toBeHidden();
   });
 
-  test('editing, picking another address and cancelling puts everything back without asking the council', async ({
-    page,
-  }) => {
+  test('editing, picking another address and cancelling puts everything back without asking the council', async ({ page }) => {
     const council = requestsTo(page, '/IntraMaps80SSL/');
     const log = await startApp(page, { at: MONDAY, address: KELP });
     // Let the reminders planned after the drawing finish, so the edit starts from a quiet screen.
@@ -103,7 +103,7 @@ test.describe('with the location permission granted', () => {
     const councillors = page.getByTestId('councillor-name');
     await expect(zoneLine).toHaveText(/Kelp Ward Zone 2\s*\/\s*VH-Z2\s*\/\s*North/);
     await expect(councillors).toHaveText([/Lee/, /Obi/]);
-    const zoneBefore = (await zoneLine.textContent()) ?? "";
+    const zoneBefore = (await zoneLine.textContent()) ?? '';
     const councillorsBefore = await councillors.allTextContents();
     await expect.poll(() => council.length).toBe(3);
 
@@ -162,7 +162,9 @@ test.describe('with the location permission granted', () => {
       await new Promise((r) => setTimeout(r, 20));
       // The tap on cancel takes the focus from the field.
       (bar.querySelector('input') as HTMLInputElement).blur();
-      while (performance.now() < cleared + 80) { /* busy */ }
+      while (performance.now() < cleared + 80) {
+        /* busy */
+      }
       (document.querySelector('[data-testid="edit-button"]') as HTMLElement).click();
     });
     await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
@@ -177,9 +179,7 @@ test.describe('with the location permission granted', () => {
 
   test('saving a second address removes the records of the first', async ({ page }) => {
     const log = await startApp(page, { at: MONDAY, address: KELP });
-    await expect.poll(() => councilKeys(page)).toEqual(
-      ['currentBins', 'currentReps', 'currentZone'].map((k) => k + KELP.placeId),
-    );
+    await expect.poll(() => councilKeys(page)).toEqual(['currentBins', 'currentReps', 'currentZone'].map((k) => k + KELP.placeId));
 
     await page.getByTestId('edit-button').click();
     await pick(page, '41 tide', TIDEWATER.address);
@@ -188,9 +188,7 @@ test.describe('with the location permission granted', () => {
     await expect(page.getByText(SAVED_TOAST)).toBeVisible();
     await expect(field(page)).toHaveValue('41 Tidewater Avenue, Kelp Bay');
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/saturday/i);
-    await expect.poll(() => councilKeys(page)).toEqual(
-      ['currentBins', 'currentReps', 'currentZone'].map((k) => k + TIDEWATER.placeId),
-    );
+    await expect.poll(() => councilKeys(page)).toEqual(['currentBins', 'currentReps', 'currentZone'].map((k) => k + TIDEWATER.placeId));
     expect(log.has('[OB] Found & Deleted ALL 3 Old Data Keys.')).toBe(true);
     expect(await local(page, 'currentPrettyAddy')).toBe('41 Tidewater Avenue, Kelp Bay');
     expect(await storedAddress(page)).toEqual({ myaddy: TIDEWATER.address, placeid: TIDEWATER.placeId });
@@ -300,9 +298,7 @@ test.describe('with the location permission granted', () => {
 test.describe('with the location permission refused', () => {
   test.use({ permissions: [] });
 
-  test('the map dock goes away, the permission is asked again five times, and address entry goes on', async ({
-    page,
-  }) => {
+  test('the map dock goes away, the permission is asked again five times, and address entry goes on', async ({ page }) => {
     const log = await startApp(page, { at: MONDAY });
     await log.waitFor('[OB] (Home|Permissions) Permission [DENIED] - Removing Map Panel');
     await expect(page.getByTestId('map-dock')).toBeHidden();

@@ -29,8 +29,6 @@ export async function expectNoViolations(page: Page, label: string, within?: str
   let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
   if (within) builder = builder.include(within);
   const result = await builder.analyze();
-  const found = result.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
+  const found = result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(found, `accessibility violations: ${label}`).toEqual([]);
 }

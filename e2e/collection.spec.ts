@@ -6,7 +6,7 @@ const thisWeek = (page: Page) => page.getByTestId('this-week-row');
 const tile = (page: Page, colour: string) => page.getByTestId(`${colour}-bin-tile`);
 
 test.describe('collection section', () => {
-  test('on the collection day: Today, bin-day light on, this week\'s bins ticked', async ({ page }) => {
+  test("on the collection day: Today, bin-day light on, this week's bins ticked", async ({ page }) => {
     await startApp(page, { at: '2027-01-11T09:00', address: KELP });
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await expect(page.getByTestId('this-week-countdown')).toHaveText('Today');
@@ -92,7 +92,11 @@ test.describe('collection section', () => {
     const zone = page.getByTestId('zone-info-line');
     await expect(zone).toContainText('<img src=x onerror=alert(1)>');
     await expect(page.getByTestId('representatives-rows')).toContainText('<b>');
-    expect(await page.locator('[data-testid="zone-info-line"] img, [data-testid="representatives-rows"] img, [data-testid="representatives-rows"] b').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-testid="zone-info-line"] img, [data-testid="representatives-rows"] img, [data-testid="representatives-rows"] b')
+        .count(),
+    ).toBe(0);
     expect(dialogs).toBe(0);
   });
 

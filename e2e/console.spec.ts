@@ -7,11 +7,7 @@ const REFRESHED = '[OB] (Refresher) Finished Refresh.';
 
 /** The one failure this walk provokes: council questions sent while the device is offline. */
 function provokedOffline(m: ConsoleMessage, offline: boolean): boolean {
-  return (
-    offline &&
-    m.text() === 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED' &&
-    m.location().url.includes('/IntraMaps80SSL/')
-  );
+  return offline && m.text() === 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED' && m.location().url.includes('/IntraMaps80SSL/');
 }
 
 /** Pulls to refresh from the top of the page, and sees the refresh start. */
@@ -75,7 +71,10 @@ test('the console stays clean through the main flows, offline and back', async (
       await expect(page.getByTestId(toggle)).toHaveJSProperty('checked', checked);
     }
   }
-  for (const [alarm, first] of [['1', false], ['2', true]] as const) {
+  for (const [alarm, first] of [
+    ['1', false],
+    ['2', true],
+  ] as const) {
     for (const checked of [first, !first]) {
       await tap(page.getByTestId('alarm-tap-' + alarm));
       await expect(page.getByTestId('alarm-check-' + alarm)).toHaveJSProperty('checked', checked);

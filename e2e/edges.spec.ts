@@ -11,8 +11,17 @@ const BINS = 'currentBins' + KELP.placeId;
 
 /** Everything a failed fetch must leave as it was: records, dates planned from, reminders, calendar. */
 const KEPT = [
-  BINS, 'binsSavedTS' + KELP.placeId, 'nextGenDate', 'nextRecDate', 'nextVergeGreenDate', 'nextVergeWasteDate',
-  'tbaVergeGreen', 'tbaVergeWaste', 'alertsListAll', 'currentModalList', 'webCalendar',
+  BINS,
+  'binsSavedTS' + KELP.placeId,
+  'nextGenDate',
+  'nextRecDate',
+  'nextVergeGreenDate',
+  'nextVergeWasteDate',
+  'tbaVergeGreen',
+  'tbaVergeWaste',
+  'alertsListAll',
+  'currentModalList',
+  'webCalendar',
 ];
 
 function valuesOf(page: Page, keys: string[]): Promise<(string | null)[]> {
@@ -70,16 +79,26 @@ async function goodFirstRun(page: Page, at = MONDAY): Promise<ConsoleLog> {
 
 test.describe('council answers that carry nothing, after a good one', () => {
   const ANSWERS: { what: string; reason: string; answer: (route: Route) => Promise<void> | void; hold?: boolean }[] = [
-    { what: 'status 500', reason: 'the service answered with status 500', answer: (r) => r.fulfill({ status: 500, body: 'Internal error' }) },
     {
-      what: 'an HTML page', reason: 'the answer is not JSON',
+      what: 'status 500',
+      reason: 'the service answered with status 500',
+      answer: (r) => r.fulfill({ status: 500, body: 'Internal error' }),
+    },
+    {
+      what: 'an HTML page',
+      reason: 'the answer is not JSON',
       answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Down for maintenance</body></html>' }),
     },
     { what: '[]', reason: 'the answer has no first element', answer: (r) => r.fulfill({ status: 200, json: [] }) },
     { what: '[[]]', reason: 'the answer has no rows', answer: (r) => r.fulfill({ status: 200, json: [[]] }) },
     { what: '{}', reason: 'the answer is not an array', answer: (r) => r.fulfill({ status: 200, json: {} }) },
     { what: 'status 204', reason: 'the service answered with status 204 instead of 200', answer: (r) => r.fulfill({ status: 204 }) },
-    { what: 'no answer until the time-out', reason: 'timed out after 20000 ms', answer: () => new Promise<void>(() => undefined), hold: true },
+    {
+      what: 'no answer until the time-out',
+      reason: 'timed out after 20000 ms',
+      answer: () => new Promise<void>(() => undefined),
+      hold: true,
+    },
   ];
 
   for (const { what, reason, answer, hold } of ANSWERS) {
@@ -123,7 +142,15 @@ test.describe('council answers that carry nothing, after a good one', () => {
     await expect(page.getByTestId('last-known-block')).toBeVisible();
     await page.unroute('**/IntraMaps80SSL/**');
     await page.route('**/IntraMaps80SSL/**', (r) =>
-      r.fulfill({ status: 200, json: [[{ name: 'Collection Day', value: 'Tu' }, { name: 'FOGO', value: 'F' }]] }),
+      r.fulfill({
+        status: 200,
+        json: [
+          [
+            { name: 'Collection Day', value: 'Tu' },
+            { name: 'FOGO', value: 'F' },
+          ],
+        ],
+      }),
     );
     await pullToRefresh(page, log);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('DAY NOT KNOWN');
@@ -154,9 +181,12 @@ test.describe('restarting offline with a saved address', () => {
     await expect(again.getByTestId('last-known-next-week-date')).toHaveText('25 JAN');
     const tiles = await lastKnownTiles(again);
     expect(tiles.find((t) => t.bin === 'lime')).toEqual({ bin: 'lime', state: 'thisWeek', date: '18 JAN' });
-    expect(tiles.filter((t) => t.bin !== 'lime').map((t) => `${t.state} ${t.date}`).sort()).toEqual([
-      'nextWeek 25 JAN', 'thisWeek 18 JAN',
-    ]);
+    expect(
+      tiles
+        .filter((t) => t.bin !== 'lime')
+        .map((t) => `${t.state} ${t.date}`)
+        .sort(),
+    ).toEqual(['nextWeek 25 JAN', 'thisWeek 18 JAN']);
     await expect(again.getByTestId('last-known-tile').first()).toContainText('This Week');
 
     // The dock stays closed, and nothing was planned or lost.

@@ -6,15 +6,22 @@ test.describe('the connection coming and going', () => {
   // Seen on Thursday 2 December 2027, 12a Kelp Street has six reminders ahead (see reminders.spec.ts).
   const AT = '2027-12-02T09:00';
   const EXPECTED = [
-    ['1', '2027-12-05T10:00:00.000Z'], ['1', '2027-12-19T10:00:00.000Z'],
-    ['2', '2027-12-12T10:00:00.000Z'], ['2', '2027-12-26T10:00:00.000Z'],
-    ['3', '2028-05-21T10:00:00.000Z'], ['4', '2028-01-23T10:00:00.000Z'],
+    ['1', '2027-12-05T10:00:00.000Z'],
+    ['1', '2027-12-19T10:00:00.000Z'],
+    ['2', '2027-12-12T10:00:00.000Z'],
+    ['2', '2027-12-26T10:00:00.000Z'],
+    ['3', '2028-05-21T10:00:00.000Z'],
+    ['4', '2028-01-23T10:00:00.000Z'],
     // January's bin collections get no reminder this year: the year-end notice asks for the app on 31 December.
     ['9', '2027-12-31T10:00:00.000Z'],
   ];
   const SETTINGS = {
-    settingsAlertsTimeVal: '18:00', settingsCalAlarm1TimeVal: '17:30', settingsCalAlarm2TimeVal: '20:30',
-    settingsCalOptsAlarmToggle2: 'true', settingsCEVergeGreen: 'true', settingsOptsCalToggle: 'true',
+    settingsAlertsTimeVal: '18:00',
+    settingsCalAlarm1TimeVal: '17:30',
+    settingsCalAlarm2TimeVal: '20:30',
+    settingsCalOptsAlarmToggle2: 'true',
+    settingsCEVergeGreen: 'true',
+    settingsOptsCalToggle: 'true',
   };
 
   /** Holds every council request until `release` is called. */

@@ -34,7 +34,8 @@ test.describe('hand-edited or corrupted stored values', () => {
       await closeMenu(page, log);
 
       expect(await valuesOf(page, ['CapacitorStorage.myAddress', ...Object.keys(GOOD_SETTINGS)])).toEqual([
-        text, ...Object.values(GOOD_SETTINGS),
+        text,
+        ...Object.values(GOOD_SETTINGS),
       ]);
       expect(await local(page, 'settingsAlertsTimeVal')).toBe('07:30');
     });
@@ -69,8 +70,12 @@ test.describe('hand-edited or corrupted stored values', () => {
 
     await openMenu(page, log);
     for (const [id, checked] of [
-      ['collection-box-bins', true], ['collection-box-vergegreen', true], ['collection-box-vergewaste', false],
-      ['notes-toggle', true], ['cal-toggle', true], ['alarm-check-1', true],
+      ['collection-box-bins', true],
+      ['collection-box-vergegreen', true],
+      ['collection-box-vergewaste', false],
+      ['notes-toggle', true],
+      ['cal-toggle', true],
+      ['alarm-check-1', true],
     ] as const) {
       await expect(page.getByTestId(id), id).toHaveJSProperty('checked', checked);
     }
@@ -90,7 +95,10 @@ test.describe('hand-edited or corrupted stored values', () => {
   // A calendar of the person's own events beside the app's, with entries nobody can read.
   const MIXED_CALENDAR = JSON.stringify({
     nextId: 'a',
-    calendars: [{ id: 1, name: 'Ostenbin' }, { id: '7', name: 'Ostenbin', color: '#e24d13' }],
+    calendars: [
+      { id: 1, name: 'Ostenbin' },
+      { id: '7', name: 'Ostenbin', color: '#e24d13' },
+    ],
     events: [
       { id: '9' },
       { id: '10', calendarId: '7', key: 'VHP1042gen', title: 'old', start: '2027-01-03T16:00:00.000Z', end: '2027-01-04T16:00:00.000Z' },
@@ -103,15 +111,29 @@ test.describe('hand-edited or corrupted stored values', () => {
       what: 'collection, zone and councillor records that are not JSON or of the wrong shape',
       local: { currentBinsVHP1042: '{"day":', currentZoneVHP1042: '[1,2]', currentRepsVHP1042: '{"ward1": 5, "council1": {"x": 1}}' },
     },
-    { what: 'scheduled and listed reminders of the wrong shape', local: { alertsListAll: '{"a":1}', currentModalList: '[{"id":"x"}, 5, null]' } },
+    {
+      what: 'scheduled and listed reminders of the wrong shape',
+      local: { alertsListAll: '{"a":1}', currentModalList: '[{"id":"x"}, 5, null]' },
+    },
     { what: 'scheduled and listed reminders that are not JSON', local: { alertsListAll: 'nope', currentModalList: '{' } },
-    { what: 'a browser calendar of the wrong shape', local: { webCalendar: '{"calendars": "x", "events": 5}' }, keptAside: '{"calendars": "x", "events": 5}' },
-    { what: 'a browser calendar that is not JSON', local: { webCalendar: '{"nextId": 3, "calendars": [' }, keptAside: '{"nextId": 3, "calendars": [' },
+    {
+      what: 'a browser calendar of the wrong shape',
+      local: { webCalendar: '{"calendars": "x", "events": 5}' },
+      keptAside: '{"calendars": "x", "events": 5}',
+    },
+    {
+      what: 'a browser calendar that is not JSON',
+      local: { webCalendar: '{"nextId": 3, "calendars": [' },
+      keptAside: '{"nextId": 3, "calendars": [',
+    },
     {
       what: 'a browser calendar with broken entries beside good ones, and a broken series id',
       local: {
-        webCalendar: MIXED_CALENDAR, settingsSavedCalendarIdVal: '7', 'CapacitorStorage.settingsSavedCalendarIdVal': '"7"',
-        'calEventSeries-VHP1042-gen': '10', 'calEventSeries-VHP1042-rec': '{"x":1}',
+        webCalendar: MIXED_CALENDAR,
+        settingsSavedCalendarIdVal: '7',
+        'CapacitorStorage.settingsSavedCalendarIdVal': '"7"',
+        'calEventSeries-VHP1042-gen': '10',
+        'calEventSeries-VHP1042-rec': '{"x":1}',
       },
       ownEvents: ['11'],
     },
@@ -150,7 +172,8 @@ test.describe('hand-edited or corrupted stored values', () => {
   ]) {
     test(`a stored reminders list that is ${what}, with nothing planned since, shows the no-data toast`, async ({ page }) => {
       const log = await startApp(page, {
-        at: MONDAY, address: KELP,
+        at: MONDAY,
+        address: KELP,
         local: { currentModalList: text, settingsOptsNotesToggle: 'false', ...device({ settingsOptsNotesToggle: 'false' }) },
       });
       await log.waitFor(PLANNED + '0 Scheduled', 15_000);

@@ -72,7 +72,10 @@ test.describe('nothing flashes more than three times a second', () => {
       }
       // A flash is a repeating change of light; one fade is not.
       const flashing = (await running(page)).filter(
-        (a) => a.iterations > 1 && a.properties.some((p) => ['opacity', 'visibility', 'color', 'backgroundColor'].includes(p)) && a.duration < 1000 / 3,
+        (a) =>
+          a.iterations > 1 &&
+          a.properties.some((p) => ['opacity', 'visibility', 'color', 'backgroundColor'].includes(p)) &&
+          a.duration < 1000 / 3,
       );
       expect(flashing).toEqual([]);
     });
@@ -91,7 +94,10 @@ function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {
     const style = getComputedStyle(el);
     const hostStyle = getComputedStyle(target);
     const ringOf = (s: CSSStyleDeclaration) => (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || s.boxShadow !== 'none';
-    return { id: target.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(), ring: ringOf(style) || ringOf(hostStyle) };
+    return {
+      id: target.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(),
+      ring: ringOf(style) || ringOf(hostStyle),
+    };
   });
 }
 
@@ -124,7 +130,7 @@ test('every control on the home screen is a target of at least 24 by 24 px', asy
   expect(small).toEqual([]);
 });
 
-test('the menu\'s Add Address takes the focus to the address field', async ({ page }) => {
+test("the menu's Add Address takes the focus to the address field", async ({ page }) => {
   const log = await startApp(page, { at: '2027-01-11T09:00' });
   await log.waitFor(READY);
   await openMenu(page, log);

@@ -13,9 +13,17 @@ function layout(page: Page) {
       [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null && el.getClientRects().length > 0);
     const box = (el: HTMLElement) => {
       const r = el.getBoundingClientRect();
-      return { name: (el.dataset['testid'] ?? el.className) + ' "' + (el.textContent ?? '').trim().slice(0, 24) + '"', l: r.left, r: r.right, t: r.top, b: r.bottom };
+      return {
+        name: (el.dataset['testid'] ?? el.className) + ' "' + (el.textContent ?? '').trim().slice(0, 24) + '"',
+        l: r.left,
+        r: r.right,
+        t: r.top,
+        b: r.bottom,
+      };
     };
-    const outside = pick('.card, .tile, .verge-half, ion-button, .week-row .label, .week-row .date, .week-row .rel, .lamp, .weekday, .failure-line, .section-head h2')
+    const outside = pick(
+      '.card, .tile, .verge-half, ion-button, .week-row .label, .week-row .date, .week-row .rel, .lamp, .weekday, .failure-line, .section-head h2',
+    )
       .map(box)
       .filter((b) => b.l < -0.5 || b.r > width + 0.5)
       .map((b) => b.name);
@@ -38,7 +46,9 @@ function layout(page: Page) {
     }
     // Text is not cut off and does not run out of its column: it fits, or ends in an ellipsis and keeps its
     // full text for screen readers.
-    const clipped = pick('.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col')
+    const clipped = pick(
+      '.week-row span, .lamp, .weekday, .bin-name, .verge-name, .section-head h2 span, .failure-line, ion-button, .rep-col',
+    )
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')
       .map((el) => box(el).name);
     // The address in the field while it is not typed in (locked, or picked), and the prompt of an empty field,
@@ -58,7 +68,10 @@ function layout(page: Page) {
       if (own !== 'rgba(0, 0, 0, 0)') faults.push('drawn twice');
       return faults;
     };
-    const fieldText = field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field ? drawnWhole('address-field-text', field.value) : [];
+    const fieldText =
+      field && field.offsetParent !== null && field.value.trim() && document.activeElement !== field
+        ? drawnWhole('address-field-text', field.value)
+        : [];
     const prompt = field && field.offsetParent !== null && !field.value ? drawnWhole('address-placeholder-text', field.placeholder) : [];
     const pageScroll = document.scrollingElement!.scrollWidth > width + 1;
     return { outside, overlapping, clipped, fieldText, prompt, pageScroll };
@@ -92,7 +105,11 @@ function brokenWords(page: Page, selector: string): Promise<string[]> {
 
 const SIZES: [string, { viewport: { width: number; height: number }; deviceScaleFactor: number }, string | null][] = [
   ['at 200% zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, null],
-  ['with a 150% system text size', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 }, 'html { font-size: 150% !important; }'],
+  [
+    'with a 150% system text size',
+    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 },
+    'html { font-size: 150% !important; }',
+  ],
 ];
 
 for (const [size, device, style] of SIZES) {
@@ -101,17 +118,21 @@ for (const [size, device, style] of SIZES) {
 
     for (const [name, opts, ready] of MAIN_STATES) {
       test(`${name}: nothing cut off, nothing overlapping`, async ({ page }) => {
-        if (style) await page.addInitScript((css) => {
-          document.addEventListener('DOMContentLoaded', () => {
-            const s = document.createElement('style');
-            s.textContent = css;
-            document.head.append(s);
-          });
-        }, style);
+        if (style)
+          await page.addInitScript((css) => {
+            document.addEventListener('DOMContentLoaded', () => {
+              const s = document.createElement('style');
+              s.textContent = css;
+              document.head.append(s);
+            });
+          }, style);
         await drawn(page, opts, ready);
         if (style) {
           // The screen's texts follow the root size: the address field's section heading grows with it.
-          const size = await page.locator('.section-head h2').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          const size = await page
+            .locator('.section-head h2')
+            .first()
+            .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
           expect(size).toBeGreaterThanOrEqual(19);
         }
         const found = await layoutFaults(page);
@@ -127,7 +148,15 @@ for (const [size, device, style] of SIZES) {
       await expect(page.getByTestId('save-button')).toBeVisible();
       await page.waitForTimeout(1200);
       await expect(field).not.toBeFocused();
-      expect(await layoutFaults(page)).toEqual({ outside: [], overlapping: [], clipped: [], brokenWords: [], fieldText: [], prompt: [], pageScroll: false });
+      expect(await layoutFaults(page)).toEqual({
+        outside: [],
+        overlapping: [],
+        clipped: [],
+        brokenWords: [],
+        fieldText: [],
+        prompt: [],
+        pageScroll: false,
+      });
       // Typing in it again gives the field its own line back.
       await field.click();
       await expect(page.getByTestId('address-field-text')).toBeHidden();
@@ -196,7 +225,9 @@ function windowFaults(page: Page) {
     const modal = [...document.querySelectorAll<HTMLElement>('ion-modal')].at(-1)!;
     const frame = modal.querySelector('.ion-page')!.getBoundingClientRect();
     const name = (el: Element) => (el as HTMLElement).dataset?.['testid'] ?? el.tagName.toLowerCase() + '.' + [...el.classList].join('.');
-    const drawn = [...modal.querySelectorAll<HTMLElement>('.ion-page *')].filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0);
+    const drawn = [...modal.querySelectorAll<HTMLElement>('.ion-page *')].filter(
+      (el) => el.getClientRects().length > 0 && el.getBoundingClientRect().width > 0,
+    );
     const outside = drawn
       .filter((el) => {
         const r = el.getBoundingClientRect();

@@ -30,7 +30,9 @@ async function settled(page: Page): Promise<ConsoleLog> {
   return log;
 }
 
-test('the menu by keyboard: every control in reading order with a ring, Space toggles, the time picker opens and closes', async ({ page }) => {
+test('the menu by keyboard: every control in reading order with a ring, Space toggles, the time picker opens and closes', async ({
+  page,
+}) => {
   const log = await settled(page);
   await tabTo(page, 'side-menu-button');
   await page.keyboard.press('Enter');
@@ -38,10 +40,17 @@ test('the menu by keyboard: every control in reading order with a ring, Space to
 
   const order = [
     'menu-close',
-    'collection-box-bins', 'collection-box-vergegreen', 'collection-box-vergewaste',
+    'collection-box-bins',
+    'collection-box-vergegreen',
+    'collection-box-vergewaste',
     'address-chip',
-    'notes-toggle', 'alert-time-field',
-    'cal-toggle', 'alarm-time-field-1', 'alarm-tap-1', 'alarm-time-field-2', 'alarm-tap-2',
+    'notes-toggle',
+    'alert-time-field',
+    'cal-toggle',
+    'alarm-time-field-1',
+    'alarm-tap-1',
+    'alarm-time-field-2',
+    'alarm-tap-2',
     'save-settings',
   ];
   const walked: string[] = [];

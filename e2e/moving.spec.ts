@@ -38,7 +38,11 @@ async function calendarKeys(page: Page): Promise<string[]> {
 }
 
 async function storedSeriesKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('calEventSeries-')).sort());
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('calEventSeries-'))
+      .sort(),
+  );
 }
 
 async function storedList(page: Page, key: string): Promise<unknown[] | null> {
@@ -104,7 +108,7 @@ test.describe('moving house', () => {
     });
   }
 
-  test('while the new address is fetched its tiles start empty, never showing the old address\'s bins', async ({ page }) => {
+  test("while the new address is fetched its tiles start empty, never showing the old address's bins", async ({ page }) => {
     await plannedKelp(page);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/MONDAYS/);
     await expect(page.getByTestId('yellow-bin-tile')).toHaveAttribute('data-state', 'thisWeek');
@@ -205,7 +209,9 @@ test.describe('moving house', () => {
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
     // The reminders are Tidewater's: every bin reminder falls on a Friday evening, the eve of its Saturday collection.
     const rows = (await storedList(page, 'currentModalList')) as { series: string; moment: string }[];
-    const binDays = rows.filter((r) => r.series === '1' || r.series === '2').map((r) => new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' }));
+    const binDays = rows
+      .filter((r) => r.series === '1' || r.series === '2')
+      .map((r) => new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' }));
     expect(binDays.length).toBeGreaterThan(40);
     expect(new Set(binDays)).toEqual(new Set(['Fri']));
   });
@@ -215,11 +221,14 @@ test.describe('moving house', () => {
 async function waitForCount(page: Page): Promise<number> {
   let count = 0;
   await expect
-    .poll(async () => {
-      const list = (await storedList(page, 'currentModalList')) ?? [];
-      count = list.length;
-      return count;
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const list = (await storedList(page, 'currentModalList')) ?? [];
+        count = list.length;
+        return count;
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThan(40);
   return count;
 }
@@ -229,7 +238,9 @@ test.describe('the year end', () => {
   // Friday 31 December is this evening's; the collections from 7 January get none this year.
   const SAMPHIRE = demo('27 Samphire Street');
 
-  test('a planning on 30 December adds a year-end notice on 31 December and the window says reminders run to 31 December', async ({ page }) => {
+  test('a planning on 30 December adds a year-end notice on 31 December and the window says reminders run to 31 December', async ({
+    page,
+  }) => {
     const log = await startApp(page, { at: '2027-12-30T09:00', address: SAMPHIRE });
     await log.waitFor(FINISHED, 15_000);
     await log.waitFor('[OB] (noteServ) Year-End Reminder Scheduled - Fri, 31 Dec 18:00');

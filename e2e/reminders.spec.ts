@@ -71,14 +71,15 @@ test.describe('reminders', () => {
       await expect(row.getByTestId('row-reminder')).toHaveText(reminder);
       await expect(row.getByTestId('row-collection')).toHaveText(collection);
       await expect(row.getByTestId('row-bins').locator('img')).toHaveCount(bins.length);
-      for (const [j, bin] of bins.entries()) await expect(row.getByTestId('row-bins').locator('img').nth(j)).toHaveAttribute('data-bin', bin);
+      for (const [j, bin] of bins.entries())
+        await expect(row.getByTestId('row-bins').locator('img').nth(j)).toHaveAttribute('data-bin', bin);
       await expect(row.getByTestId('row-calendar')).not.toHaveClass(/dimmed/);
     }
 
     await page.getByTestId('share-button').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
-      { title: 'Kerbora Schedule - 12A Kelp Street', text: SHARED },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ title: 'Kerbora Schedule - 12A Kelp Street', text: SHARED }]);
     await log.waitFor('[OB] (App|Share) Share Schedule List - SHARED');
 
     // The list closes from its close button, and again from a tap beside it.
@@ -119,21 +120,26 @@ test.describe('reminders', () => {
           return Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
         };
         const overlapping: string[] = [];
-        if (over(document.querySelector('.schedule-toolbar .title')!, document.querySelector('[data-testid="schedule-close"]')!)) overlapping.push('title / close');
+        if (over(document.querySelector('.schedule-toolbar .title')!, document.querySelector('[data-testid="schedule-close"]')!))
+          overlapping.push('title / close');
         for (const line of [...document.querySelectorAll('.schedule-table .line')].slice(0, 4)) {
           const cells = [...line.children];
           for (let i = 0; i < cells.length; i++) {
-            for (let j = i + 1; j < cells.length; j++) if (over(cells[i], cells[j])) overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} / ${j}`);
+            for (let j = i + 1; j < cells.length; j++)
+              if (over(cells[i], cells[j])) overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} / ${j}`);
             // A cell's content stays inside it.
             const c = cells[i].getBoundingClientRect();
             for (const part of cells[i].querySelectorAll('img, button')) {
               const p = part.getBoundingClientRect();
-              if (p.left < c.left - 0.5 || p.right > c.right + 0.5) overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} overflows`);
+              if (p.left < c.left - 0.5 || p.right > c.right + 0.5)
+                overlapping.push(`${line.textContent?.trim().slice(0, 16)}: ${i} overflows`);
             }
           }
         }
-        const outside = [...document.querySelectorAll('.schedule-table .line, [data-testid="share-button"]')]
-          .filter((el) => { const r = el.getBoundingClientRect(); return r.left < modal.left - 0.5 || r.right > modal.right + 0.5; }).length;
+        const outside = [...document.querySelectorAll('.schedule-table .line, [data-testid="share-button"]')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < modal.left - 0.5 || r.right > modal.right + 0.5;
+        }).length;
         return { overlapping, outside };
       });
       expect(found).toEqual({ overlapping: [], outside: 0 });
@@ -196,7 +202,10 @@ test.describe('reminders', () => {
 
   test('with no list yet the View button explains what to do', async ({ page }) => {
     // Reminders switched off: planning schedules nothing, so there is no list to show.
-    const log = await startApp(page, { at: AT, address: KELP, local: { 'CapacitorStorage.settingsOptsNotesToggle': '"false"', settingsOptsNotesToggle: 'false' },
+    const log = await startApp(page, {
+      at: AT,
+      address: KELP,
+      local: { 'CapacitorStorage.settingsOptsNotesToggle': '"false"', settingsOptsNotesToggle: 'false' },
     });
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - 0 Scheduled', 15_000);
     await expect(page.getByTestId('view-button')).toBeEnabled();

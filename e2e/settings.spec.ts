@@ -44,10 +44,17 @@ const field = (page: Page, id: string) => page.getByTestId(id).locator('.time-te
 test('a first start restores the defaults into the menu and the working store, without a buzz', async ({ page }) => {
   const log = await start(page);
   expect(await vibrations(page)).toBe(0);
-  expect(await Promise.all(
-    ['settingsAlertsTimeVal', 'settingsCalAlarm1TimeVal', 'settingsCalAlarm2TimeVal', 'settingsSavedCalendarIdVal', 'settingsAppOptsAutoStart']
-      .map((k) => local(page, k)),
-  )).toEqual(['18:00', '18:00', '20:00', 'default', 'true']);
+  expect(
+    await Promise.all(
+      [
+        'settingsAlertsTimeVal',
+        'settingsCalAlarm1TimeVal',
+        'settingsCalAlarm2TimeVal',
+        'settingsSavedCalendarIdVal',
+        'settingsAppOptsAutoStart',
+      ].map((k) => local(page, k)),
+    ),
+  ).toEqual(['18:00', '18:00', '20:00', 'default', 'true']);
   expect(await local(page, 'initSkipSound')).toBeNull();
   expect(await local(page, 'mustUpdateAlerts')).toBeNull();
 
@@ -124,21 +131,36 @@ test('the menu button opens the menu even before the app has had a quiet moment 
 });
 
 const offAndOn: [string, (page: Page) => Promise<void>, string, number][] = [
-  ['phone notifications', async (page) => {
-    await page.getByTestId('notes-toggle').click();
-    await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
-    await page.getByTestId('notes-toggle').click();
-  }, TOAST.notes, 1],
-  ['calendar events', async (page) => {
-    await page.getByTestId('cal-toggle').click();
-    await expect(page.getByTestId('alarm-box-1')).toHaveCSS('opacity', '0.6');
-    await page.getByTestId('cal-toggle').click();
-  }, TOAST.calendar, 1],
-  ['alarm 1', async (page) => {
-    await tap(page.getByTestId('alarm-tap-1'));
-    await expect(page.getByTestId('alarm-check-1')).toHaveJSProperty('checked', false);
-    await tap(page.getByTestId('alarm-tap-1'));
-  }, TOAST.unchanged, 0],
+  [
+    'phone notifications',
+    async (page) => {
+      await page.getByTestId('notes-toggle').click();
+      await expect(page.getByTestId('alert-time-row')).toHaveCSS('opacity', '0.6');
+      await page.getByTestId('notes-toggle').click();
+    },
+    TOAST.notes,
+    1,
+  ],
+  [
+    'calendar events',
+    async (page) => {
+      await page.getByTestId('cal-toggle').click();
+      await expect(page.getByTestId('alarm-box-1')).toHaveCSS('opacity', '0.6');
+      await page.getByTestId('cal-toggle').click();
+    },
+    TOAST.calendar,
+    1,
+  ],
+  [
+    'alarm 1',
+    async (page) => {
+      await tap(page.getByTestId('alarm-tap-1'));
+      await expect(page.getByTestId('alarm-check-1')).toHaveJSProperty('checked', false);
+      await tap(page.getByTestId('alarm-tap-1'));
+    },
+    TOAST.unchanged,
+    0,
+  ],
 ];
 for (const [what, toggleTwice, toast, refreshes] of offAndOn) {
   test(`${what} switched off and on again in one visit`, async ({ page }) => {
@@ -189,7 +211,7 @@ test('a tap on the alert time while phone notifications are off shakes the toggl
   await expect(page.getByTestId('notes-toggle')).not.toHaveClass(/shake/, { timeout: 2000 });
 });
 
-test('a tap on alarm 2\'s time while alarm 2 is off shakes its box and opens no picker', async ({ page }) => {
+test("a tap on alarm 2's time while alarm 2 is off shakes its box and opens no picker", async ({ page }) => {
   const log = await start(page);
   await openMenu(page, log);
   await tap(page.getByTestId('alarm-time-field-2'));

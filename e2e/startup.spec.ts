@@ -58,13 +58,21 @@ test.describe('start with a saved address', () => {
   const BINS_FORM = '23d23895-f71f-4b8b-803b-9e9aef672170';
   const STORED = {
     ['currentBins' + KELP.placeId]: JSON.stringify({
-      day: 'monday', fogo: '2027-01-11T01:00:00.000Z', gen: '2027-01-17T16:00:00.000Z', rec: '2027-01-10T16:00:00.000Z',
-      delivery: 'NK', junk: 'NK', green: '2027-01-24T16:00:00.000Z',
+      day: 'monday',
+      fogo: '2027-01-11T01:00:00.000Z',
+      gen: '2027-01-17T16:00:00.000Z',
+      rec: '2027-01-10T16:00:00.000Z',
+      delivery: 'NK',
+      junk: 'NK',
+      green: '2027-01-24T16:00:00.000Z',
     }),
     ['binsSavedTS' + KELP.placeId]: '2027-01-08T10:00:00+08:00',
   };
 
-  for (const [what, stored] of [['a stored collection', STORED], ['nothing stored yet', {}]] as const) {
+  for (const [what, stored] of [
+    ['a stored collection', STORED],
+    ['nothing stored yet', {}],
+  ] as const) {
     test(`with ${what}: the last known collection while the council is asked, replaced by the fresh one`, async ({ page }) => {
       let release = () => undefined as void;
       const held = new Promise<void>((r) => (release = r));
@@ -79,7 +87,9 @@ test.describe('start with a saved address', () => {
       const tiles = ['red', 'yellow', 'lime'].map((bin) => page.getByTestId(`${bin}-bin-tile`));
       if (Object.keys(stored).length) {
         // Drawn at once in the tiles themselves, marked as last known, the rings still turning.
-        await expect(marker).toHaveText(/^Last known\s*Last known collection\. Fetched Friday 8 January 2027; it may have changed since\.$/);
+        await expect(marker).toHaveText(
+          /^Last known\s*Last known collection\. Fetched Friday 8 January 2027; it may have changed since\.$/,
+        );
         await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
         await expect(page.getByTestId('this-week-date-text')).toHaveText('11 JAN');
         await expect(tiles[2]).toHaveAttribute('aria-label', 'FOGO, This Week, 11 JAN, last known');

@@ -64,7 +64,10 @@ test.describe('an unreadable stored position of the saved address', () => {
 
   test('while the geocoder is down the failure panel shows; a pull, then a restart, draw again', async ({ page }) => {
     await geocoderAnswers(page, 'down');
-    const log = await startApp(page, { at: MONDAY, local: { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: '{"lat":' } });
+    const log = await startApp(page, {
+      at: MONDAY,
+      local: { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: '{"lat":' },
+    });
     await expect(page.getByTestId('failure-headline')).toBeVisible();
     await expect(page.getByTestId('failure-advice-line')).toHaveText('Check Connection & App Permissions');
     // A passing outage is no reason to ask for the address again.
@@ -109,7 +112,8 @@ async function fillStorage(page: Page, values: Record<string, string>): Promise<
       for (const [k, v] of Object.entries(stored)) real.call(localStorage, k, v);
     }
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === window.localStorage) throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+      if (this === window.localStorage)
+        throw new DOMException("Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
       real.call(this, key, value);
     };
   }, values);
@@ -133,7 +137,10 @@ test.describe('a device that cannot keep settings', () => {
   test('storage refused: the address entry works, says once that settings are not kept, and plans in memory', async ({ page }) => {
     await page.addInitScript(() => {
       const refuse = () => {
-        throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        throw new DOMException(
+          "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+          'SecurityError',
+        );
       };
       Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
     });
@@ -160,7 +167,10 @@ test.describe('a device that cannot keep settings', () => {
   });
 
   test('storage full: online, the saved address draws and plans, changes last this run, the stored values stay', async ({ page }) => {
-    await fillStorage(page, { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }) });
+    await fillStorage(page, {
+      'CapacitorStorage.myAddress': SAVED_ADDRESS,
+      currentAddyPosition: JSON.stringify({ lat: KELP.lat, lng: KELP.lng }),
+    });
     const errors = watchErrors(page);
     const log = await startApp(page, { at: MONDAY });
     await expectDrawn(page);

@@ -120,7 +120,10 @@ export async function pullToRefresh(page: Page, log?: ConsoleLog): Promise<void>
     const started = await expect
       .poll(() => log.count(REFRESH_STARTED) > before, { timeout: 2000 })
       .toBe(true)
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (started) return;
   }
 }

@@ -45,11 +45,14 @@ const capConfig = JSON.parse(step('cap config', bin('cap'), ['config', '--json']
 const appId = capConfig.appId;
 if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId ?? '')) fail(`capacitor.config.ts: appId "${appId}" is not a reverse-domain id`);
 const gradleIds = [...read('android/app/build.gradle').matchAll(/applicationId\s+"([^"]+)"/g)].map((m) => m[1]);
-if (gradleIds.length === 0 || gradleIds.some((id) => id !== appId)) fail(`android/app/build.gradle applicationId ${JSON.stringify(gradleIds)} is not "${appId}"`);
+if (gradleIds.length === 0 || gradleIds.some((id) => id !== appId))
+  fail(`android/app/build.gradle applicationId ${JSON.stringify(gradleIds)} is not "${appId}"`);
 const xcodeIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
-if (xcodeIds.length === 0 || xcodeIds.some((id) => id !== appId)) fail(`ios PRODUCT_BUNDLE_IDENTIFIER ${JSON.stringify(xcodeIds)} is not "${appId}"`);
+if (xcodeIds.length === 0 || xcodeIds.some((id) => id !== appId))
+  fail(`ios PRODUCT_BUNDLE_IDENTIFIER ${JSON.stringify(xcodeIds)} is not "${appId}"`);
 const angularOut = JSON.parse(read('angular.json')).projects.ostenbin.architect.build.options.outputPath;
-if (capConfig.webDir !== `${angularOut}/browser`) fail(`capacitor.config.ts webDir "${capConfig.webDir}" is not the build output "${angularOut}/browser"`);
+if (capConfig.webDir !== `${angularOut}/browser`)
+  fail(`capacitor.config.ts webDir "${capConfig.webDir}" is not the build output "${angularOut}/browser"`);
 
 // 3. The CLI and both platforms at exactly the core's version.
 const pkg = JSON.parse(read('package.json'));
@@ -62,15 +65,23 @@ for (const name of ['@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
 // 4. What the app asks of the phone.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 for (const permission of [
-  'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED',
-  'READ_CALENDAR', 'WRITE_CALENDAR', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION',
+  'POST_NOTIFICATIONS',
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
 ]) {
-  if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)) fail(`AndroidManifest.xml lacks ${permission}`);
+  if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`))
+    fail(`AndroidManifest.xml lacks ${permission}`);
 }
 const plist = read('ios/App/App/Info.plist');
 for (const key of [
-  'NSCalendarsFullAccessUsageDescription', 'NSCalendarsUsageDescription',
-  'NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSCalendarsFullAccessUsageDescription',
+  'NSCalendarsUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
 ]) {
   const text = plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1] ?? '';
   if (text.trim().length < 20) fail(`Info.plist lacks a usage text for ${key}`);

@@ -90,8 +90,7 @@ describe('council search: normal answers', () => {
 
   it('accepts another configId when the service is set up with one', async () => {
     const other = buildServer({ appDir: '/nonexistent-ostenbin-build', configId: 'other-config' });
-    const url = (configId: string) =>
-      searchUrl({ configId, form: COUNCIL_FORMS.zone, fields: `${KELP.lng},${KELP.lat}` });
+    const url = (configId: string) => searchUrl({ configId, form: COUNCIL_FORMS.zone, fields: `${KELP.lng},${KELP.lat}` });
     expect((await other.inject({ url: url('other-config') })).statusCode).toBe(200);
     expect((await other.inject({ url: url(DEFAULT_CONFIG_ID) })).statusCode).toBe(400);
     await other.close();
@@ -170,9 +169,11 @@ describe('council search: hard cases', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled = false;
     const pending = app.inject({ url: lookup('collection', placeOf('no-answer')) });
-    pending.catch(() => undefined).finally(() => {
-      settled = true;
-    });
+    pending
+      .catch(() => undefined)
+      .finally(() => {
+        settled = true;
+      });
     await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS - 1000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

@@ -10,14 +10,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
-import {
-  collectionRowsFor,
-  propertyNear,
-  representativeRowsFor,
-  zoneRowsFor,
-  type CouncilRow,
-  type DemoProperty,
-} from './demo-data';
+import { collectionRowsFor, propertyNear, representativeRowsFor, zoneRowsFor, type CouncilRow, type DemoProperty } from './demo-data';
 import type { DemoToday } from './demo-date';
 
 export const COUNCIL_SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';

@@ -33,8 +33,7 @@ const ofKind = (kind: PropertyKind): DemoProperty => {
 const normal = DEMO_PROPERTIES.filter((p) => p.kind === 'normal');
 
 /** Every day from `from` for `count` days, as YYYY-MM-DD. */
-const days = (from: string, count: number): string[] =>
-  Array.from({ length: count }, (_, i) => toIsoDate(dayNumber(from) + i));
+const days = (from: string, count: number): string[] => Array.from({ length: count }, (_, i) => toIsoDate(dayNumber(from) + i));
 
 describe('the demo data set', () => {
   it('has a few hundred properties with unique plain ids and addresses', () => {
@@ -226,13 +225,7 @@ describe('council rows', () => {
 
   it('writes the Kelp Street answer in full', () => {
     const values = collectionRowsFor(named('12a Kelp Street, Anyvale WA 6157'), '2026-03-03').map((r) => r.value);
-    expect(values.slice(0, 5)).toEqual([
-      'Monday',
-      'FOGO Weekly',
-      'Monday, 16 Mar 2026',
-      'Monday, 09 Mar 2026',
-      'Mar 03 2025 09:30AM',
-    ]);
+    expect(values.slice(0, 5)).toEqual(['Monday', 'FOGO Weekly', 'Monday, 16 Mar 2026', 'Monday, 09 Mar 2026', 'Mar 03 2025 09:30AM']);
   });
 
   it('gives zone and representative rows with two-word councillors, some padded with spaces', () => {

@@ -15,8 +15,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const get = (path: string, query: Record<string, string>) =>
-  app.inject({ url: `${path}?${new URLSearchParams(query)}` });
+const get = (path: string, query: Record<string, string>) => app.inject({ url: `${path}?${new URLSearchParams(query)}` });
 
 describe('GET /places/autocomplete', () => {
   it.each([

@@ -27,7 +27,10 @@ const WORD_SPLIT = /[\s,/]+/;
 const IGNORED_WORDS = new Set(['australia']);
 
 function wordsOf(text: string): string[] {
-  return text.toLowerCase().split(WORD_SPLIT).filter((word) => word.length > 0);
+  return text
+    .toLowerCase()
+    .split(WORD_SPLIT)
+    .filter((word) => word.length > 0);
 }
 
 const TOKENS = new Map<DemoProperty, string[]>(DEMO_PROPERTIES.map((p) => [p, wordsOf(p.address)]));
@@ -71,10 +74,7 @@ export function searchAddresses(input: string, limit: number = MAX_PREDICTIONS):
     if (match) matches.push({ property, ...match });
   }
   return matches
-    .sort(
-      (a, b) =>
-        b.score - a.score || a.spread - b.spread || byAddress.compare(a.property.address, b.property.address),
-    )
+    .sort((a, b) => b.score - a.score || a.spread - b.spread || byAddress.compare(a.property.address, b.property.address))
     .slice(0, limit)
     .map((entry) => entry.property);
 }
@@ -124,10 +124,7 @@ const reverseSchema = {
 function insideCouncilArea(lat: number, lng: number): boolean {
   const m = REVERSE_MARGIN_DEGREES;
   return (
-    lat >= COUNCIL_BOUNDS.south - m &&
-    lat <= COUNCIL_BOUNDS.north + m &&
-    lng >= COUNCIL_BOUNDS.west - m &&
-    lng <= COUNCIL_BOUNDS.east + m
+    lat >= COUNCIL_BOUNDS.south - m && lat <= COUNCIL_BOUNDS.north + m && lng >= COUNCIL_BOUNDS.west - m && lng <= COUNCIL_BOUNDS.east + m
   );
 }
 
@@ -152,9 +149,7 @@ export function registerPlacesApi(app: FastifyInstance): void {
       const address = request.query.address?.trim();
       const placeId = request.query.place_id;
       if (!address && !placeId) return reply.code(400).send(invalid);
-      const found = placeId
-        ? findPropertyById(placeId)
-        : (findPropertyByAddress(address!) ?? searchAddresses(address!, 1)[0]);
+      const found = placeId ? findPropertyById(placeId) : (findPropertyByAddress(address!) ?? searchAddresses(address!, 1)[0]);
       return found ? { status: 'OK', results: [placeResult(found)] } : { status: 'ZERO_RESULTS', results: [] };
     },
   );

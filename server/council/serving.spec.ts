@@ -23,7 +23,10 @@ const FILES: Record<string, string | Buffer> = {
   'chunk-Z9Y8X7W6.js': SCRIPT,
   'p-DrzCm5Hh-M73FDZJX.js': SCRIPT,
   'styles-QWER5678.css': `body { color: red; }\n`.repeat(100),
-  'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/f${i}`, 'x'.repeat(40)])) }),
+  'ngsw.json': JSON.stringify({
+    configVersion: 1,
+    hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/f${i}`, 'x'.repeat(40)])),
+  }),
   'ngsw-worker.js': SCRIPT,
   'safety-worker.js': 'self.addEventListener("install", () => self.skipWaiting());',
   'worker-basic.min.js': SCRIPT,
@@ -65,20 +68,25 @@ describe('security headers', () => {
     expect(policy).toBe(`${meta}; frame-ancestors 'none'`);
   });
 
-  it.each(['/', '/home', '/index.html', '/main-ABCD1234.js', '/ngsw-worker.js', '/assets/maplibre/maplibre-gl-worker.mjs', '/assets/img/logo.svg'])(
-    'sends the app policy and the page headers with %s',
-    async (url) => {
-      const response = await app.inject({ url });
-      expect(response.statusCode).toBe(200);
-      expect(response.headers).toMatchObject({
-        'content-security-policy': policy,
-        'x-frame-options': 'DENY',
-        'referrer-policy': 'strict-origin-when-cross-origin',
-        'x-content-type-options': 'nosniff',
-      });
-      expect(response.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(self\)(,|$)/);
-    },
-  );
+  it.each([
+    '/',
+    '/home',
+    '/index.html',
+    '/main-ABCD1234.js',
+    '/ngsw-worker.js',
+    '/assets/maplibre/maplibre-gl-worker.mjs',
+    '/assets/img/logo.svg',
+  ])('sends the app policy and the page headers with %s', async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-security-policy': policy,
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(response.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(self\)(,|$)/);
+  });
 
   it.each([
     ['a council answer', councilUrl, 200],
@@ -114,7 +122,11 @@ describe('security headers', () => {
   it.each([
     ['attributes in the other order', `<meta content="default-src 'none'" http-equiv="content-security-policy">`, "default-src 'none'"],
     ['single quotes and entities', `<meta http-equiv='Content-Security-Policy' content='img-src &#39;self&#39;'>`, "img-src 'self'"],
-    ['line breaks inside', `<meta http-equiv="Content-Security-Policy" content="default-src 'self';\n  img-src data:">`, "default-src 'self'; img-src data:"],
+    [
+      'line breaks inside',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self';\n  img-src data:">`,
+      "default-src 'self'; img-src data:",
+    ],
     ['no policy tag', `<meta name="description" content="default-src 'self'">`, null],
     ['a character no header can carry', `<meta http-equiv="Content-Security-Policy" content="img-src https://bücher.example">`, null],
   ])('reads the page policy (%s)', (_label, html, expected) => {
@@ -233,14 +245,21 @@ describe('compression', () => {
     expect(again.headers.etag).toBe(first.headers.etag);
     expect(again.headers['cache-control']).toBe(REVALIDATE);
     // The same tag does not stand for the gzip version.
-    const gzip = await app.inject({ url: '/assets/img/logo.svg', headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } });
+    const gzip = await app.inject({
+      url: '/assets/img/logo.svg',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) },
+    });
     expect(gzip.statusCode).toBe(200);
   });
 
   it('serves a file changed on disk as it is now', async () => {
     const scratch = path.join(appDir, 'assets/img/scratch.svg');
     writeFileSync(scratch, SVG);
-    expect(brotliDecompressSync((await app.inject({ url: '/assets/img/scratch.svg', headers: { 'accept-encoding': 'br' } })).rawPayload).toString()).toBe(SVG);
+    expect(
+      brotliDecompressSync(
+        (await app.inject({ url: '/assets/img/scratch.svg', headers: { 'accept-encoding': 'br' } })).rawPayload,
+      ).toString(),
+    ).toBe(SVG);
     const changed = SVG.replace('<svg', '<svg id="new"');
     writeFileSync(scratch, changed);
     utimesSync(scratch, new Date(), new Date(Date.now() + 5000));
@@ -289,20 +308,27 @@ describe('client timeouts', () => {
   }
 
   it.each([
-    ['a body that never completes', 'POST /home HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":'],
+    [
+      'a body that never completes',
+      'POST /home HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+    ],
     ['headers that never complete', 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
-  ])('cuts %s with 408 and closes the connection', async (_label, request) => {
-    const timed = buildServer({ appDir, timeouts: { requestMs: 300, headersMs: 200 } });
-    await timed.listen({ port: 0, host: '127.0.0.1' });
-    const port = (timed.server.address() as { port: number }).port;
-    try {
-      // The test's own time limit is the bound: an uncut request would keep the socket open for ever.
-      const answer = await sendAndWaitForClose(port, request);
-      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    } finally {
-      await timed.close();
-    }
-  }, 5_000);
+  ])(
+    'cuts %s with 408 and closes the connection',
+    async (_label, request) => {
+      const timed = buildServer({ appDir, timeouts: { requestMs: 300, headersMs: 200 } });
+      await timed.listen({ port: 0, host: '127.0.0.1' });
+      const port = (timed.server.address() as { port: number }).port;
+      try {
+        // The test's own time limit is the bound: an uncut request would keep the socket open for ever.
+        const answer = await sendAndWaitForClose(port, request);
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      } finally {
+        await timed.close();
+      }
+    },
+    5_000,
+  );
 
   it('keeps a held council request open past the idle limit, until the service stops', async () => {
     const timed = buildServer({ appDir, timeouts: { requestMs: 300, headersMs: 200, idleMs: 200 } });

@@ -69,7 +69,20 @@ const TYPES: Record<string, string> = {
 };
 
 const COMPRESSIBLE_EXTENSIONS = new Set([
-  '.html', '.js', '.mjs', '.css', '.json', '.map', '.geojson', '.webmanifest', '.txt', '.xml', '.svg', '.pbf', '.ttf', '.otf',
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.geojson',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.pbf',
+  '.ttf',
+  '.otf',
 ]);
 
 /** Below this size compression saves too little to be worth a second version of the answer. */

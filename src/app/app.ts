@@ -41,13 +41,17 @@ export class AppShell {
   constructor() {
     log('[OB] (App|Admin) AppShell constructor fired');
     // Opening the menu may move the focus before the menu says it opens: remember where it was.
-    document.addEventListener('focusin', (ev) => {
-      const target = ev.target;
-      if (!(target instanceof HTMLElement) || target === document.body) return;
-      if (target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) return;
-      const inner = ev.composedPath()[0];
-      this.lastFocusOutside = inner instanceof HTMLElement ? inner : target;
-    }, true);
+    document.addEventListener(
+      'focusin',
+      (ev) => {
+        const target = ev.target;
+        if (!(target instanceof HTMLElement) || target === document.body) return;
+        if (target.closest('ion-menu, ion-modal, ion-toast, ion-alert, ion-popover')) return;
+        const inner = ev.composedPath()[0];
+        this.lastFocusOutside = inner instanceof HTMLElement ? inner : target;
+      },
+      true,
+    );
     this.ls.set(LS.initSkipSound, 'true');
     this.settings.followPlanning();
     // With an address saved, the planning code loads once the first screen is shown (or sooner, when

@@ -131,7 +131,16 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   });
   const svc = runInInjectionContext(injector, () => new NoteService());
   return {
-    svc, notes, cal, web, nS, ui, bus, injector, published, logs,
+    svc,
+    notes,
+    cal,
+    web,
+    nS,
+    ui,
+    bus,
+    injector,
+    published,
+    logs,
     async plan() {
       const done = svc.scheduleAllAlerts();
       await vi.runAllTimersAsync();

@@ -16,7 +16,14 @@ export async function withAppCalendar(store = memoryStore()) {
 export async function binEvent(cal: WebCalendar, calendarId: number, tag = 'GENVHP1042', start = day(2027, 1, 18)) {
   const options = Object.assign(cal.calendarOptions(), seriesEventOptions('gen', 'VHP1042', calendarId, 360, 240, 'https://ostenbin.app'));
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-  return cal.createEventWithOptions('🍎🍏 Bin Collection', '12A Kelp Street WA, Australia', 'notes\n\n🏷️ ' + tag + '\n\n', start, end, options);
+  return cal.createEventWithOptions(
+    '🍎🍏 Bin Collection',
+    '12A Kelp Street WA, Australia',
+    'notes\n\n🏷️ ' + tag + '\n\n',
+    start,
+    end,
+    options,
+  );
 }
 
 /** `n` events of the person's own calendar (id "1"), with ids from 3. */
@@ -24,21 +31,35 @@ export function ownEvents(n: number) {
   return Array.from({ length: n }, (_, i) => {
     const start = new Date(Date.UTC(2026, 0, 1, 9) + i * 3 * 3600_000);
     return {
-      id: String(i + 3), calendarId: '1', key: '', title: `Appointment ${i + 1}`, location: 'Anyvale', notes: '',
-      start: start.toISOString(), end: new Date(start.getTime() + 3600_000).toISOString(), alarms: [30], recurrence: null,
-      url: '', created: '2026-01-01T00:00:00.000Z',
+      id: String(i + 3),
+      calendarId: '1',
+      key: '',
+      title: `Appointment ${i + 1}`,
+      location: 'Anyvale',
+      notes: '',
+      start: start.toISOString(),
+      end: new Date(start.getTime() + 3600_000).toISOString(),
+      alarms: [30],
+      recurrence: null,
+      url: '',
+      created: '2026-01-01T00:00:00.000Z',
     };
   });
 }
 
-export const CALENDARS = [{ id: '1', name: 'Personal', color: '#3366cc' }, { id: '2', name: 'Ostenbin', color: '#e24d13' }];
+export const CALENDARS = [
+  { id: '1', name: 'Personal', color: '#3366cc' },
+  { id: '2', name: 'Ostenbin', color: '#e24d13' },
+];
 
 /**
  * A stored calendar as an older install holds it: one text with the person's calendar and its `n` events, the
  * app's calendar and `series` (events the app wrote).
  */
 export function bigStore(n: number, series: object[] = []) {
-  const store = memoryStore({ webCalendar: JSON.stringify({ nextId: n + 3 + series.length, calendars: CALENDARS, events: [...ownEvents(n), ...series] }) });
+  const store = memoryStore({
+    webCalendar: JSON.stringify({ nextId: n + 3 + series.length, calendars: CALENDARS, events: [...ownEvents(n), ...series] }),
+  });
   const reads = vi.spyOn(store, 'get');
   const writes = vi.spyOn(store, 'trySet');
   return { store, reads, writes };

@@ -1,7 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_CANCELLED } from './address-entry.service';
-import { KELP, KELP_AT, TIDE, view, facts, sections, ls, places, mapPanel, reminderList, events, logs, entry, settle, type, savedKelp, startEntry, endEntry, tapSave } from './address-entry.fixture';
+import {
+  KELP,
+  KELP_AT,
+  TIDE,
+  view,
+  facts,
+  sections,
+  ls,
+  places,
+  mapPanel,
+  reminderList,
+  events,
+  logs,
+  entry,
+  settle,
+  type,
+  savedKelp,
+  startEntry,
+  endEntry,
+  tapSave,
+} from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);

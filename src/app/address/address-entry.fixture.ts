@@ -42,7 +42,10 @@ export class FakePlaces implements PlacesPort {
 }
 
 export class FakeGeocoder implements GeocoderPort {
-  readonly places = new Map<string, LatLng>([[KELP.description, KELP_AT], [TIDE.description, TIDE_AT]]);
+  readonly places = new Map<string, LatLng>([
+    [KELP.description, KELP_AT],
+    [TIDE.description, TIDE_AT],
+  ]);
   failing = 0;
   forwardGeocode = vi.fn(async (address: string) => {
     const at = this.places.get(address);
@@ -113,13 +116,16 @@ export function makeEntry(): AddressEntry {
   };
   const toastCtrl = {
     prepare: async () => undefined,
-    create: async ({ message }: { message: string }) => (toastsMade.push(message), {
-      present: async () => {
-        toastEntrances.push({ message, collectionShown: sections.collection() });
-        await Promise.resolve();
-        events.push('toast ' + message);
-      },
-    }),
+    create: async ({ message }: { message: string }) => (
+      toastsMade.push(message),
+      {
+        present: async () => {
+          toastEntrances.push({ message, collectionShown: sections.collection() });
+          await Promise.resolve();
+          events.push('toast ' + message);
+        },
+      }
+    ),
   };
   const injector = Injector.create({
     providers: [
@@ -182,7 +188,6 @@ export async function type(text: string): Promise<void> {
   void entry.typed(text);
   await settle();
 }
-
 
 /** A fresh household types "12a kel", gets the suggestion and taps it. */
 export async function pickKelp(): Promise<void> {

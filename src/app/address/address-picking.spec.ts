@@ -1,6 +1,25 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KELP, KELP_AT, TIDE, TIDE_AT, sections, toastsMade, view, ls, places, geocoder, mapPanel, logs, entry, settle, type, pickKelp, startEntry, endEntry } from './address-entry.fixture';
+import {
+  KELP,
+  KELP_AT,
+  TIDE,
+  TIDE_AT,
+  sections,
+  toastsMade,
+  view,
+  ls,
+  places,
+  geocoder,
+  mapPanel,
+  logs,
+  entry,
+  settle,
+  type,
+  pickKelp,
+  startEntry,
+  endEntry,
+} from './address-entry.fixture';
 import { TOAST_SAVED } from './address-entry.service';
 
 beforeEach(startEntry);

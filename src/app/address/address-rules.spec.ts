@@ -4,12 +4,26 @@ import { councilRecordKeys, errorJson, mostFrequentLocality, nearbyPoints } from
 describe('councilRecordKeys', () => {
   it('finds the records of every address and leaves everything else', () => {
     const keys = [
-      'currentBinsVHP1042', 'currentZoneVHP1042', 'currentRepsVHP1042', 'currentZoneVHP9',
-      'currentPoly', 'currentAddy', 'currentPrettyAddy', 'currentAddyPosition', 'tempZone', 'tempReps',
-      'calEventSeries-VHP1042-gen', 'settingsCEBins', 'oldcurrentBinsCopy',
+      'currentBinsVHP1042',
+      'currentZoneVHP1042',
+      'currentRepsVHP1042',
+      'currentZoneVHP9',
+      'currentPoly',
+      'currentAddy',
+      'currentPrettyAddy',
+      'currentAddyPosition',
+      'tempZone',
+      'tempReps',
+      'calEventSeries-VHP1042-gen',
+      'settingsCEBins',
+      'oldcurrentBinsCopy',
     ];
     expect(councilRecordKeys(keys)).toEqual([
-      'currentBinsVHP1042', 'currentZoneVHP1042', 'currentRepsVHP1042', 'currentZoneVHP9', 'oldcurrentBinsCopy',
+      'currentBinsVHP1042',
+      'currentZoneVHP1042',
+      'currentRepsVHP1042',
+      'currentZoneVHP9',
+      'oldcurrentBinsCopy',
     ]);
   });
 });
@@ -20,7 +34,12 @@ describe('nearbyPoints', () => {
     expect(points).toHaveLength(5);
     expect(points[0]).toEqual({ lat: -32, lng: 115.8 });
     const offsets = points.slice(1).map((p) => [+(p.lat + 32).toFixed(5), +(p.lng - 115.8).toFixed(5)]);
-    expect(offsets).toEqual([[0.00075, 0], [-0.00075, 0], [0, 0.00075], [0, -0.00075]]);
+    expect(offsets).toEqual([
+      [0.00075, 0],
+      [-0.00075, 0],
+      [0, 0.00075],
+      [0, -0.00075],
+    ]);
   });
 });
 

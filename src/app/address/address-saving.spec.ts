@@ -1,7 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
-import { KELP, KELP_AT, view, sections, ls, geocoder, reminderList, prefs, events, logs, entry, settle, pickKelp, startEntry, endEntry, mapPanel, toastsMade, toastEntrances, tapSave } from './address-entry.fixture';
+import {
+  KELP,
+  KELP_AT,
+  view,
+  sections,
+  ls,
+  geocoder,
+  reminderList,
+  prefs,
+  events,
+  logs,
+  entry,
+  settle,
+  pickKelp,
+  startEntry,
+  endEntry,
+  mapPanel,
+  toastsMade,
+  toastEntrances,
+  tapSave,
+} from './address-entry.fixture';
 
 beforeEach(startEntry);
 afterEach(endEntry);
@@ -68,8 +88,7 @@ describe('saving the address', () => {
   it('shows the saving state while it waits for the picked address to be geocoded', async () => {
     let release!: () => void;
     geocoder.forwardGeocode.mockImplementationOnce(
-      (address: string) =>
-        new Promise((resolve) => (release = () => resolve([{ formatted_address: address, place_id: '', ...KELP_AT }]))),
+      (address: string) => new Promise((resolve) => (release = () => resolve([{ formatted_address: address, place_id: '', ...KELP_AT }]))),
     );
     await pickKelp();
     const saving = entry.saveAddress();
@@ -89,8 +108,16 @@ describe('saving the address', () => {
   });
 
   it.each([
-    ['the write fails', () => (prefs.failNext = true), '[OB] (NS) ERROR Saving myAddress & myPlaceId: {"name":"Error","message":"storage full"}'],
-    ['no position can be found for it', () => (geocoder.failing = 2), '[OB] (Admin) No Position Found for 12a Kelp Street, Anyvale WA 6157 - Address Not Saved'],
+    [
+      'the write fails',
+      () => (prefs.failNext = true),
+      '[OB] (NS) ERROR Saving myAddress & myPlaceId: {"name":"Error","message":"storage full"}',
+    ],
+    [
+      'no position can be found for it',
+      () => (geocoder.failing = 2),
+      '[OB] (Admin) No Position Found for 12a Kelp Street, Anyvale WA 6157 - Address Not Saved',
+    ],
   ])('stores nothing when %s and offers the save button again', async (_what, breakIt, line) => {
     breakIt();
     await pickKelp();

@@ -24,9 +24,33 @@ const rows = [
 
 describe('the suggestion rows', () => {
   it.each([
-    ['nothing picked: all plain', null, false, [[false, false, false], [false, false, false]]],
-    ['a row picked: it is ringed, the other greyed', 0, false, [[true, false, false], [false, false, true]]],
-    ['the pick confirmed: it is ticked', 1, true, [[false, false, true], [true, true, false]]],
+    [
+      'nothing picked: all plain',
+      null,
+      false,
+      [
+        [false, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'a row picked: it is ringed, the other greyed',
+      0,
+      false,
+      [
+        [true, false, false],
+        [false, false, true],
+      ],
+    ],
+    [
+      'the pick confirmed: it is ticked',
+      1,
+      true,
+      [
+        [false, false, true],
+        [true, true, false],
+      ],
+    ],
   ] as const)('%s', (_what, chosen, done, expected) => {
     expect(toSuggestionRows(rows, chosen, done).map((r) => [r.chosen, r.done, r.greyed])).toEqual(expected);
   });

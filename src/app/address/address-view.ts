@@ -2,7 +2,16 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { PropertyFacts } from '../core/property-facts';
 import { AddressCueState } from './address-cue-state';
 import { AWAITING_INPUT, HEADING_SELECTION, HEADING_SUGGESTIONS, PROMPT_START_TYPING } from './address-texts';
-import { AddressFieldVm, AddressIcon, AddressState, MapDockVm, Prediction, SuggestionRow, SuggestionsVm, toSuggestionRows } from './address-vm';
+import {
+  AddressFieldVm,
+  AddressIcon,
+  AddressState,
+  MapDockVm,
+  Prediction,
+  SuggestionRow,
+  SuggestionsVm,
+  toSuggestionRows,
+} from './address-vm';
 import { MapDockState } from './map-dock-state';
 
 /**
@@ -100,9 +109,7 @@ export class AddressView {
   readonly locationSpinner = this.dock.locationSpinner;
   readonly approxSuburb = this.dock.approxSuburb;
 
-  readonly suggestionRows = computed<SuggestionRow[]>(() =>
-    toSuggestionRows(this.suggestions(), this.chosenIndex(), this.chosenDone()),
-  );
+  readonly suggestionRows = computed<SuggestionRow[]>(() => toSuggestionRows(this.suggestions(), this.chosenIndex(), this.chosenDone()));
 
   readonly fieldVm = computed<AddressFieldVm>(() => ({
     fieldVisible: this.addressFieldVisible(),

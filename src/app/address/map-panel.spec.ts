@@ -238,12 +238,15 @@ describe('loading the map', () => {
       providers: [
         { provide: AddressView, useValue: view },
         { provide: MapDockState, useValue: dock },
-      { provide: MapDockState, useValue: dock },
-      { provide: ScreenSections, useValue: sections },
+        { provide: MapDockState, useValue: dock },
+        { provide: ScreenSections, useValue: sections },
         { provide: LocalStore, useValue: ls },
         { provide: EventBus, useValue: bus },
         { provide: GEOLOCATION, useValue: geolocation },
-        { provide: GEOCODER, useValue: { forwardGeocode: async () => [], reverseGeocode: async () => [place('Anyvale'), place('Anyvale')] } },
+        {
+          provide: GEOCODER,
+          useValue: { forwardGeocode: async () => [], reverseGeocode: async () => [place('Anyvale'), place('Anyvale')] },
+        },
         { provide: MAP_FACTORY, useValue: { create: async () => Promise.reject(new Error('Failed to initialize WebGL')) } },
         { provide: ElementRef, useValue: new ElementRef(host) },
       ],

@@ -81,7 +81,10 @@ export class CollectionDisplay {
     if (!stored || this.facts.hasCouncillor()) return;
     const text = (x: unknown) => (typeof x === 'string' ? x : null);
     const cols = repsColumns({
-      ward1: text(stored.ward1), council1: text(stored.council1), ward2: text(stored.ward2), council2: text(stored.council2),
+      ward1: text(stored.ward1),
+      council1: text(stored.council1),
+      ward2: text(stored.ward2),
+      council2: text(stored.council2),
     });
     this.facts.setReps(cols);
   }

@@ -109,8 +109,22 @@ describe('drawing the collection section', () => {
 
   it.each([
     ['this week: the phrase to its end', '2027-01-11T00:00:00', '2027-01-12T09:00:00', 'thisWeek', 'in 6 days', 'checkmark-circle'],
-    ['next Tuesday, drawn Thursday: play-forward', '2027-01-19T00:00:00', '2027-01-14T09:00:00', 'later', 'in 5 days', 'play-forward-circle'],
-    ['in the week a month ahead: chevron-forward', '2027-02-15T00:00:00', '2027-01-14T09:00:00', 'soon', 'in a month', 'chevron-forward-circle'],
+    [
+      'next Tuesday, drawn Thursday: play-forward',
+      '2027-01-19T00:00:00',
+      '2027-01-14T09:00:00',
+      'later',
+      'in 5 days',
+      'play-forward-circle',
+    ],
+    [
+      'in the week a month ahead: chevron-forward',
+      '2027-02-15T00:00:00',
+      '2027-01-14T09:00:00',
+      'soon',
+      'in a month',
+      'chevron-forward-circle',
+    ],
   ])('green verge %s', (_what, v, now, state, countdown, icon) => {
     const d = drawCollection(record({ green: iso(v) }), at(now));
     expect(d.green).toMatchObject({ state, countdown, statusIcon: icon });
@@ -154,19 +168,40 @@ describe('the last known collection', () => {
   });
 
   it.each([
-    ['a bin date before today reads as not known; FOGO moves on a week', '2027-01-19T09:00:00', record(), { red: 'unknown', yellow: 'nextWeek', lime: 'nextWeek' }, 'later'],
     [
-      'on bin night a FOGO date of last week moves on to tomorrow', '2027-01-17T19:00:00', record({ fogo: iso('2027-01-11T09:00:00') }),
-      { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later',
+      'a bin date before today reads as not known; FOGO moves on a week',
+      '2027-01-19T09:00:00',
+      record(),
+      { red: 'unknown', yellow: 'nextWeek', lime: 'nextWeek' },
+      'later',
     ],
     [
-      'without a weekday a past FOGO date reads as not known', '2027-01-19T09:00:00', record({ day: 'NK' }),
-      { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' }, 'later',
+      'on bin night a FOGO date of last week moves on to tomorrow',
+      '2027-01-17T19:00:00',
+      record({ fogo: iso('2027-01-11T09:00:00') }),
+      { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' },
+      'later',
     ],
-    ['a bin date earlier today still counts', '2027-01-18T07:00:00', record(), { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' }, 'later'],
     [
-      'a verge week that has ended reads as not known', '2027-01-13T09:00:00', record({ junk: iso('2027-01-04T00:00:00') }),
-      { red: 'nextWeek', yellow: 'twoWeeks', lime: 'nextWeek' }, 'tba',
+      'without a weekday a past FOGO date reads as not known',
+      '2027-01-19T09:00:00',
+      record({ day: 'NK' }),
+      { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' },
+      'later',
+    ],
+    [
+      'a bin date earlier today still counts',
+      '2027-01-18T07:00:00',
+      record(),
+      { red: 'thisWeek', yellow: 'nextWeek', lime: 'thisWeek' },
+      'later',
+    ],
+    [
+      'a verge week that has ended reads as not known',
+      '2027-01-13T09:00:00',
+      record({ junk: iso('2027-01-04T00:00:00') }),
+      { red: 'nextWeek', yellow: 'twoWeeks', lime: 'nextWeek' },
+      'tba',
     ],
   ])('%s', (_what, now, rec, states, junk) => {
     const d = lastKnownCollection(rec, FETCHED, at(now));

@@ -102,8 +102,14 @@ function weekRows(record: BinsRecord, now: Dayjs): { rows: WeekRowsDrawing; S: D
   const S = collectionDayThisWeek(record.day, now);
   if (!S) {
     const rows: WeekRowsDrawing = {
-      heading: 'DAY NOT KNOWN', binDayLampOn: false, known: false,
-      thisDate: '--', thisRel: '', thisTone: 'lime', nextDate: '--', nextRel: '',
+      heading: 'DAY NOT KNOWN',
+      binDayLampOn: false,
+      known: false,
+      thisDate: '--',
+      thisRel: '',
+      thisTone: 'lime',
+      nextDate: '--',
+      nextRel: '',
     };
     return { rows, S };
   }
@@ -130,8 +136,13 @@ function verge(value: string | null, now: Dayjs): VergeDrawing {
   const v = value === NK ? null : parseIso(value);
   if (!v) {
     return {
-      state: 'tba', from: 'TBA', to: 'TBA', countdownIcon: 'help-circle-outline', countdown: 'Not Known',
-      statusIcon: 'close-circle', imageOpacity: 0.12,
+      state: 'tba',
+      from: 'TBA',
+      to: 'TBA',
+      countdownIcon: 'help-circle-outline',
+      countdown: 'Not Known',
+      statusIcon: 'close-circle',
+      imageOpacity: 0.12,
     };
   }
   const E = v.add(1, 'week');
@@ -139,14 +150,24 @@ function verge(value: string | null, now: Dayjs): VergeDrawing {
   const to = E.format('D MMM');
   if (sameWeek(v, now)) {
     return {
-      state: 'thisWeek', from, to, countdownIcon: 'stop-circle-outline', countdown: phrase(E, now),
-      statusIcon: 'checkmark-circle', imageOpacity: 1,
+      state: 'thisWeek',
+      from,
+      to,
+      countdownIcon: 'stop-circle-outline',
+      countdown: phrase(E, now),
+      statusIcon: 'checkmark-circle',
+      imageOpacity: 1,
     };
   }
   const soon = sameWeek(v, now.add(1, 'month'));
   return {
-    state: soon ? 'soon' : 'later', from, to, countdownIcon: 'play-circle-outline', countdown: phrase(v, now),
-    statusIcon: soon ? 'chevron-forward-circle' : 'play-forward-circle', imageOpacity: 0.12,
+    state: soon ? 'soon' : 'later',
+    from,
+    to,
+    countdownIcon: 'play-circle-outline',
+    countdown: phrase(v, now),
+    statusIcon: soon ? 'chevron-forward-circle' : 'play-forward-circle',
+    imageOpacity: 0.12,
   };
 }
 

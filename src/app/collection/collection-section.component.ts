@@ -20,36 +20,62 @@ import { WeekRowsComponent } from './week-rows.component';
   template: `
     @let h = collection.headVm();
     @if (shown() || prepared()) {
-    <section class="collection-section" data-testid="collection-section" [hidden]="!shown()"
-      [class.entrance]="entrance()" [class.zoom-out]="collection.zoom() === 'out'" [class.zoom-in]="collection.zoom() === 'in'">
-      <div class="card">
-        <div class="section-head">
-          <h2><app-picture class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg"></app-picture><span>{{ t.myCollection }}</span></h2>
-          @if (collection.stored(); as known) {
-            <p class="last-known-marker" data-testid="last-known-marker"><app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span></p>
-          }
+      <section
+        class="collection-section"
+        data-testid="collection-section"
+        [hidden]="!shown()"
+        [class.entrance]="entrance()"
+        [class.zoom-out]="collection.zoom() === 'out'"
+        [class.zoom-in]="collection.zoom() === 'in'"
+      >
+        <div class="card">
+          <div class="section-head">
+            <h2>
+              <app-picture class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg"></app-picture
+              ><span>{{ t.myCollection }}</span>
+            </h2>
+            @if (collection.stored(); as known) {
+              <p class="last-known-marker" data-testid="last-known-marker">
+                <app-icon aria-hidden="true" name="time-outline"></app-icon><span aria-hidden="true">{{ lastKnownText.short }}</span
+                ><span class="sr-only">{{ lastKnownText.title }}. {{ note(known.drawing) }}</span>
+              </p>
+            }
+          </div>
+
+          <h3
+            class="weekday"
+            data-testid="collection-weekday-label"
+            [hidden]="h.failure !== null"
+            [class.away]="!h.headingVisible || !h.heading"
+            [class.loading]="h.loading"
+          >
+            {{ h.heading }}
+          </h3>
+
+          <div class="lamps">
+            <span class="lamp" data-testid="bin-day-lamp" [class.on]="h.binDayLamp" [class.caret-flash]="h.binDayCaretFlash">
+              <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.binDay }}</span
+            >
+            <span class="lamp" data-testid="verge-green-lamp" [class.on]="h.greenLamp" [class.caret-flash]="h.greenLamp">
+              <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeG }}</span
+            >
+            <span class="lamp" data-testid="verge-junk-lamp" [class.on]="h.junkLamp" [class.caret-flash]="h.junkLamp">
+              <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeJ }}</span
+            >
+          </div>
+
+          <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
+            <app-week-rows [vm]="collection.weekVm()" />
+          </app-failure-panel>
+          <app-collection-tiles
+            [tiles]="collection.tileCards()"
+            [verges]="collection.vergeCards()"
+            [vergeDates]="collection.vergeDates()"
+            [loading]="collection.loadingStyle()"
+          />
         </div>
-
-        <h3 class="weekday" data-testid="collection-weekday-label" [hidden]="h.failure !== null" [class.away]="!h.headingVisible || !h.heading"
-          [class.loading]="h.loading">{{ h.heading }}</h3>
-
-        <div class="lamps">
-          <span class="lamp" data-testid="bin-day-lamp" [class.on]="h.binDayLamp" [class.caret-flash]="h.binDayCaretFlash">
-            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.binDay }}</span>
-          <span class="lamp" data-testid="verge-green-lamp" [class.on]="h.greenLamp" [class.caret-flash]="h.greenLamp">
-            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeG }}</span>
-          <span class="lamp" data-testid="verge-junk-lamp" [class.on]="h.junkLamp" [class.caret-flash]="h.junkLamp">
-            <app-icon aria-hidden="true" name="caret-down"></app-icon>{{ t.vergeJ }}</span>
-        </div>
-
-        <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
-          <app-week-rows [vm]="collection.weekVm()" />
-        </app-failure-panel>
-        <app-collection-tiles [tiles]="collection.tileCards()" [verges]="collection.vergeCards()"
-          [vergeDates]="collection.vergeDates()" [loading]="collection.loadingStyle()" />
-      </div>
-      <ng-content />
-    </section>
+        <ng-content />
+      </section>
     }
   `,
 })

@@ -7,8 +7,13 @@ const iso = (local: string) => dayjs(local).toDate().toISOString();
 const drawing = () =>
   drawCollection(
     {
-      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
-      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+      day: 'monday',
+      fogo: iso('2027-01-11T09:00:00'),
+      gen: iso('2027-01-18T00:00:00'),
+      rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK',
+      junk: 'NK',
+      green: iso('2027-01-10T00:00:00'),
     },
     dayjs('2027-01-11T07:00:00'),
   );
@@ -50,9 +55,19 @@ describe('what the collection section shows', () => {
       const d = drawing();
       view.showDrawing(d, 'A1');
       view.startFetch(id);
-      expect(view.tileCards().map((c) => [c.tile.drawn !== null, c.tile.rings]), what).toEqual(Array(3).fill([drawn, !drawn]));
-      expect(view.vergeCards().map((c) => c.row.drawn !== null), what).toEqual([drawn, drawn]);
-      expect(view.headVm(), what).toMatchObject({ heading: drawn ? d.week.heading : '', loading: true, binDayLamp: drawn && d.week.binDayLampOn });
+      expect(
+        view.tileCards().map((c) => [c.tile.drawn !== null, c.tile.rings]),
+        what,
+      ).toEqual(Array(3).fill([drawn, !drawn]));
+      expect(
+        view.vergeCards().map((c) => c.row.drawn !== null),
+        what,
+      ).toEqual([drawn, drawn]);
+      expect(view.headVm(), what).toMatchObject({
+        heading: drawn ? d.week.heading : '',
+        loading: true,
+        binDayLamp: drawn && d.week.binDayLampOn,
+      });
       expect(view.weekVm(), what).toMatchObject({ calendarIcons: drawn, thisTone: 'plain' });
     }
     // Once the old drawing has gone, a later fetch for the new address has nothing to clear.
@@ -80,8 +95,13 @@ describe('what the collection section shows', () => {
 
   it('the last known collection stays through fetches of its own address, and goes with a drawing or another address', () => {
     const record = {
-      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
-      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+      day: 'monday',
+      fogo: iso('2027-01-11T09:00:00'),
+      gen: iso('2027-01-18T00:00:00'),
+      rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK',
+      junk: 'NK',
+      green: iso('2027-01-10T00:00:00'),
     };
     const known = { id: 'A1', drawing: lastKnownCollection(record, null, dayjs('2027-01-12T07:00:00'))! };
     const cases: { what: string; after: (v: CollectionView) => void; kept: boolean }[] = [
@@ -100,8 +120,13 @@ describe('what the collection section shows', () => {
 
   it('the stored collection: drawn at once, marked, rings turning, kept through its own fetch, gone with the fresh one', () => {
     const record = {
-      day: 'monday', fogo: iso('2027-01-11T09:00:00'), gen: iso('2027-01-18T00:00:00'), rec: iso('2027-01-25T00:00:00'),
-      delivery: 'NK', junk: 'NK', green: iso('2027-01-10T00:00:00'),
+      day: 'monday',
+      fogo: iso('2027-01-11T09:00:00'),
+      gen: iso('2027-01-18T00:00:00'),
+      rec: iso('2027-01-25T00:00:00'),
+      delivery: 'NK',
+      junk: 'NK',
+      green: iso('2027-01-10T00:00:00'),
     };
     const known = { id: 'A1', drawing: lastKnownCollection(record, null, dayjs('2027-01-11T07:00:00'))! };
     const view = new CollectionView();
@@ -111,7 +136,9 @@ describe('what the collection section shows', () => {
     expect(view.stored()).toBe(known);
     expect(view.headVm()).toMatchObject({ heading: 'MONDAYS', loading: false });
     expect(view.tileCards().map((c) => [c.tile.rings, c.tile.status, c.ariaLabel.endsWith(', last known')])).toEqual([
-      [true, 'drawn', true], [true, 'drawn', true], [true, 'drawn', true],
+      [true, 'drawn', true],
+      [true, 'drawn', true],
+      [true, 'drawn', true],
     ]);
     expect(view.vergeCards()[0].ariaLabel).toMatch(/, last known$/);
 
@@ -126,9 +153,10 @@ describe('what the collection section shows', () => {
       v.showStored(known);
       after(v);
       expect(v.stored(), what).toBeNull();
-      expect(v.tileCards().map((c) => [c.tile.rings, c.tile.drawn !== null, c.ariaLabel.includes('last known')]), what).toEqual(
-        Array(3).fill([rings, drawn, false]),
-      );
+      expect(
+        v.tileCards().map((c) => [c.tile.rings, c.tile.drawn !== null, c.ariaLabel.includes('last known')]),
+        what,
+      ).toEqual(Array(3).fill([rings, drawn, false]));
     }
   });
 
@@ -164,7 +192,10 @@ describe('a drawing where the page draws frames', () => {
     view.showDrawing(d, 'A1');
     expect(view.tileCards().map((c) => c.tile.drawn)).toEqual([d.tiles.red, d.tiles.yellow, d.tiles.lime]);
     expect(view.headVm()).toMatchObject({ heading: d.week.heading, loading: false });
-    expect(view.vergeCards().map((c) => [c.fromText, c.row.drawn])).toEqual([[d.green.from, null], [d.junk.from, null]]);
+    expect(view.vergeCards().map((c) => [c.fromText, c.row.drawn])).toEqual([
+      [d.green.from, null],
+      [d.junk.from, null],
+    ]);
     expect(view.weekVm()).toMatchObject({ spinners: true, calendarIcons: false, texts: { thisDate: d.week.thisDate } });
     await drawFrame();
     expect(view.vergeCards().map((c) => c.row.drawn)).toEqual([d.green, d.junk]);

@@ -18,7 +18,15 @@ export interface CollectionTexts {
 }
 
 export const EMPTY_TEXTS: CollectionTexts = {
-  heading: '', thisLabel: '', thisDate: '', thisRel: '', nextLabel: '', nextDate: '', nextRel: '', greenDate: '', junkDate: '',
+  heading: '',
+  thisLabel: '',
+  thisDate: '',
+  thisRel: '',
+  nextLabel: '',
+  nextDate: '',
+  nextRel: '',
+  greenDate: '',
+  junkDate: '',
 };
 
 export type ThisTone = 'plain' | 'lime' | 'past' | 'tomorrow';
@@ -123,7 +131,10 @@ export class CollectionView {
     return VERGES.map((half) => {
       const row = half.name === 'green' ? this.green() : this.junk();
       return {
-        ...half, row, ariaLabel: vergeLabel(half.label, row, this.stored() !== null), icon: statusIcon(row.status, row.drawn?.statusIcon),
+        ...half,
+        row,
+        ariaLabel: vergeLabel(half.label, row, this.stored() !== null),
+        icon: statusIcon(row.status, row.drawn?.statusIcon),
         fromText: half.name === 'green' ? texts.greenDate : texts.junkDate,
       };
     });

@@ -50,8 +50,13 @@ describe('collection record', () => {
   const iso = (local: string) => dayjs(local).toDate().toISOString();
   const rows = (over: Partial<Record<number, string>> = {}) => {
     const base = [
-      'Monday', 'FOGO Weekly', 'Monday, 18 Jan 2027', 'Monday, 25 Jan 2027', 'Mar 02 2026 09:30AM',
-      '05 Jan 2027 & 15 Feb 2027', '12 Apr 2027 & 01 Feb 2027',
+      'Monday',
+      'FOGO Weekly',
+      'Monday, 18 Jan 2027',
+      'Monday, 25 Jan 2027',
+      'Mar 02 2026 09:30AM',
+      '05 Jan 2027 & 15 Feb 2027',
+      '12 Apr 2027 & 01 Feb 2027',
     ];
     return base.map((v, i) => over[i] ?? v);
   };
@@ -129,7 +134,13 @@ describe('stored records', () => {
 
   it('reads a hand-edited collection record with wrong types as unknown fields', () => {
     expect(storedBins('{"day": 3, "gen": "2027-01-18T00:00:00.000Z", "rec": false}')).toEqual({
-      day: 'NK', fogo: 'NK', gen: '2027-01-18T00:00:00.000Z', rec: null, delivery: null, junk: null, green: null,
+      day: 'NK',
+      fogo: 'NK',
+      gen: '2027-01-18T00:00:00.000Z',
+      rec: null,
+      delivery: null,
+      junk: null,
+      green: null,
     });
     expect(storedBins('not json')).toBeNull();
     expect(storedBins('null')).toBeNull();

@@ -31,7 +31,10 @@ describe('searchUrl', () => {
 
 describe('readPosition', () => {
   it.each([
-    [{ lat: -32, lng: 115.9 }, { lat: -32, lng: 115.9 }],
+    [
+      { lat: -32, lng: 115.9 },
+      { lat: -32, lng: 115.9 },
+    ],
     [null, null],
     [{ lat: '-32', lng: 115 }, null],
     [{ lat: NaN, lng: 115 }, null],

@@ -140,8 +140,15 @@ export class CouncilRequests {
       }
       const r = shuffle(rows)[0];
       this.view.showLoadingTexts({
-        heading: r.day, thisLabel: r.s1, thisDate: r.s2, thisRel: r.s3,
-        nextLabel: r.s4, nextDate: r.s5, nextRel: r.s6, greenDate: r.s7, junkDate: r.s8,
+        heading: r.day,
+        thisLabel: r.s1,
+        thisDate: r.s2,
+        thisRel: r.s3,
+        nextLabel: r.s4,
+        nextDate: r.s5,
+        nextRel: r.s6,
+        greenDate: r.s7,
+        junkDate: r.s8,
       });
     }, DELAY.loadingTextStep);
   }
@@ -198,8 +205,13 @@ export class CouncilRequests {
   private onFailure(kind: RecordKind, id: string, cycle: number, status: number, reason: string, animation: Animation): void {
     log(`[OB] (Home|HTTP|API) ${kind} answer not usable: ${reason}`);
     log(
-      '[OB] (Home|HTTP|API) HTTP Request ERROR (' + status + ') for ' + kind +
-        ' Data - Pushing Empty/Null Obj to LocalStorage for ' + kind + '.',
+      '[OB] (Home|HTTP|API) HTTP Request ERROR (' +
+        status +
+        ') for ' +
+        kind +
+        ' Data - Pushing Empty/Null Obj to LocalStorage for ' +
+        kind +
+        '.',
     );
     const key = perAddressKey(kind, id);
     if (kind === LS.currentZone || kind === LS.currentReps) {

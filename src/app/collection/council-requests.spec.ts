@@ -23,8 +23,7 @@ type Answer = HttpAnswer | Error;
 /** A council service whose answer to each form is given by the test. */
 function fakeHttp(answers: Partial<Record<'zone' | 'reps' | 'bins', Answer>>): HttpPort & { urls: string[] } {
   const urls: string[] = [];
-  const kindOf = (url: string) =>
-    url.includes(FORMS.currentZone) ? 'zone' : url.includes(FORMS.currentReps) ? 'reps' : 'bins';
+  const kindOf = (url: string) => (url.includes(FORMS.currentZone) ? 'zone' : url.includes(FORMS.currentReps) ? 'reps' : 'bins');
   return {
     urls,
     get: async (url) => {
@@ -67,8 +66,13 @@ function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_
 
 const rows = (values: unknown[]) => JSON.stringify([values.map((value) => ({ name: 'f', value }))]);
 const GOOD_BINS = rows([
-  'Monday', 'FOGO Weekly', 'Monday, 18 Jan 2027', 'Monday, 11 Jan 2027', 'Mar 02 2026 09:30AM',
-  '05 Jan 2027 & 15 Feb 2027', '12 Apr 2027',
+  'Monday',
+  'FOGO Weekly',
+  'Monday, 18 Jan 2027',
+  'Monday, 11 Jan 2027',
+  'Mar 02 2026 09:30AM',
+  '05 Jan 2027 & 15 Feb 2027',
+  '12 Apr 2027',
 ]);
 
 async function cycle(ctx: ReturnType<typeof setup>) {
@@ -101,7 +105,10 @@ describe('a fetch cycle', () => {
     expect(ctx.published).toEqual(['renderBinData:go']);
     expect(ctx.ls.get('killAnimation')).toBe('true');
     expect(ctx.facts.repsColumns().map((c) => (c.kind === 'ward' ? c.labels.join('') : c.name))).toEqual([
-      'Anyvale & Kelp', 'A. Lee', 'Dunmore', 'B. Ng',
+      'Anyvale & Kelp',
+      'A. Lee',
+      'Dunmore',
+      'B. Ng',
     ]);
   });
 

@@ -19,13 +19,16 @@ import { BINS, VERGES } from './tile-cards';
   template: `
     @if (failure() !== null) {
       <div class="failure-headline fade-in" data-testid="failure-headline">
-        <app-icon aria-hidden="true" name="pulse"></app-icon><span>{{ t.ohNos }}</span><app-icon aria-hidden="true" name="skull"></app-icon>
+        <app-icon aria-hidden="true" name="pulse"></app-icon><span>{{ t.ohNos }}</span
+        ><app-icon aria-hidden="true" name="skull"></app-icon>
       </div>
     }
 
     <!-- Said once by screen readers when the council could not be reached. -->
     <p class="sr-only" role="status" data-testid="failure-announcement">
-      @if (failure() !== null) { {{ t.ohNos }}{{ t.failedFrom }}{{ councilWebAddress }}. {{ t.pullToRetry }} }
+      @if (failure() !== null) {
+        {{ t.ohNos }}{{ t.failedFrom }}{{ councilWebAddress }}. {{ t.pullToRetry }}
+      }
     </p>
 
     <ng-content />
@@ -33,22 +36,32 @@ import { BINS, VERGES } from './tile-cards';
     @if (lastKnown(); as known) {
       <section class="last-known fade-in" data-testid="last-known-block" aria-labelledby="last-known-title">
         <h3 id="last-known-title" class="last-known-title" data-testid="last-known-title">
-          <app-icon aria-hidden="true" name="time-outline"></app-icon>{{ lastKnownText.title }}</h3>
+          <app-icon aria-hidden="true" name="time-outline"></app-icon>{{ lastKnownText.title }}
+        </h3>
         <p class="last-known-note" data-testid="last-known-note">{{ note(known.drawing) }}</p>
         @if (known.drawing.kind === 'current') {
           @let k = known.drawing;
           @if (k.week.known) {
             <p class="last-known-week" data-testid="last-known-week">
               <b data-testid="last-known-weekday">{{ k.week.heading }}</b>
-              <span>{{ t.thisWeekLabel }} <b data-testid="last-known-this-week-date">{{ k.week.thisDate }}</b> ({{ k.week.thisRel }})</span>
-              <span>{{ t.nextWeekLabel }} <b data-testid="last-known-next-week-date">{{ k.week.nextDate }}</b></span>
+              <span
+                >{{ t.thisWeekLabel }} <b data-testid="last-known-this-week-date">{{ k.week.thisDate }}</b> ({{ k.week.thisRel }})</span
+              >
+              <span
+                >{{ t.nextWeekLabel }} <b data-testid="last-known-next-week-date">{{ k.week.nextDate }}</b></span
+              >
             </p>
           }
           <ul class="last-known-tiles">
             @for (bin of bins; track bin.name) {
               @let lt = k.tiles[bin.name];
-              <li class="last-known-tile" data-testid="last-known-tile" [attr.data-bin]="bin.name" [attr.data-state]="lt.state"
-                [class.active]="lt.look.active">
+              <li
+                class="last-known-tile"
+                data-testid="last-known-tile"
+                [attr.data-bin]="bin.name"
+                [attr.data-state]="lt.state"
+                [class.active]="lt.look.active"
+              >
                 <img [src]="bin.picture" alt="" [style.opacity]="lt.look.active ? 1 : 0.45" />
                 <span class="lk-name">{{ bin.label }}</span>
                 <span class="lk-state" data-testid="last-known-tile-state">{{ lt.look.text }}</span>
@@ -59,8 +72,9 @@ import { BINS, VERGES } from './tile-cards';
           <p class="last-known-verges">
             @for (half of verges; track half.name) {
               @let lv = half.name === 'green' ? k.green : k.junk;
-              <span data-testid="last-known-verge" [attr.data-verge]="half.name">{{ half.label }}:
-                {{ lv.state === 'tba' ? lv.countdown : lv.from + ' to ' + lv.to }}</span>
+              <span data-testid="last-known-verge" [attr.data-verge]="half.name"
+                >{{ half.label }}: {{ lv.state === 'tba' ? lv.countdown : lv.from + ' to ' + lv.to }}</span
+              >
             }
           </p>
         }

@@ -1,7 +1,14 @@
 /** One row of the placeholder animation shown while the council answers are awaited. */
 export interface LoadingRow {
   day: string;
-  s1: string; s2: string; s3: string; s4: string; s5: string; s6: string; s7: string; s8: string;
+  s1: string;
+  s2: string;
+  s3: string;
+  s4: string;
+  s5: string;
+  s6: string;
+  s7: string;
+  s8: string;
 }
 
 const DAYS = ['mondays', 'tuesdays', 'wednesdays', 'thurdays', 'fridays', 'saturdays', 'sundays'];
@@ -16,8 +23,14 @@ function randomText(random: () => number): string {
 export function loadingTable(random: () => number = Math.random): LoadingRow[] {
   return DAYS.map((day) => ({
     day,
-    s1: randomText(random), s2: randomText(random), s3: randomText(random), s4: randomText(random),
-    s5: randomText(random), s6: randomText(random), s7: randomText(random), s8: randomText(random),
+    s1: randomText(random),
+    s2: randomText(random),
+    s3: randomText(random),
+    s4: randomText(random),
+    s5: randomText(random),
+    s6: randomText(random),
+    s7: randomText(random),
+    s8: randomText(random),
   }));
 }
 

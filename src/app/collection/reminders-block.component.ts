@@ -11,28 +11,30 @@ import { COLLECTION_TEXT } from './collection-texts';
   imports: [IonButton, AppIcon],
   template: `
     @if (shown()) {
-    <div class="card reminders-block" data-testid="reminders-block">
-      <div class="section-head">
-        <h2><app-icon aria-hidden="true" name="notifications"></app-icon><span>{{ t.myReminders }}</span>
-          <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span></h2>
+      <div class="card reminders-block" data-testid="reminders-block">
+        <div class="section-head">
+          <h2>
+            <app-icon aria-hidden="true" name="notifications"></app-icon><span>{{ t.myReminders }}</span>
+            <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span>
+          </h2>
+        </div>
+        <!-- The planning's outcome, said once by screen readers when it changes. -->
+        <div role="status" data-testid="reminders-status">
+          @if (nothingPlanned()) {
+            <p class="reminders-none" data-testid="reminders-none">{{ t.nothingPlanned }}</p>
+          } @else if (planned()) {
+            <span class="sr-only">{{ t.remindersPlanned }}</span>
+          }
+        </div>
+        <div class="reminder-buttons">
+          <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
+            <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
+          </ion-button>
+          <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
+            <app-icon aria-hidden="true" slot="start" name="notifications"></app-icon>{{ t.editReminders }}
+          </ion-button>
+        </div>
       </div>
-      <!-- The planning's outcome, said once by screen readers when it changes. -->
-      <div role="status" data-testid="reminders-status">
-        @if (nothingPlanned()) {
-          <p class="reminders-none" data-testid="reminders-none">{{ t.nothingPlanned }}</p>
-        } @else if (planned()) {
-          <span class="sr-only">{{ t.remindersPlanned }}</span>
-        }
-      </div>
-      <div class="reminder-buttons">
-        <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
-          <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
-        </ion-button>
-        <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
-          <app-icon aria-hidden="true" slot="start" name="notifications"></app-icon>{{ t.editReminders }}
-        </ion-button>
-      </div>
-    </div>
     }
   `,
 })

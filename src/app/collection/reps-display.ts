@@ -22,8 +22,7 @@ export function councillorName(name: string): string {
 export function repsColumns(rec: RepsRecord): RepsColumn[] {
   const cols: RepsColumn[] = [];
   const ward = (w: string | null) => w !== null && cols.push({ kind: 'ward', labels: wardLabels(w) });
-  const person = (c: string | null) =>
-    c !== null && cols.push({ kind: 'councillor', name: councillorName(c), position: 'Councillor' });
+  const person = (c: string | null) => c !== null && cols.push({ kind: 'councillor', name: councillorName(c), position: 'Councillor' });
   ward(rec.ward1);
   person(rec.council1);
   ward(rec.ward2);

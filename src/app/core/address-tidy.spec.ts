@@ -20,10 +20,7 @@ describe('tidyAddress', () => {
   it('logs each corrected word', () => {
     const lines: string[] = [];
     tidyAddress('12a Kelp Street', (l) => lines.push(l));
-    expect(lines).toEqual([
-      '[OB] (Home|Admin) Found Unit Letter/Number Combo - Capping Letter',
-      '[OB] (Home|Admin) Corrected: 12a -> 12A',
-    ]);
+    expect(lines).toEqual(['[OB] (Home|Admin) Found Unit Letter/Number Combo - Capping Letter', '[OB] (Home|Admin) Corrected: 12a -> 12A']);
   });
 });
 
@@ -38,7 +35,7 @@ describe('capitaliseWords', () => {
     ['unit 3 / 7B high street', 'Unit 3 / 7B High Street'],
     ['two  spaces', 'Two  Spaces'],
     [' leading space', ' Leading Space'],
-    ['o\'brien road\tanyvale', "O'brien Road\tAnyvale"],
+    ["o'brien road\tanyvale", "O'brien Road\tAnyvale"],
     ['mCdonald ST', 'MCdonald ST'],
     ['', ''],
   ])('%j → %j', (text, shown) => expect(capitaliseWords(text)).toBe(shown));

@@ -48,7 +48,8 @@ describe('strict reading of dates', () => {
     days.push(dayjs(new Date(999, 5, 9, 0, 5)), dayjs(new Date(9999, 11, 31, 12, 0)), dayjs(new Date(2026, 11, 31, 12, 30)));
     for (const pattern of PATTERNS) {
       for (const at of days) {
-        for (const text of nearTexts(pattern, at)) expect([pattern, text, read(text, pattern)]).toEqual([pattern, text, reference(text, pattern)]);
+        for (const text of nearTexts(pattern, at))
+          expect([pattern, text, read(text, pattern)]).toEqual([pattern, text, reference(text, pattern)]);
       }
     }
   });

@@ -28,14 +28,31 @@ export function parseStrict(text: string, pattern: string): dayjs.Dayjs | null {
   for (let i = 0; i < reader.fields.length; i++) {
     const value = m[i + 1];
     switch (reader.fields[i]) {
-      case 'YYYY': f.year = Number(value); break;
-      case 'MM': f.month = Number(value); break;
-      case 'MMM': f.month = MONTHS.findIndex((name) => name.slice(0, 3) === value) + 1; break;
-      case 'MMMM': f.month = MONTHS.indexOf(value) + 1; break;
-      case 'D': case 'DD': f.day = Number(value); break;
-      case 'hh': f.hours = Number(value); break;
-      case 'mm': f.minutes = Number(value); break;
-      case 'A': f.pm = value === 'PM'; break;
+      case 'YYYY':
+        f.year = Number(value);
+        break;
+      case 'MM':
+        f.month = Number(value);
+        break;
+      case 'MMM':
+        f.month = MONTHS.findIndex((name) => name.slice(0, 3) === value) + 1;
+        break;
+      case 'MMMM':
+        f.month = MONTHS.indexOf(value) + 1;
+        break;
+      case 'D':
+      case 'DD':
+        f.day = Number(value);
+        break;
+      case 'hh':
+        f.hours = Number(value);
+        break;
+      case 'mm':
+        f.minutes = Number(value);
+        break;
+      case 'A':
+        f.pm = value === 'PM';
+        break;
     }
   }
   if (f.month < 1) return null;
@@ -50,8 +67,15 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 type Field = 'YYYY' | 'MMMM' | 'MMM' | 'MM' | 'DD' | 'D' | 'hh' | 'mm' | 'A';
 const FIELD_SHAPES: Record<Field, string> = {
-  YYYY: '(\\d{4})', MMMM: '([A-Za-z]+)', MMM: '([A-Za-z]+)', MM: '(\\d\\d)', DD: '(\\d\\d)', D: '(\\d\\d?)',
-  hh: '(\\d\\d)', mm: '(\\d\\d)', A: '(AM|PM)',
+  YYYY: '(\\d{4})',
+  MMMM: '([A-Za-z]+)',
+  MMM: '([A-Za-z]+)',
+  MM: '(\\d\\d)',
+  DD: '(\\d\\d)',
+  D: '(\\d\\d?)',
+  hh: '(\\d\\d)',
+  mm: '(\\d\\d)',
+  A: '(AM|PM)',
 };
 /** A pattern's parts: its fields, and the separators between them (spaces, commas, a colon). */
 const PATTERN_PARTS = /YYYY|MMMM|MMM|MM|DD|D|hh|mm|A|[ ,:]+/g;

@@ -46,7 +46,7 @@ describe('icon pictures', () => {
     expect(iconPicture(null)).toBeNull();
   });
 
-  it("a registered drawing is known by its asset path, its meaning left to the element that shows it", () => {
+  it('a registered drawing is known by its asset path, its meaning left to the element that shows it', () => {
     registerPictures({ 'assets/img/truck.svg': truck, 'assets/img/mascot.svg': mascot, 'assets/img/broken.svg': '<svg><path></svg>' });
     const cat = iconPicture('assets/img/mascot.svg')!;
     // The file says what it shows for when it is an image; inline, the showing element says it once.
@@ -62,14 +62,18 @@ describe('icon pictures', () => {
 
   it('the pictures registered together are parsed in one go; a broken one among them costs only itself', () => {
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    const dot = (fill: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><circle cx="4" cy="4" r="4" fill="${fill}"/></svg>`;
+    const dot = (fill: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><circle cx="4" cy="4" r="4" fill="${fill}"/></svg>`;
     registerPictures({ 'assets/img/dot-a.svg': dot('red'), 'assets/img/dot-b.svg': dot('blue') });
     expect(iconPicture('assets/img/dot-b.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('blue');
     expect(iconPicture('assets/img/dot-a.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('red');
     expect(parse).toHaveBeenCalledTimes(1);
 
     parse.mockClear();
-    registerPictures({ 'assets/img/dot-c.svg': dot('green'), 'assets/img/dot-broken.svg': '<svg xmlns="http://www.w3.org/2000/svg"><circle></svg>' });
+    registerPictures({
+      'assets/img/dot-c.svg': dot('green'),
+      'assets/img/dot-broken.svg': '<svg xmlns="http://www.w3.org/2000/svg"><circle></svg>',
+    });
     expect(iconPicture('assets/img/dot-broken.svg')).toBeNull();
     expect(iconPicture('assets/img/dot-c.svg')!.querySelector('circle')!.getAttribute('fill')).toBe('green');
     // The batch, then each on its own.

@@ -89,7 +89,8 @@ function parsePending(): void {
   }
   if (names.length === 0) return;
   const doc = new DOMParser().parseFromString('<pictures>' + texts.join('') + '</pictures>', 'image/svg+xml');
-  const parsed = doc.documentElement.localName === 'pictures' && !doc.querySelector('parsererror') ? [...doc.documentElement.children] : null;
+  const parsed =
+    doc.documentElement.localName === 'pictures' && !doc.querySelector('parsererror') ? [...doc.documentElement.children] : null;
   if (parsed?.length === names.length) names.forEach((name, i) => pictures.set(name, asPicture(parsed[i])));
   else names.forEach((name, i) => pictures.set(name, parsePicture(texts[i])));
 }
@@ -103,6 +104,9 @@ export function iconPicture(name: string | null | undefined): SVGSVGElement | nu
 
 /** The width-to-height ratio of a picture's view box ("0 0 160 32" → "160 / 32"), or null without a usable one. */
 export function viewBoxRatio(viewBox: string | null): string | null {
-  const [, , w, h] = (viewBox ?? '').trim().split(/[\s,]+/).map(Number);
+  const [, , w, h] = (viewBox ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   return w > 0 && h > 0 ? `${w} / ${h}` : null;
 }

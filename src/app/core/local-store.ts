@@ -139,7 +139,9 @@ export class LocalStore {
     if (this.troubleSeen) return;
     this.troubleSeen = trouble;
     log(
-      '[OB] (LS) Storage ' + (trouble === 'full' ? '[FULL]' : '[REFUSED]') + ' - Keeping Values in Memory' +
+      '[OB] (LS) Storage ' +
+        (trouble === 'full' ? '[FULL]' : '[REFUSED]') +
+        ' - Keeping Values in Memory' +
         (err === undefined ? '' : ': ' + describeError(err)),
     );
     const listeners = this.troubleListeners;

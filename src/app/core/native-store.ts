@@ -43,4 +43,3 @@ export class NativeStore {
     await this.prefs.set({ key, value: JSON.stringify(value) });
   }
 }
-

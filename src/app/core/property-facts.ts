@@ -11,9 +11,7 @@ export interface ZoneLine {
 export const EMPTY_ZONE: ZoneLine = { visible: false, name: null, code: null, area: null };
 
 /** One column of the representatives row: a ward's labels or a councillor. */
-export type RepsColumn =
-  | { kind: 'ward'; labels: string[] }
-  | { kind: 'councillor'; name: string; position: 'Councillor' };
+export type RepsColumn = { kind: 'ward'; labels: string[] } | { kind: 'councillor'; name: string; position: 'Councillor' };
 
 /** What the zone line and the representatives block showed, kept while an address is edited. */
 export interface FactsSnapshot {

@@ -96,7 +96,12 @@ export type NativeKey = (typeof NS)[keyof typeof NS];
 
 /** The next collection dates (and unknown-date flags) the reminders are planned from. */
 export const COLLECTION_DATE_KEYS = [
-  LS.nextGenDate, LS.nextRecDate, LS.nextVergeGreenDate, LS.nextVergeWasteDate, LS.tbaVergeGreen, LS.tbaVergeWaste,
+  LS.nextGenDate,
+  LS.nextRecDate,
+  LS.nextVergeGreenDate,
+  LS.nextVergeWasteDate,
+  LS.tbaVergeGreen,
+  LS.tbaVergeWaste,
 ] as const;
 
 /** The per-address council record kinds, in request order. */

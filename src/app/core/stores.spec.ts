@@ -32,27 +32,29 @@ describe('NativeStore', () => {
   });
 
   it('fails a key never written with a null exception', async () => {
-    const err = await nativeStoreOver(memoryPrefs()).getItem('settingsCEBins').catch((e: unknown) => e);
+    const err = await nativeStoreOver(memoryPrefs())
+      .getItem('settingsCEBins')
+      .catch((e: unknown) => e);
     expect(err).toEqual({ code: 'NOT_FOUND', exception: null });
     expect(isNotFound(err)).toBe(true);
   });
 
   it.each([
     ['text that is not JSON', memoryPrefs({ myAddress: '{"myaddy": "12a' })],
-    [
-      'a platform that throws',
-      { get: () => Promise.reject(new Error('disk gone')), set: () => Promise.resolve() } as PreferencesPort,
-    ],
+    ['a platform that throws', { get: () => Promise.reject(new Error('disk gone')), set: () => Promise.resolve() } as PreferencesPort],
   ])('fails %s with a non-null exception, without throwing', async (_what, prefs) => {
-    const err = await nativeStoreOver(prefs).getItem('myAddress').catch((e: unknown) => e);
+    const err = await nativeStoreOver(prefs)
+      .getItem('myAddress')
+      .catch((e: unknown) => e);
     expect((err as { exception: unknown }).exception).toEqual(expect.any(String));
     expect(isNotFound(err)).toBe(false);
   });
 
-  it.each([[{ exception: null }, true], [{ exception: 'null' }, true], [{ exception: 'boom' }, false]])(
-    'treats %j as not found: %s',
-    (err, notFound) => expect(isNotFound(err)).toBe(notFound),
-  );
+  it.each([
+    [{ exception: null }, true],
+    [{ exception: 'null' }, true],
+    [{ exception: 'boom' }, false],
+  ])('treats %j as not found: %s', (err, notFound) => expect(isNotFound(err)).toBe(notFound));
 });
 
 describe('LocalStore', () => {
@@ -177,7 +179,10 @@ describe('preferences when the device cannot keep values', () => {
 
   it('passes other failures on unchanged', async () => {
     const heard: StorageTrouble[] = [];
-    const prefs = new MemoryBackedPreferences(failing(() => new Error('disk gone')), (t) => heard.push(t));
+    const prefs = new MemoryBackedPreferences(
+      failing(() => new Error('disk gone')),
+      (t) => heard.push(t),
+    );
     await expect(prefs.get({ key: 'myAddress' })).rejects.toThrow('disk gone');
     await expect(prefs.set({ key: 'myAddress', value: '1' })).rejects.toThrow('disk gone');
     expect(heard).toEqual([]);

@@ -64,15 +64,21 @@ describe('toasts made ahead', () => {
     message.style.fontFamily = 'Roboto';
     message.style.fontSize = '14px';
     root.append(message);
-    const maker: ToastMaker = { prepare: async () => undefined, create: async () => ({ present: async () => undefined, shadowRoot: root }) };
+    const maker: ToastMaker = {
+      prepare: async () => undefined,
+      create: async () => ({ present: async () => undefined, shadowRoot: root }),
+    };
     const toasts = runInInjectionContext(Injector.create({ providers: [{ provide: TOAST_MAKER, useValue: maker }] }), () => new Toasts());
     const added: HTMLElement[] = [];
-    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => added.push(n as HTMLElement)))).observe(document.body, { childList: true });
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => added.push(n as HTMLElement)))).observe(
+      document.body,
+      { childList: true },
+    );
     toasts.prepare('✔️ Saved');
     await vi.advanceTimersByTimeAsync(10);
-    expect(added.map((n) => [n.textContent, n.getAttribute('aria-hidden'), n.style.visibility, n.style.fontFamily, n.style.fontSize])).toEqual([
-      ['✔️ Saved', 'true', 'hidden', 'Roboto', '14px'],
-    ]);
+    expect(
+      added.map((n) => [n.textContent, n.getAttribute('aria-hidden'), n.style.visibility, n.style.fontFamily, n.style.fontSize]),
+    ).toEqual([['✔️ Saved', 'true', 'hidden', 'Roboto', '14px']]);
     expect(document.body.children).toHaveLength(0);
     vi.useRealTimers();
   });

@@ -104,7 +104,11 @@ export class Toasts {
    */
   async create(message: string, durationMs: number = TOAST_MS, place: ToastPlace = {}): Promise<MadeToast> {
     const toast = await this.toastCtrl.create({
-      message, duration: durationMs, position: place.position ?? 'bottom', animated: true, cssClass: place.cssClass,
+      message,
+      duration: durationMs,
+      position: place.position ?? 'bottom',
+      animated: true,
+      cssClass: place.cssClass,
     });
     return {
       present: async () => void (await toast.present()),

@@ -15,10 +15,20 @@ import { StartBadge } from './home-state';
   template: `
     <ion-toolbar class="home-toolbar">
       <div class="brand">
-        <app-picture class="mascot" data-testid="mascot-picture" src="assets/img/mascot.svg" label="OstenBIN cat: send a test reminder"
-          role="button" tabindex="0" (click)="mascot.emit()" (keydown.enter)="mascot.emit()"></app-picture>
+        <app-picture
+          class="mascot"
+          data-testid="mascot-picture"
+          src="assets/img/mascot.svg"
+          label="OstenBIN cat: send a test reminder"
+          role="button"
+          tabindex="0"
+          (click)="mascot.emit()"
+          (keydown.enter)="mascot.emit()"
+        ></app-picture>
         @if (badge(); as badge) {
-          <span class="start-type" data-testid="start-type-indicator" [class.lime]="badge.lime" [class.fading]="badge.fading">{{ badge.text }}</span>
+          <span class="start-type" data-testid="start-type-indicator" [class.lime]="badge.lime" [class.fading]="badge.fading">{{
+            badge.text
+          }}</span>
         }
         <app-picture class="title" data-testid="title-picture" src="assets/img/title.svg" label="OstenBIN" align="start"></app-picture>
       </div>

@@ -36,7 +36,12 @@ export interface DeviceCalendarPort {
   calendarOptions(): SeriesEventOptions;
   /** Resolves to the new event's id. */
   createEventWithOptions(
-    title: string, location: string, notes: string, start: Date, end: Date, options: SeriesEventOptions,
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+    options: SeriesEventOptions,
   ): Promise<string>;
   /** Events in the period whose notes contain `notes` (a tag), at `location`, titled `title` (null: any title). */
   findEvent(title: string | null, location: string, notes: string, start: Date, end: Date): Promise<FoundEvent[]>;
@@ -83,4 +88,3 @@ export function pluginCalendarId(id: SeriesEventOptions['calendarId']): string |
   if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
   return id.trim() === '' ? null : id;
 }
-

@@ -22,7 +22,13 @@ beforeEach(() => {
 
 const calendar = (id: string, title: string | null) => ({ id, title, internalTitle: null, color: '#e24d13' });
 const event = (id: string, masterId: string | null, description: string) => ({
-  id, masterId, title: 'Bin day', location: '12A Kelp Street WA, Australia', description, startDate: 1, seriesStartDate: 0,
+  id,
+  masterId,
+  title: 'Bin day',
+  location: '12A Kelp Street WA, Australia',
+  description,
+  startDate: 1,
+  seriesStartDate: 0,
 });
 
 describe('the device calendar through the plugin', () => {
@@ -35,7 +41,8 @@ describe('the device calendar through the plugin', () => {
   it('names calendars by their title', async () => {
     plugin.listCalendars.mockResolvedValue({ result: [calendar('3', 'Home'), calendar('8', null)] });
     expect(await new NativeCalendar().listCalendars()).toEqual([
-      { id: '3', name: 'Home', color: '#e24d13' }, { id: '8', name: '', color: '#e24d13' },
+      { id: '3', name: 'Home', color: '#e24d13' },
+      { id: '8', name: '', color: '#e24d13' },
     ]);
   });
 
@@ -47,12 +54,31 @@ describe('the device calendar through the plugin', () => {
 
   it('creates a calendar with its colour and a local account', async () => {
     await new NativeCalendar().createCalendar({ calendarName: 'Ostenbin', calendarColor: '#e24d13' });
-    expect(plugin.createCalendar).toHaveBeenCalledWith({ title: 'Ostenbin', color: '#e24d13', accountName: 'Ostenbin', ownerAccount: 'Ostenbin' });
+    expect(plugin.createCalendar).toHaveBeenCalledWith({
+      title: 'Ostenbin',
+      color: '#e24d13',
+      accountName: 'Ostenbin',
+      ownerAccount: 'Ostenbin',
+    });
   });
 
   it.each([
-    ['a repeating bin day with two alarms', 'gen', 12, 360, 240, { calendarId: '12', alerts: [-360, -240], recurrence: { frequency: 'weekly', interval: 2 } }],
-    ['a verge week with one alarm in a calendar with a text id', 'vg', 'A1-B2', 330, null, { calendarId: 'A1-B2', alerts: [-330], recurrence: undefined }],
+    [
+      'a repeating bin day with two alarms',
+      'gen',
+      12,
+      360,
+      240,
+      { calendarId: '12', alerts: [-360, -240], recurrence: { frequency: 'weekly', interval: 2 } },
+    ],
+    [
+      'a verge week with one alarm in a calendar with a text id',
+      'vg',
+      'A1-B2',
+      330,
+      null,
+      { calendarId: 'A1-B2', alerts: [-330], recurrence: undefined },
+    ],
   ] as const)('creates %s', async (_what, code, calendarId, a1, a2, expected) => {
     plugin.createEvent.mockResolvedValue({ id: 'E1', ics: null });
     const cal = new NativeCalendar();
@@ -61,7 +87,13 @@ describe('the device calendar through the plugin', () => {
     const end = new Date(2027, 0, 19);
     expect(await cal.createEventWithOptions('T', 'L', 'N', start, end, options)).toBe('E1');
     expect(plugin.createEvent).toHaveBeenCalledWith({
-      title: 'T', location: 'L', description: 'N', startDate: start.getTime(), endDate: end.getTime(), url: 'https://ostenbin.app', commit: true,
+      title: 'T',
+      location: 'L',
+      description: 'N',
+      startDate: start.getTime(),
+      endDate: end.getTime(),
+      url: 'https://ostenbin.app',
+      commit: true,
       ...expected,
     });
   });
@@ -78,7 +110,12 @@ describe('the device calendar through the plugin', () => {
 
   it('finds events by the tag in their notes, counting the occurrences of a series once', async () => {
     plugin.listEventsInRange.mockResolvedValue({
-      result: [event('101', '100', 'x\n🏷️ GENVHP1042\n'), event('102', '100', 'x\n🏷️ GENVHP1042\n'), event('200', null, '🏷️ RECVHP1042'), event('300', null, 'GENVHP1042 elsewhere')],
+      result: [
+        event('101', '100', 'x\n🏷️ GENVHP1042\n'),
+        event('102', '100', 'x\n🏷️ GENVHP1042\n'),
+        event('200', null, '🏷️ RECVHP1042'),
+        event('300', null, 'GENVHP1042 elsewhere'),
+      ],
     });
     const from = new Date(2026, 0, 1);
     const to = new Date(2028, 0, 1);

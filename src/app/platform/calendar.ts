@@ -46,7 +46,9 @@ export class NativeCalendar implements DeviceCalendarPort {
   }
 
   async createCalendar(calendar: { calendarName: string; calendarColor: string }): Promise<void> {
-    await (await this.calendar()).createCalendar({
+    await (
+      await this.calendar()
+    ).createCalendar({
       title: calendar.calendarName,
       color: calendar.calendarColor,
       accountName: calendar.calendarName,
@@ -59,7 +61,12 @@ export class NativeCalendar implements DeviceCalendarPort {
   }
 
   async createEventWithOptions(
-    title: string, location: string, notes: string, start: Date, end: Date, options: SeriesEventOptions,
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+    options: SeriesEventOptions,
   ): Promise<string> {
     const calendarId = pluginCalendarId(options.calendarId);
     if (calendarId === null) throw new Error('no calendar to write to');
@@ -70,7 +77,9 @@ export class NativeCalendar implements DeviceCalendarPort {
           ...(options.recurrenceEndDate ? { end: options.recurrenceEndDate.getTime() } : {}),
         }
       : undefined;
-    const { id } = await (await this.calendar()).createEvent({
+    const { id } = await (
+      await this.calendar()
+    ).createEvent({
       title,
       location,
       description: notes,

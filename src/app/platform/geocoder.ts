@@ -7,7 +7,6 @@ import { GeocodeFailure, PLACES_TIMEOUT_MS, geocodeResult, parseJson, withHost }
 export type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
 export { GeocodeFailure, geocodeResult } from './places-port';
 
-
 /** The demo service's results; malformed entries are dropped. */
 export function readDemoResults(value: unknown): GeocodeResult[] {
   if (!Array.isArray(value)) return [];
@@ -74,8 +73,6 @@ export const GEOCODER = new InjectionToken<GeocoderPort>('GEOCODER', {
   factory: () => {
     const http = inject(HTTP);
     const environment = inject(ENVIRONMENT);
-    return environment.placesKey
-      ? new LazyHostedGeocoder(http, environment.placesKey)
-      : new DemoGeocoder(http, environment.councilHost);
+    return environment.placesKey ? new LazyHostedGeocoder(http, environment.placesKey) : new DemoGeocoder(http, environment.councilHost);
   },
 });

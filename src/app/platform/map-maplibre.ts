@@ -46,49 +46,92 @@ function loadStyleSheet(): Promise<void> {
 /** The app's own map: the demo council's suburbs, streets and houses, drawn from a local file (no tiles, no fonts). */
 export function offlineStyle(streetsUrl: string): MapLibreStyle {
   const kind = (k: string) => ['==', ['get', 'kind'], k] as ['==', ['get', string], string];
-  const byZoom = (pairs: [number, number][]) =>
-    ['interpolate', ['exponential', 1.6], ['zoom'], ...pairs.flat()] as unknown as number;
+  const byZoom = (pairs: [number, number][]) => ['interpolate', ['exponential', 1.6], ['zoom'], ...pairs.flat()] as unknown as number;
   return {
     version: 8,
     sources: { demo: { type: 'geojson', data: streetsUrl } },
     layers: [
       { id: 'land', type: 'background', paint: { 'background-color': '#161a20' } },
       {
-        id: 'suburbs', type: 'fill', source: 'demo', filter: kind('suburb'),
+        id: 'suburbs',
+        type: 'fill',
+        source: 'demo',
+        filter: kind('suburb'),
         paint: { 'fill-color': ['match', ['get', 'shade'], '1', '#1f252d', '#1c2129'] },
       },
       {
-        id: 'suburb-edges', type: 'line', source: 'demo', filter: kind('suburb'),
+        id: 'suburb-edges',
+        type: 'line',
+        source: 'demo',
+        filter: kind('suburb'),
         paint: { 'line-color': '#2b323c', 'line-width': 1 },
       },
       {
-        id: 'council-edge', type: 'line', source: 'demo', filter: kind('council'),
+        id: 'council-edge',
+        type: 'line',
+        source: 'demo',
+        filter: kind('council'),
         paint: { 'line-color': '#d95926', 'line-opacity': 0.45, 'line-width': 2, 'line-dasharray': [3, 2] },
       },
       {
-        id: 'blocks', type: 'fill', source: 'demo', filter: kind('block'), minzoom: 12,
+        id: 'blocks',
+        type: 'fill',
+        source: 'demo',
+        filter: kind('block'),
+        minzoom: 12,
         paint: { 'fill-color': '#252c36', 'fill-outline-color': '#2c3540' },
       },
       {
-        id: 'houses', type: 'fill', source: 'demo', filter: kind('house'), minzoom: 13,
+        id: 'houses',
+        type: 'fill',
+        source: 'demo',
+        filter: kind('house'),
+        minzoom: 13,
         paint: { 'fill-color': '#3a4350', 'fill-outline-color': '#56606d' },
       },
       {
-        id: 'street-casings', type: 'line', source: 'demo', filter: kind('street'),
+        id: 'street-casings',
+        type: 'line',
+        source: 'demo',
+        filter: kind('street'),
         layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': '#0f1216', 'line-width': byZoom([[12, 2], [16, 9], [19, 36]]) },
+        paint: {
+          'line-color': '#0f1216',
+          'line-width': byZoom([
+            [12, 2],
+            [16, 9],
+            [19, 36],
+          ]),
+        },
       },
       {
-        id: 'streets', type: 'line', source: 'demo', filter: kind('street'),
+        id: 'streets',
+        type: 'line',
+        source: 'demo',
+        filter: kind('street'),
         layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': '#3d4551', 'line-width': byZoom([[12, 1], [16, 6], [19, 30]]) },
+        paint: {
+          'line-color': '#3d4551',
+          'line-width': byZoom([
+            [12, 1],
+            [16, 6],
+            [19, 30],
+          ]),
+        },
       },
       {
-        id: 'street-centres', type: 'line', source: 'demo', filter: kind('street'), minzoom: 15.5,
+        id: 'street-centres',
+        type: 'line',
+        source: 'demo',
+        filter: kind('street'),
+        minzoom: 15.5,
         paint: {
           'line-color': '#f2c230',
           'line-opacity': 0.35,
-          'line-width': byZoom([[16, 0.5], [19, 2]]),
+          'line-width': byZoom([
+            [16, 0.5],
+            [19, 2],
+          ]),
           'line-dasharray': [4, 4],
         },
       },
@@ -150,7 +193,9 @@ class MapLibreView implements MapView {
       this.markerShown = true;
     }
     if (animation && typeof this.picture.animate === 'function') {
-      this.picture.animate(animation === 'DROP' ? DROP : BOUNCE, { duration: animation === 'DROP' ? DELAY.markerDrop : DELAY.markerBounce });
+      this.picture.animate(animation === 'DROP' ? DROP : BOUNCE, {
+        duration: animation === 'DROP' ? DELAY.markerDrop : DELAY.markerBounce,
+      });
     }
   }
 

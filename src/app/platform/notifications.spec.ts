@@ -2,7 +2,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { noteRecord, seriesNote } from '../reminders/reminder-plan';
-import { INEXACT_REMINDERS_TEXT, NativeNotifications, OnceNotice, REMINDER_CHANNEL, WebNotifications, fromPluginNote, toPluginNote, toastNotice } from './notifications';
+import {
+  INEXACT_REMINDERS_TEXT,
+  NativeNotifications,
+  OnceNotice,
+  REMINDER_CHANNEL,
+  WebNotifications,
+  fromPluginNote,
+  toPluginNote,
+  toastNotice,
+} from './notifications';
 import type { Toasts } from '../core/toast';
 import { LocalStore } from '../core/local-store';
 
@@ -49,7 +58,12 @@ describe('notification records on the plugin', () => {
   });
 
   it.each([
-    ['the kept trigger', { id: 1, title: 'T', body: 'B', schedule: { at: 'Thu Jan 14 10:00:00 UTC 2027' }, extra: { at: AT.toISOString(), text: 'X' } }, AT.toISOString(), 'X'],
+    [
+      'the kept trigger',
+      { id: 1, title: 'T', body: 'B', schedule: { at: 'Thu Jan 14 10:00:00 UTC 2027' }, extra: { at: AT.toISOString(), text: 'X' } },
+      AT.toISOString(),
+      'X',
+    ],
     ['a Date from the browser', { id: 1, title: 'T', body: 'B', schedule: { at: AT } }, AT.toISOString(), 'B'],
     ['ISO text from the phone', { id: 1, title: 'T', body: 'B', schedule: { at: '2027-01-14T10:00:00.000Z' } }, AT.toISOString(), 'B'],
     ['no trigger at all', { id: 1, title: 'T', body: 'B' }, '', 'B'],
@@ -69,8 +83,16 @@ describe('NativeNotifications', () => {
     await notes.schedule(seriesNote('3', 312345, AT));
     await notes.schedule(seriesNote('4', 412345, AT));
     expect(plugin.createChannel).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(plugin.createChannel).mock.calls[0][0]).toMatchObject({ id: REMINDER_CHANNEL, importance: 5, visibility: 1, vibration: true });
-    expect((await notes.getAll()).map((n) => [n.id, n.trigger.at])).toEqual([[312345, AT.toISOString()], [412345, AT.toISOString()]]);
+    expect(vi.mocked(plugin.createChannel).mock.calls[0][0]).toMatchObject({
+      id: REMINDER_CHANNEL,
+      importance: 5,
+      visibility: 1,
+      vibration: true,
+    });
+    expect((await notes.getAll()).map((n) => [n.id, n.trigger.at])).toEqual([
+      [312345, AT.toISOString()],
+      [412345, AT.toISOString()],
+    ]);
     await notes.cancel(312345);
     expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 312345 }] });
     await notes.cancelAll();
@@ -104,22 +126,28 @@ describe('NativeNotifications', () => {
     expect(toasts.create).not.toHaveBeenCalled();
   });
 
-  it.each(['denied', 'prompt'])('without exact alarms (%s) still schedules every reminder, inexact, and tells once across launches', async (state) => {
-    const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting(state) });
-    const { notice: n, toasts } = notice();
-    const notes = new NativeNotifications(plugin, n);
-    await notes.schedule(seriesNote('1', 112345, AT));
-    await notes.schedule(seriesNote('3', 312345, AT));
-    await settle();
-    expect(scheduled(plugin).map((p) => [p.id, p.isExactNotification, p.schedule?.allowWhileIdle])).toEqual([[112345, false, true], [312345, false, true]]);
-    expect(await notes.getAll()).toHaveLength(2);
-    expect(toasts.create).toHaveBeenCalledTimes(1);
-    expect(toasts.create).toHaveBeenCalledWith(INEXACT_REMINDERS_TEXT, 6000);
-    // The next launch remembers that the person was told.
-    await new NativeNotifications(plugin, toastNotice(toasts, new LocalStore(), 'testNotice')).schedule(seriesNote('4', 412345, AT));
-    await settle();
-    expect(toasts.create).toHaveBeenCalledTimes(1);
-  });
+  it.each(['denied', 'prompt'])(
+    'without exact alarms (%s) still schedules every reminder, inexact, and tells once across launches',
+    async (state) => {
+      const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting(state) });
+      const { notice: n, toasts } = notice();
+      const notes = new NativeNotifications(plugin, n);
+      await notes.schedule(seriesNote('1', 112345, AT));
+      await notes.schedule(seriesNote('3', 312345, AT));
+      await settle();
+      expect(scheduled(plugin).map((p) => [p.id, p.isExactNotification, p.schedule?.allowWhileIdle])).toEqual([
+        [112345, false, true],
+        [312345, false, true],
+      ]);
+      expect(await notes.getAll()).toHaveLength(2);
+      expect(toasts.create).toHaveBeenCalledTimes(1);
+      expect(toasts.create).toHaveBeenCalledWith(INEXACT_REMINDERS_TEXT, 6000);
+      // The next launch remembers that the person was told.
+      await new NativeNotifications(plugin, toastNotice(toasts, new LocalStore(), 'testNotice')).schedule(seriesNote('4', 412345, AT));
+      await settle();
+      expect(toasts.create).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('tells again at a later reminder when the toast could not be shown', async () => {
     const plugin = fakePlugin({ checkExactNotificationSetting: exactSetting('denied') });
@@ -146,7 +174,11 @@ describe('NativeNotifications', () => {
     expect(toasts.create).not.toHaveBeenCalled();
   });
 
-  it.each([['granted', true], ['denied', false], ['prompt', false]])('reads permission %s as %s', async (display, allowed) => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ])('reads permission %s as %s', async (display, allowed) => {
     const plugin = fakePlugin({ checkPermissions: vi.fn(async () => ({ display })) });
     expect(await new NativeNotifications(plugin).hasPermission()).toBe(allowed);
   });
@@ -163,7 +195,12 @@ describe('WebNotifications', () => {
 
   it('keeps the schedule where the browser has no notifications, so the list still shows', async () => {
     const unavailable = () => Promise.reject(new Error('Notifications not supported in this browser.'));
-    const plugin = fakePlugin({ schedule: vi.fn(unavailable), getPending: vi.fn(async () => ({ notifications: [] })), checkPermissions: vi.fn(unavailable), requestPermissions: vi.fn(unavailable) });
+    const plugin = fakePlugin({
+      schedule: vi.fn(unavailable),
+      getPending: vi.fn(async () => ({ notifications: [] })),
+      checkPermissions: vi.fn(unavailable),
+      requestPermissions: vi.fn(unavailable),
+    });
     const notes = new WebNotifications(plugin);
     const later = new Date(Date.now() + 86_400_000);
     await notes.schedule(noteRecord(112345, 'T', 'X', 'res://res3bsgenfogo.png', later));
@@ -207,7 +244,11 @@ describe('WebNotifications', () => {
   });
 
   it('answers no when the browser fails to ask, and leaves the asking to the plugin once allowed', async () => {
-    const failing = new WebNotifications(fakePlugin(), () => 'default', vi.fn(() => Promise.reject(new Error('no prompt here'))));
+    const failing = new WebNotifications(
+      fakePlugin(),
+      () => 'default',
+      vi.fn(() => Promise.reject(new Error('no prompt here'))),
+    );
     expect(await failing.requestPermission()).toBe(false);
     const plugin = fakePlugin();
     expect(await new WebNotifications(plugin, () => 'granted', vi.fn()).requestPermission()).toBe(true);

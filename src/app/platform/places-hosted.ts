@@ -6,8 +6,18 @@
  */
 import { HttpPort } from './http';
 import {
-  AutocompleteRequest, GeocodeFailure, GeocodeResult, GeocoderPort, LatLng, PLACES_TIMEOUT_MS, PlacesAnswer, PlacesPort,
-  boundsText, geocodeResult, parseJson, readPredictions,
+  AutocompleteRequest,
+  GeocodeFailure,
+  GeocodeResult,
+  GeocoderPort,
+  LatLng,
+  PLACES_TIMEOUT_MS,
+  PlacesAnswer,
+  PlacesPort,
+  boundsText,
+  geocodeResult,
+  parseJson,
+  readPredictions,
 } from './places-port';
 
 const API = 'https://maps.googleapis.com/maps/api';

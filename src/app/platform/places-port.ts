@@ -51,9 +51,7 @@ export function readPredictions(value: unknown): PlacePrediction[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((p: unknown) => {
     const { description, place_id } = (p ?? {}) as { description?: unknown; place_id?: unknown };
-    return typeof description === 'string' && typeof place_id === 'string' && place_id !== ''
-      ? [{ description, place_id }]
-      : [];
+    return typeof description === 'string' && typeof place_id === 'string' && place_id !== '' ? [{ description, place_id }] : [];
   });
 }
 
@@ -105,7 +103,11 @@ function finite(n: unknown): n is number {
 
 /** One result from loosely typed fields: none when the position is not two finite numbers. */
 export function geocodeResult(
-  formatted_address: unknown, place_id: unknown, lat: unknown, lng: unknown, locality: unknown,
+  formatted_address: unknown,
+  place_id: unknown,
+  lat: unknown,
+  lng: unknown,
+  locality: unknown,
 ): GeocodeResult[] {
   if (!finite(lat) || !finite(lng)) return [];
   return [

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DemoGeocoder, GeocodeFailure } from './geocoder';
 import { HttpAnswer, HttpPort } from './http';
-import {
-  DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl, readPredictions,
-} from './places';
+import { DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl, readPredictions } from './places';
 import { hostedAutocompleteUrl, hostedReverseUrl, readHostedResults } from './places-hosted';
 
 function fakeHttp(answer: (url: string) => HttpAnswer | Promise<HttpAnswer>): HttpPort & { urls: string[] } {
@@ -60,7 +58,10 @@ describe('DemoPlaces', () => {
       { description: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042' },
       { description: '12 Kelp Street, Anyvale WA 6157', place_id: 'VHP1101' },
     ];
-    const places = new DemoPlaces(fakeHttp(() => json({ status: 'OK', predictions })), '');
+    const places = new DemoPlaces(
+      fakeHttp(() => json({ status: 'OK', predictions })),
+      '',
+    );
     await expect(places.getPlacePredictions(autocompleteRequest('12 kelp'))).resolves.toEqual({ status: 'OK', predictions });
   });
 
@@ -68,12 +69,18 @@ describe('DemoPlaces', () => {
     ['a service status', json({ status: 'INVALID_REQUEST', predictions: [] }, 400), 'INVALID_REQUEST'],
     ['no status at all', json({}, 502), 'HTTP_502'],
   ])('passes on %s', async (_what, answer, status) => {
-    const places = new DemoPlaces(fakeHttp(() => answer), '');
+    const places = new DemoPlaces(
+      fakeHttp(() => answer),
+      '',
+    );
     await expect(places.getPlacePredictions(autocompleteRequest('x'))).resolves.toEqual({ status, predictions: [] });
   });
 
   it('fails on an answer that is not JSON', async () => {
-    const places = new DemoPlaces(fakeHttp(() => ({ status: 200, body: '<html>' })), '');
+    const places = new DemoPlaces(
+      fakeHttp(() => ({ status: 200, body: '<html>' })),
+      '',
+    );
     await expect(places.getPlacePredictions(autocompleteRequest('x'))).rejects.toThrow('not JSON');
   });
 });
@@ -95,7 +102,13 @@ describe('readPredictions', () => {
 });
 
 describe('DemoGeocoder', () => {
-  const kelp = { formatted_address: '12a Kelp Street, Anyvale WA 6157', place_id: 'VHP1042', lat: -32.0164, lng: 115.80512, locality: 'Anyvale' };
+  const kelp = {
+    formatted_address: '12a Kelp Street, Anyvale WA 6157',
+    place_id: 'VHP1042',
+    lat: -32.0164,
+    lng: 115.80512,
+    locality: 'Anyvale',
+  };
 
   it('geocodes an address to its results', async () => {
     const http = fakeHttp(() => json({ status: 'OK', results: [kelp] }));
@@ -104,7 +117,10 @@ describe('DemoGeocoder', () => {
   });
 
   it('fails a forward lookup that finds nothing, but a reverse one answers an empty list', async () => {
-    const geocoder = new DemoGeocoder(fakeHttp(() => json({ status: 'ZERO_RESULTS', results: [] })), '');
+    const geocoder = new DemoGeocoder(
+      fakeHttp(() => json({ status: 'ZERO_RESULTS', results: [] })),
+      '',
+    );
     await expect(geocoder.forwardGeocode('nowhere')).rejects.toBeInstanceOf(GeocodeFailure);
     await expect(geocoder.reverseGeocode({ lat: 0, lng: 0 })).resolves.toEqual([]);
   });
@@ -131,7 +147,13 @@ describe('the hosted geocoder', () => {
       { formatted_address: 'no position' },
     ]);
     expect(results).toEqual([
-      { formatted_address: '12A Kelp St, Anyvale WA 6157, Australia', place_id: 'ChIJ', lat: -32.0164, lng: 115.80512, locality: 'Anyvale' },
+      {
+        formatted_address: '12A Kelp St, Anyvale WA 6157, Australia',
+        place_id: 'ChIJ',
+        lat: -32.0164,
+        lng: 115.80512,
+        locality: 'Anyvale',
+      },
     ]);
   });
 

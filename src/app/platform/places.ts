@@ -68,8 +68,6 @@ export const PLACES = new InjectionToken<PlacesPort>('PLACES', {
     const http = inject(HTTP);
     const environment = inject(ENVIRONMENT);
     // Without a key, the local demo service answers, on the council service's host.
-    return environment.placesKey
-      ? new LazyHostedPlaces(http, environment.placesKey)
-      : new DemoPlaces(http, environment.councilHost);
+    return environment.placesKey ? new LazyHostedPlaces(http, environment.placesKey) : new DemoPlaces(http, environment.councilHost);
   },
 });

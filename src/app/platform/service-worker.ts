@@ -48,7 +48,13 @@ const browserWatch: QuietWatch = {
  * `quietMs`, at an idle moment, or after `latestMs` at the latest. The app reads nothing back from the
  * worker, so the registration is all it needs of it.
  */
-export function provideWorkerRegistration(script: string, enabled: boolean, latestMs = 30_000, quietMs = 2_000, watch = browserWatch): EnvironmentProviders {
+export function provideWorkerRegistration(
+  script: string,
+  enabled: boolean,
+  latestMs = 30_000,
+  quietMs = 2_000,
+  watch = browserWatch,
+): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const app = inject(ApplicationRef);
@@ -56,7 +62,9 @@ export function provideWorkerRegistration(script: string, enabled: boolean, late
     const register = () => {
       if (done) return;
       done = true;
-      navigator.serviceWorker.register(script, { scope: './' }).catch((err) => console.error('Service worker registration failed with:', err));
+      navigator.serviceWorker
+        .register(script, { scope: './' })
+        .catch((err) => console.error('Service worker registration failed with:', err));
     };
     void app
       .whenStable()

@@ -11,13 +11,22 @@ const ids = (events: { id: string }[]) => byId(events).map((e) => e.id);
 
 /** An event the app wrote before, as an older install keeps it. */
 const oldSeries = (id: string) => ({
-  id, calendarId: '2', key: 'VHP1042rec', title: '🍎🍏 Bin Collection', location: '12A Kelp Street WA, Australia',
-  notes: '🏷️ RECVHP1042', start: '2027-01-10T16:00:00.000Z', end: '2027-01-11T16:00:00.000Z', alarms: [360],
-  recurrence: { frequency: 'weekly', interval: 2, end: null }, url: 'https://ostenbin.app', created: '2027-01-02T00:00:00.000Z',
+  id,
+  calendarId: '2',
+  key: 'VHP1042rec',
+  title: '🍎🍏 Bin Collection',
+  location: '12A Kelp Street WA, Australia',
+  notes: '🏷️ RECVHP1042',
+  start: '2027-01-10T16:00:00.000Z',
+  end: '2027-01-11T16:00:00.000Z',
+  alarms: [360],
+  recurrence: { frequency: 'weekly', interval: 2, end: null },
+  url: 'https://ostenbin.app',
+  created: '2027-01-02T00:00:00.000Z',
 });
 
-describe('the browser calendar with many events of the person\'s own', () => {
-  it('moves the person\'s events of an older install to their own key when first read, losing none', async () => {
+describe("the browser calendar with many events of the person's own", () => {
+  it("moves the person's events of an older install to their own key when first read, losing none", async () => {
     const { store } = bigStore(10_000, [oldSeries('10003')]);
     const before = stored(store, 'webCalendar');
     const cal = new WebCalendar(store, clock);
@@ -37,7 +46,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(Number(await binEvent(again, 2))).toBe(10_004);
   });
 
-  it('reads each part once, and a batch of the app\'s changes rewrites only the small part', async () => {
+  it("reads each part once, and a batch of the app's changes rewrites only the small part", async () => {
     const { store, reads, writes } = bigStore(10_000);
     const cal = new WebCalendar(store, clock);
     cal.events();
@@ -59,13 +68,28 @@ describe('the browser calendar with many events of the person\'s own', () => {
     const own = stored(store, 'webCalendarOwnEvents');
     expect(own).toHaveLength(10_000);
     expect(own[0]).toEqual({
-      id: '3', calendarId: '1', key: '', title: 'Appointment 1', location: 'Anyvale', notes: '', start: '2026-01-01T09:00:00.000Z',
-      end: '2026-01-01T10:00:00.000Z', alarms: [30], recurrence: null, url: '', created: '2026-01-01T00:00:00.000Z',
+      id: '3',
+      calendarId: '1',
+      key: '',
+      title: 'Appointment 1',
+      location: 'Anyvale',
+      notes: '',
+      start: '2026-01-01T09:00:00.000Z',
+      end: '2026-01-01T10:00:00.000Z',
+      alarms: [30],
+      recurrence: null,
+      url: '',
+      created: '2026-01-01T00:00:00.000Z',
     });
     // A restart reads what was kept.
     const again = new WebCalendar(store);
     expect(again.events()).toHaveLength(10_002);
-    expect(again.events().slice(-2).map((e) => e.key)).toEqual(['VHP1042gen', 'VHP1042gen']);
+    expect(
+      again
+        .events()
+        .slice(-2)
+        .map((e) => e.key),
+    ).toEqual(['VHP1042gen', 'VHP1042gen']);
     expect(again.events().map((e) => e.id)).not.toContain(made[0]);
   });
 
@@ -80,7 +104,12 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(String((results[0] as PromiseRejectedResult).reason)).toMatch(/could not be saved/);
     expect(store.get('webCalendar')).toBe(before);
     // Neither change is taken as done: the event is still there, the new one is not.
-    expect(cal.events().filter((e) => e.key).map((e) => e.id)).toEqual([kept]);
+    expect(
+      cal
+        .events()
+        .filter((e) => e.key)
+        .map((e) => e.id),
+    ).toEqual([kept]);
     expect(await cal.findEvent(null, '', 'RECVHP1042', day(2026, 1, 9), day(2028, 1, 9))).toEqual([]);
     // Once the device has room again, changes are kept.
     store.trySet = (k: string, v: string) => (store.data.set(k, v), true);
@@ -90,8 +119,8 @@ describe('the browser calendar with many events of the person\'s own', () => {
 
   it.each([
     ['refuses every write', () => false],
-    ['refuses the person\'s events only', (key: string) => key !== 'webCalendarOwnEvents'],
-  ])('when the device %s, an older install\'s calendar stays as it was stored and a change fails', async (_what, accepts) => {
+    ["refuses the person's events only", (key: string) => key !== 'webCalendarOwnEvents'],
+  ])("when the device %s, an older install's calendar stays as it was stored and a change fails", async (_what, accepts) => {
     const { store } = bigStore(1_000, [oldSeries('1003')]);
     const old = store.get('webCalendar');
     const keep = store.trySet;
@@ -111,7 +140,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(ids(new WebCalendar(store).events())).toEqual(ids([...ownEvents(1_000), oldSeries('1003'), { id }]));
   });
 
-  it('deleting the person\'s calendar takes its events out of their key, or, when refused, leaves both parts as they were', async () => {
+  it("deleting the person's calendar takes its events out of their key, or, when refused, leaves both parts as they were", async () => {
     const { store } = bigStore(5);
     const cal = new WebCalendar(store, clock);
     const series = await binEvent(cal, 2);
@@ -145,7 +174,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(cal.events()).toEqual([]);
   });
 
-  it('puts an unreadable list of the person\'s events aside and keeps the rest of the calendar', async () => {
+  it("puts an unreadable list of the person's events aside and keeps the rest of the calendar", async () => {
     const store = memoryStore({
       webCalendar: JSON.stringify({ nextId: 1004, calendars: CALENDARS, events: [oldSeries('1003')] }),
       webCalendarOwnEvents: '[{"id": "3", ',
@@ -160,7 +189,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(new WebCalendar(store).events()).toHaveLength(2);
   });
 
-  it('a planning\'s steps never read the person\'s events while none of them has notes', async () => {
+  it("a planning's steps never read the person's events while none of them has notes", async () => {
     const { store, reads } = splitStore(10_000);
     const cal = new WebCalendar(store, clock);
     expect(await cal.listCalendars()).toEqual(CALENDARS);
@@ -177,9 +206,9 @@ describe('the browser calendar with many events of the person\'s own', () => {
   });
 
   it.each([
-    ['one of the person\'s events has notes', { ownNoted: 1 }, 1],
+    ["one of the person's events has notes", { ownNoted: 1 }, 1],
     ['an older install wrote the head, without the count', {}, 0],
-  ])('a search reads the person\'s events when %s, and the count is kept from then on', async (_what, extra, noted) => {
+  ])("a search reads the person's events when %s, and the count is kept from then on", async (_what, extra, noted) => {
     const own = ownEvents(3);
     if (noted) own[1].notes = 'Bring the 🏷️ RECVHP1042 form';
     const { store, reads } = splitStore(3, own, extra);
@@ -196,7 +225,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
     expect(stored(store, 'webCalendar').ownNoted).toBe(0);
   });
 
-  it('deleting one of the person\'s events by id reads their key first', async () => {
+  it("deleting one of the person's events by id reads their key first", async () => {
     const { store } = splitStore(3);
     const cal = new WebCalendar(store, clock);
     await cal.deleteEventById('4');
@@ -207,7 +236,7 @@ describe('the browser calendar with many events of the person\'s own', () => {
   it.each([
     ['missing', null],
     ['unreadable', '{"nextId": 7, '],
-  ])('with the head %s, the next id is still above every one of the person\'s', async (_what, head) => {
+  ])("with the head %s, the next id is still above every one of the person's", async (_what, head) => {
     const store = memoryStore({ webCalendarOwnEvents: JSON.stringify(ownEvents(40)) });
     if (head !== null) store.data.set('webCalendar', head);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -43,9 +43,15 @@ const SAVE_FAILED = 'The calendar could not be saved: the device storage is refu
 function isEvent(e: unknown): e is WebCalendarEvent {
   const x = e as WebCalendarEvent | null;
   return (
-    !!x && typeof x === 'object' && typeof x.id === 'string' && typeof x.calendarId === 'string' &&
-    typeof x.title === 'string' && typeof x.start === 'string' && typeof x.end === 'string' &&
-    !Number.isNaN(Date.parse(x.start)) && !Number.isNaN(Date.parse(x.end))
+    !!x &&
+    typeof x === 'object' &&
+    typeof x.id === 'string' &&
+    typeof x.calendarId === 'string' &&
+    typeof x.title === 'string' &&
+    typeof x.start === 'string' &&
+    typeof x.end === 'string' &&
+    !Number.isNaN(Date.parse(x.start)) &&
+    !Number.isNaN(Date.parse(x.end))
   );
 }
 
@@ -69,9 +75,7 @@ export function readWebCalendar(text: string | null): WebCalendarData | null {
   try {
     const d = JSON.parse(text) as Partial<WebCalendarData>;
     if (!d || typeof d !== 'object' || !Array.isArray(d.calendars) || !Array.isArray(d.events)) return null;
-    const calendars = d.calendars.filter(
-      (c): c is StoredCalendar => !!c && typeof c.id === 'string' && typeof c.name === 'string',
-    );
+    const calendars = d.calendars.filter((c): c is StoredCalendar => !!c && typeof c.id === 'string' && typeof c.name === 'string');
     const events = readEvents(d.events);
     const highest = Math.max(highestId(calendars), highestId(events));
     const nextId = Number.isInteger(d.nextId) && (d.nextId as number) > highest ? (d.nextId as number) : highest + 1;

@@ -11,7 +11,9 @@ describe('the browser calendar', () => {
     const id = await binEvent(cal, calendarId);
     const again = new WebCalendar(store);
     expect(await again.listCalendars()).toEqual([{ id: String(calendarId), name: 'Ostenbin', color: '#e24d13' }]);
-    expect(again.events()).toEqual([expect.objectContaining({ id, key: 'VHP1042gen', alarms: [360, 240], recurrence: { frequency: 'weekly', interval: 2, end: null } })]);
+    expect(again.events()).toEqual([
+      expect.objectContaining({ id, key: 'VHP1042gen', alarms: [360, 240], recurrence: { frequency: 'weekly', interval: 2, end: null } }),
+    ]);
   });
 
   it('a change the device storage cannot keep fails and leaves the stored calendar as it was', async () => {
@@ -80,7 +82,10 @@ describe('the browser calendar', () => {
       webCalendar: JSON.stringify({
         nextId: 1,
         calendars: [{ id: '5', name: 'Ostenbin', color: '#e24d13' }],
-        events: [{ id: '9', calendarId: '5', title: 'x', start: 'soon', end: 'later' }, { id: '7', calendarId: '5', title: 'ok', start: '2027-01-01T00:00:00.000Z', end: '2027-01-02T00:00:00.000Z' }],
+        events: [
+          { id: '9', calendarId: '5', title: 'x', start: 'soon', end: 'later' },
+          { id: '7', calendarId: '5', title: 'ok', start: '2027-01-01T00:00:00.000Z', end: '2027-01-02T00:00:00.000Z' },
+        ],
       }),
     });
     const cal = new WebCalendar(store);
@@ -100,15 +105,29 @@ describe('the browser calendar', () => {
 
 describe('occurrences', () => {
   const event = (start: Date, end: Date, recurrence: WebCalendarEvent['recurrence']): WebCalendarEvent => ({
-    id: '1', calendarId: '1', key: 'k', title: 't', location: '', notes: '', start: start.toISOString(), end: end.toISOString(),
-    alarms: [], recurrence, url: '', created: '',
+    id: '1',
+    calendarId: '1',
+    key: 'k',
+    title: 't',
+    location: '',
+    notes: '',
+    start: start.toISOString(),
+    end: end.toISOString(),
+    alarms: [],
+    recurrence,
+    url: '',
+    created: '',
   });
 
   it('repeats fortnightly at 00:00 local time, across daylight-saving changes', () => {
     const e = event(day(2027, 3, 1), day(2027, 3, 2), { frequency: 'weekly', interval: 2, end: null });
     const found = occurrences(e, day(2027, 3, 1), day(2027, 4, 30));
     expect(found.map((o) => [o.start.getDate(), o.start.getHours(), o.end.getHours()])).toEqual([
-      [1, 0, 0], [15, 0, 0], [29, 0, 0], [12, 0, 0], [26, 0, 0],
+      [1, 0, 0],
+      [15, 0, 0],
+      [29, 0, 0],
+      [12, 0, 0],
+      [26, 0, 0],
     ]);
   });
 

@@ -77,7 +77,12 @@ export class WebCalendar implements DeviceCalendarPort, WebCalendarReader {
   }
 
   async createEventWithOptions(
-    title: string, location: string, notes: string, start: Date, end: Date, options: SeriesEventOptions,
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+    options: SeriesEventOptions,
   ): Promise<string> {
     const calendarId = pluginCalendarId(options.calendarId);
     if (calendarId === null || !this.kept.calendars().some((c) => c.id === calendarId)) {

@@ -57,10 +57,17 @@ function alarmText(minutes: number): string {
       <ul class="events">
         @for (e of events; track e.key) {
           <li data-testid="app-calendar-event" [class.on-day]="e.onDay">
-            <div class="when">{{ e.when }} @if (e.repeats) { <ion-icon name="repeat" aria-label="every 2 weeks"></ion-icon> }</div>
+            <div class="when">
+              {{ e.when }}
+              @if (e.repeats) {
+                <ion-icon name="repeat" aria-label="every 2 weeks"></ion-icon>
+              }
+            </div>
             <div class="what">{{ e.title }}</div>
             <div class="where">{{ e.location }}</div>
-            @if (e.alarms) { <div class="alarms"><ion-icon name="alarm-outline" aria-hidden="true"></ion-icon> {{ e.alarms }}</div> }
+            @if (e.alarms) {
+              <div class="alarms"><ion-icon name="alarm-outline" aria-hidden="true"></ion-icon> {{ e.alarms }}</div>
+            }
           </li>
         }
       </ul>
@@ -74,16 +81,52 @@ function alarmText(minutes: number): string {
      * A toolbar title keeps to one line and cuts the rest (at 200% zoom it read "Osten…"): this one wraps,
      * and on a narrow screen it takes some of the room around it, so that its words keep whole.
      */
-    .title-text { white-space: normal; }
-    @media (max-width: 320px) { ion-title { padding-inline: 16px 4px; } }
-    .opened { font-weight: 700; margin: 0 0 12px; }
-    .none { color: var(--ob-grey); }
-    .events { list-style: none; padding: 0; margin: 0 0 16px; }
-    .events li { padding: 10px; border-radius: 8px; background: var(--ob-card); margin-bottom: 8px; border: 1px solid var(--ob-card-edge); }
-    .events li.on-day { border-color: var(--ob-orange); }
-    .when { font-size: 12px; color: var(--ob-grey); display: flex; gap: 6px; align-items: center; }
-    .what { font-weight: 600; margin: 2px 0; }
-    .where, .alarms { font-size: 12px; color: var(--ob-grey); }
+    .title-text {
+      white-space: normal;
+    }
+    @media (max-width: 320px) {
+      ion-title {
+        padding-inline: 16px 4px;
+      }
+    }
+    .opened {
+      font-weight: 700;
+      margin: 0 0 12px;
+    }
+    .none {
+      color: var(--ob-grey);
+    }
+    .events {
+      list-style: none;
+      padding: 0;
+      margin: 0 0 16px;
+    }
+    .events li {
+      padding: 10px;
+      border-radius: 8px;
+      background: var(--ob-card);
+      margin-bottom: 8px;
+      border: 1px solid var(--ob-card-edge);
+    }
+    .events li.on-day {
+      border-color: var(--ob-orange);
+    }
+    .when {
+      font-size: 12px;
+      color: var(--ob-grey);
+      display: flex;
+      gap: 6px;
+      align-items: center;
+    }
+    .what {
+      font-weight: 600;
+      margin: 2px 0;
+    }
+    .where,
+    .alarms {
+      font-size: 12px;
+      color: var(--ob-grey);
+    }
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EVENT_TITLES, calendarDay, calendarIdValue, dayParam, eventLocation, eventNotes, eventSpan, kindSeries,
-  readOldPolys, seriesEventOptions, storedMinutes, withPoly,
+  EVENT_TITLES,
+  calendarDay,
+  calendarIdValue,
+  dayParam,
+  eventLocation,
+  eventNotes,
+  eventSpan,
+  kindSeries,
+  readOldPolys,
+  seriesEventOptions,
+  storedMinutes,
+  withPoly,
 } from './calendar-series';
 import { collectionDay } from './reminder-plan';
 
@@ -16,22 +26,59 @@ describe('series events', () => {
   });
 
   it.each([
-    ['gen', [
-      '🗑️ 𝗥𝘂𝗯𝗯𝗶𝘀𝗵 𝗕𝗶𝗻 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗗𝗮𝘆', '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥', '- Red 𝗚𝗲𝗻𝗲𝗿𝗮𝗹 & Lime 𝗙𝗢𝗚𝗢 bins',
-      '- Gen: general rubbish inc. nappies, polystyrene, plastic bags', '- Fog: compostable, food & pet waste',
-      '', '🏷️ GENVHP1042', '', ''] ],
-    ['rec', [
-      '🗑️ 𝗥𝘂𝗯𝗯𝗶𝘀𝗵 𝗕𝗶𝗻 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗗𝗮𝘆', '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥', '- Yellow 𝗥𝗲𝗰𝘆𝗰𝗹𝗶𝗻𝗴 & Lime 𝗙𝗢𝗚𝗢 bins',
-      '- Rec: plastics, cardboard, paper, aluminium', '- Fog: compostable, food & pet waste',
-      '', '🏷️ RECVHP1042', '', ''] ],
-    ['vg', [
-      '🌳 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗚𝗮𝗿𝗱𝗲𝗻/𝗚𝗿𝗲𝗲𝗻', '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
-      '- tree trunks, branches, prunings (max 1.5m)', '- 2x 6x4m trailer size or 2m³',
-      '', '🏷️ VGVHP1042', '', ''] ],
-    ['vw', [
-      '🛋️ 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗝𝘂𝗻𝗸/𝗪𝗮𝘀𝘁𝗲', '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
-      '- e-waste, furniture, mattresses, scrap metal, air-cons, timber, whitegoods',
-      '', '🏷️ VWVHP1042', '', ''] ],
+    [
+      'gen',
+      [
+        '🗑️ 𝗥𝘂𝗯𝗯𝗶𝘀𝗵 𝗕𝗶𝗻 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗗𝗮𝘆',
+        '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
+        '- Red 𝗚𝗲𝗻𝗲𝗿𝗮𝗹 & Lime 𝗙𝗢𝗚𝗢 bins',
+        '- Gen: general rubbish inc. nappies, polystyrene, plastic bags',
+        '- Fog: compostable, food & pet waste',
+        '',
+        '🏷️ GENVHP1042',
+        '',
+        '',
+      ],
+    ],
+    [
+      'rec',
+      [
+        '🗑️ 𝗥𝘂𝗯𝗯𝗶𝘀𝗵 𝗕𝗶𝗻 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗗𝗮𝘆',
+        '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
+        '- Yellow 𝗥𝗲𝗰𝘆𝗰𝗹𝗶𝗻𝗴 & Lime 𝗙𝗢𝗚𝗢 bins',
+        '- Rec: plastics, cardboard, paper, aluminium',
+        '- Fog: compostable, food & pet waste',
+        '',
+        '🏷️ RECVHP1042',
+        '',
+        '',
+      ],
+    ],
+    [
+      'vg',
+      [
+        '🌳 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗚𝗮𝗿𝗱𝗲𝗻/𝗚𝗿𝗲𝗲𝗻',
+        '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
+        '- tree trunks, branches, prunings (max 1.5m)',
+        '- 2x 6x4m trailer size or 2m³',
+        '',
+        '🏷️ VGVHP1042',
+        '',
+        '',
+      ],
+    ],
+    [
+      'vw',
+      [
+        '🛋️ 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗝𝘂𝗻𝗸/𝗪𝗮𝘀𝘁𝗲',
+        '𝘖𝘴𝘵𝘦𝘯𝘣𝘪𝘯 | 𝘊𝘪𝘵𝘺 𝘰𝘧 𝘝𝘢𝘳𝘯𝘩𝘰𝘭𝘥',
+        '- e-waste, furniture, mattresses, scrap metal, air-cons, timber, whitegoods',
+        '',
+        '🏷️ VWVHP1042',
+        '',
+        '',
+      ],
+    ],
   ] as const)('the %s notes end with an empty line, the tag line and two line breaks', (code, lines) => {
     expect(eventNotes(code, 'VHP1042').split('\n')).toEqual(lines);
   });
@@ -60,7 +107,11 @@ describe('series events', () => {
     ['vg', { recurrence: null, recurrenceInterval: null, recurrenceEndDate: null }],
   ] as const)('%s options', (code, repeat) => {
     expect(seriesEventOptions(code, 'VHP1042', 7, 360, null, 'https://ostenbin.app')).toEqual({
-      calendarId: 7, id: 'VHP1042' + code, firstReminderMinutes: 360, secondReminderMinutes: null, url: 'https://ostenbin.app',
+      calendarId: 7,
+      id: 'VHP1042' + code,
+      firstReminderMinutes: 360,
+      secondReminderMinutes: null,
+      url: 'https://ostenbin.app',
       ...repeat,
     });
   });
@@ -76,7 +127,13 @@ describe('series events', () => {
     expect(calendarIdValue(stored)).toEqual(value);
   });
 
-  it.each([['360', 360], ['1440', 1440], ['', null], ['six', null], [null, null]])('stored alarm minutes %j read as %j', (text, m) => {
+  it.each([
+    ['360', 360],
+    ['1440', 1440],
+    ['', null],
+    ['six', null],
+    [null, null],
+  ])('stored alarm minutes %j read as %j', (text, m) => {
     expect(storedMinutes(text)).toBe(m);
   });
 

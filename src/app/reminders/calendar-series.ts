@@ -29,13 +29,12 @@ const NOTE_LINES: Record<CalSeries, readonly string[]> = {
   gen: [BIN_DAY, BRAND_LINE, '- Red 𝗚𝗲𝗻𝗲𝗿𝗮𝗹 & Lime 𝗙𝗢𝗚𝗢 bins', '- Gen: general rubbish inc. nappies, polystyrene, plastic bags', FOG],
   rec: [BIN_DAY, BRAND_LINE, '- Yellow 𝗥𝗲𝗰𝘆𝗰𝗹𝗶𝗻𝗴 & Lime 𝗙𝗢𝗚𝗢 bins', '- Rec: plastics, cardboard, paper, aluminium', FOG],
   vg: [
-    '🌳 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗚𝗮𝗿𝗱𝗲𝗻/𝗚𝗿𝗲𝗲𝗻', BRAND_LINE,
-    '- tree trunks, branches, prunings (max 1.5m)', '- 2x 6x4m trailer size or 2m³',
+    '🌳 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗚𝗮𝗿𝗱𝗲𝗻/𝗚𝗿𝗲𝗲𝗻',
+    BRAND_LINE,
+    '- tree trunks, branches, prunings (max 1.5m)',
+    '- 2x 6x4m trailer size or 2m³',
   ],
-  vw: [
-    '🛋️ 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗝𝘂𝗻𝗸/𝗪𝗮𝘀𝘁𝗲', BRAND_LINE,
-    '- e-waste, furniture, mattresses, scrap metal, air-cons, timber, whitegoods',
-  ],
+  vw: ['🛋️ 𝗩𝗲𝗿𝗴𝗲 𝗖𝗼𝗹𝗹𝗲𝗰𝘁𝗶𝗼𝗻 𝗪𝗲𝗲𝗸 - 𝗝𝘂𝗻𝗸/𝗪𝗮𝘀𝘁𝗲', BRAND_LINE, '- e-waste, furniture, mattresses, scrap metal, air-cons, timber, whitegoods'],
 };
 
 /** What a series' event is found by: its code in capitals followed by the property identifier. */
@@ -70,7 +69,6 @@ export function calendarIdValue(stored: string | null): CalendarIdValue {
   if (text === '' || text === 'default' || text === 'error') return NaN;
   return text;
 }
-
 
 export function seriesEventOptions(
   code: CalSeries,

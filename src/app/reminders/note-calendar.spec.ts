@@ -56,7 +56,11 @@ describe('calendar series', () => {
     ['both alarms', { settingsCalOptsAlarmToggle2: 'true' }, [360, 240]],
     ['alarm 2 off: one alarm', { settingsCalOptsAlarmToggle1: 'true', settingsCalOptsAlarmToggle2: 'false' }, [360]],
     ['both off: no alarm', { settingsCalOptsAlarmToggle1: 'false' }, []],
-    ['alarms at 18:30 and midnight', { settingsCalAlarm1TimeVal: '18:30', settingsCalAlarm2TimeVal: '00:00', settingsCalOptsAlarmToggle2: 'true' }, [330, 1440]],
+    [
+      'alarms at 18:30 and midnight',
+      { settingsCalAlarm1TimeVal: '18:30', settingsCalAlarm2TimeVal: '00:00', settingsCalOptsAlarmToggle2: 'true' },
+      [330, 1440],
+    ],
   ])('%s', async (_what, settings, alarms) => {
     const h = reminderHarness({ ...KELP_DATES, ...settings });
     await h.plan();
@@ -89,7 +93,12 @@ describe('calendar series', () => {
     localStorage.setItem('currentPoly', 'VHP1043');
     localStorage.setItem('currentPrettyAddy', '41 Tidewater Avenue, Kelp Bay');
     await h.plan();
-    expect(h.web.events().map((e) => e.key).sort()).toEqual(['VHP1043gen', 'VHP1043rec', 'VHP1043vg', 'VHP1043vw']);
+    expect(
+      h.web
+        .events()
+        .map((e) => e.key)
+        .sort(),
+    ).toEqual(['VHP1043gen', 'VHP1043rec', 'VHP1043vg', 'VHP1043vw']);
     expect(h.web.events().every((e) => e.notes.includes('VHP1043') && e.location.startsWith('41 Tidewater'))).toBe(true);
     expect(Object.keys(localStorage).filter((k) => k.startsWith('calEventSeries-VHP1042'))).toEqual([]);
     expect(h.ls('addyChanged')).toBeNull();
@@ -124,8 +133,16 @@ describe('calendar series', () => {
   });
 
   it.each([
-    ['no access to the calendars', { listCalendars: () => Promise.reject(new Error('denied')) }, '[OB] (noteServ|Cal) Permission ERROR: denied'],
-    ['the calendar cannot be made', { createCalendar: () => Promise.reject(new Error('read-only')) }, '[OB] (noteServ|Cal) Create Calendar ERROR: read-only'],
+    [
+      'no access to the calendars',
+      { listCalendars: () => Promise.reject(new Error('denied')) },
+      '[OB] (noteServ|Cal) Permission ERROR: denied',
+    ],
+    [
+      'the calendar cannot be made',
+      { createCalendar: () => Promise.reject(new Error('read-only')) },
+      '[OB] (noteServ|Cal) Create Calendar ERROR: read-only',
+    ],
   ])('%s: "error" is kept as the calendar and the phone reminders are planned as usual', async (_what, broken, line) => {
     const h = reminderHarness(KELP_DATES, (web) => Object.assign(Object.create(web) as DeviceCalendarPort, broken));
     await h.plan();
@@ -133,7 +150,10 @@ describe('calendar series', () => {
     expect(h.ls('settingsSavedCalendarIdVal')).toBe('error');
     expect(h.notes.scheduled).toHaveLength(53);
     expect(h.published.filter((p) => p.topic === 'calSeriesCount').map((p) => p.value)).toEqual([
-      { series: 'gen', status: 'error' }, { series: 'rec', status: 'error' }, { series: 'vg', status: 'error' }, { series: 'vw', status: 'error' },
+      { series: 'gen', status: 'error' },
+      { series: 'rec', status: 'error' },
+      { series: 'vg', status: 'error' },
+      { series: 'vw', status: 'error' },
     ]);
     expect(Object.keys(localStorage).filter((k) => k.startsWith('calEventSeries-'))).toEqual([]);
   });
@@ -160,7 +180,12 @@ describe('calendar series', () => {
     const done = h.svc.deleteSingleCalSeries(kind);
     await vi.runAllTimersAsync();
     await done;
-    expect(h.web.events().map((e) => e.key).sort()).toEqual(left);
+    expect(
+      h.web
+        .events()
+        .map((e) => e.key)
+        .sort(),
+    ).toEqual(left);
     const tags = find.mock.calls.map((c) => c[2]);
     expect(tags).toEqual(kind === 'bins' ? ['GENVHP1042', 'RECVHP1042'] : [kind === 'vergeGreen' ? 'VGVHP1042' : 'VWVHP1042']);
     for (const call of find.mock.calls) {

@@ -8,8 +8,15 @@ beforeEach(() => vi.useFakeTimers({ now: at(2027, 1, 9) }));
 afterEach(() => vi.useRealTimers());
 
 describe('moving house', () => {
-  const TIDEWATER = { currentAddy: '41 Tidewater Avenue, Kelp Bay WA 6154', currentPoly: 'VHP1043', currentPrettyAddy: '41 Tidewater Avenue, Kelp Bay' };
-  const keys = (prefix: string) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).sort();
+  const TIDEWATER = {
+    currentAddy: '41 Tidewater Avenue, Kelp Bay WA 6154',
+    currentPoly: 'VHP1043',
+    currentPrettyAddy: '41 Tidewater Avenue, Kelp Bay',
+  };
+  const keys = (prefix: string) =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith(prefix))
+      .sort();
   /** The household saves another address; its collection dates are not known yet. */
   const saveAddress = (place: Record<string, string>) => {
     for (const k of ['nextGenDate', 'nextRecDate', 'nextVergeGreenDate', 'nextVergeWasteDate']) localStorage.removeItem(k);
@@ -53,7 +60,12 @@ describe('moving house', () => {
     localStorage.setItem('nextGenDate', '18 January 2027');
     localStorage.setItem('nextRecDate', '11 January 2027');
     await h.plan();
-    expect(h.web.events().map((e) => e.key).sort()).toEqual(['VHP1043gen', 'VHP1043rec']);
+    expect(
+      h.web
+        .events()
+        .map((e) => e.key)
+        .sort(),
+    ).toEqual(['VHP1043gen', 'VHP1043rec']);
     expect(keys('calEventSeries-')).toEqual(['calEventSeries-VHP1043-gen', 'calEventSeries-VHP1043-rec']);
     expect(JSON.parse(h.ls('calSeriesOldPolys')!)).toEqual([]);
   });
@@ -112,7 +124,12 @@ describe('moving house', () => {
     localStorage.setItem('nextGenDate', '18 January 2027');
     localStorage.setItem('nextRecDate', '11 January 2027');
     await h.plan();
-    expect(h.web.events().map((e) => e.key).sort()).toEqual(['VHP1043gen', 'VHP1043rec']);
+    expect(
+      h.web
+        .events()
+        .map((e) => e.key)
+        .sort(),
+    ).toEqual(['VHP1043gen', 'VHP1043rec']);
     expect(JSON.parse(h.ls('calSeriesOldPolys')!)).toEqual([]);
   });
 
@@ -123,6 +140,11 @@ describe('moving house', () => {
     await h.svc.dropPlannedReminders('VHP1042');
     await h.plan();
     await h.plan();
-    expect(h.web.events().map((e) => e.key).sort()).toEqual(['VHP1043gen', 'VHP1043rec', 'VHP1043vg', 'VHP1043vw']);
+    expect(
+      h.web
+        .events()
+        .map((e) => e.key)
+        .sort(),
+    ).toEqual(['VHP1043gen', 'VHP1043rec', 'VHP1043vg', 'VHP1043vw']);
   });
 });

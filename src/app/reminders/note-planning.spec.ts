@@ -10,34 +10,57 @@ describe('planning the phone reminders', () => {
   it.each([
     {
       what: 'a collection on 5 March at 18:00 fires on 4 March at 18:00',
-      now: at(2027, 3, 1), time: '18:00', gen: '5 March 2027', rec: '12 March 2027',
-      first: { gen: '2027-03-04 18:00', rec: '2027-03-11 18:00' }, counts: { gen: 22, rec: 22 },
+      now: at(2027, 3, 1),
+      time: '18:00',
+      gen: '5 March 2027',
+      rec: '12 March 2027',
+      first: { gen: '2027-03-04 18:00', rec: '2027-03-11 18:00' },
+      counts: { gen: 22, rec: 22 },
     },
     {
       what: 'general and recycling on the same day: the general reminders begin a week later',
-      now: at(2027, 1, 9), time: '18:00', gen: '11 January 2027', rec: '11 January 2027',
-      first: { gen: '2027-01-17 18:00', rec: '2027-01-10 18:00' }, counts: { gen: 25, rec: 26 },
+      now: at(2027, 1, 9),
+      time: '18:00',
+      gen: '11 January 2027',
+      rec: '11 January 2027',
+      first: { gen: '2027-01-17 18:00', rec: '2027-01-10 18:00' },
+      counts: { gen: 25, rec: 26 },
     },
     {
       what: 'planning in December schedules only the reminders before 1 January',
-      now: at(2027, 12, 1), time: '19:15', gen: '6 December 2027', rec: '13 December 2027',
-      first: { gen: '2027-12-05 19:15', rec: '2027-12-12 19:15' }, counts: { gen: 2, rec: 2 },
+      now: at(2027, 12, 1),
+      time: '19:15',
+      gen: '6 December 2027',
+      rec: '13 December 2027',
+      first: { gen: '2027-12-05 19:15', rec: '2027-12-12 19:15' },
+      counts: { gen: 2, rec: 2 },
     },
     {
       what: 'planning again in January schedules the rest of the new year',
-      now: at(2028, 1, 2), time: '18:00', gen: '3 January 2028', rec: '10 January 2028',
-      first: { gen: '2028-01-02 18:00', rec: '2028-01-09 18:00' }, counts: { gen: 27, rec: 26 },
+      now: at(2028, 1, 2),
+      time: '18:00',
+      gen: '3 January 2028',
+      rec: '10 January 2028',
+      first: { gen: '2028-01-02 18:00', rec: '2028-01-09 18:00' },
+      counts: { gen: 27, rec: 26 },
     },
     {
-      what: "a reminder whose time has gone is left out",
-      now: at(2027, 1, 11, 9), time: '18:00', gen: '18 January 2027', rec: '11 January 2027',
-      first: { gen: '2027-01-17 18:00', rec: '2027-01-24 18:00' }, counts: { gen: 25, rec: 25 },
+      what: 'a reminder whose time has gone is left out',
+      now: at(2027, 1, 11, 9),
+      time: '18:00',
+      gen: '18 January 2027',
+      rec: '11 January 2027',
+      first: { gen: '2027-01-17 18:00', rec: '2027-01-24 18:00' },
+      counts: { gen: 25, rec: 25 },
     },
   ])('$what', async ({ now, time, gen, rec, first, counts }) => {
     vi.setSystemTime(now);
     const h = reminderHarness({ ...KELP, nextGenDate: gen, nextRecDate: rec, settingsAlertsTimeVal: time });
     await h.plan();
-    for (const [series, code] of [['1', 'gen'], ['2', 'rec']] as const) {
+    for (const [series, code] of [
+      ['1', 'gen'],
+      ['2', 'rec'],
+    ] as const) {
       const triggers = h.notes.triggers(series);
       expect(triggers[0]).toBe(first[code]);
       expect(triggers).toHaveLength(counts[code]);
@@ -53,9 +76,20 @@ describe('planning the phone reminders', () => {
     await h.plan();
     const bySeries = (s: string) => h.notes.scheduled.find((n) => String(n.id).startsWith(s))!;
     expect(bySeries('1')).toMatchObject({
-      title: 'Psst! Your weekly bin collection is tomorrow', text: 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)',
-      attachments: ['res://res3bsgenfogo.png'], icon: 'res://icon.png', smallIcon: 'res://kbalert.png', color: '#e24d13',
-      launch: true, silent: false, vibrate: true, lockscreen: true, badge: 1, wakeup: true, foreground: true, priority: 2,
+      title: 'Psst! Your weekly bin collection is tomorrow',
+      text: 'This week: General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)',
+      attachments: ['res://res3bsgenfogo.png'],
+      icon: 'res://icon.png',
+      smallIcon: 'res://kbalert.png',
+      color: '#e24d13',
+      launch: true,
+      silent: false,
+      vibrate: true,
+      lockscreen: true,
+      badge: 1,
+      wakeup: true,
+      foreground: true,
+      priority: 2,
     });
     expect(bySeries('2')).toMatchObject({ text: 'This week: Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)', attachments: ['res://res3bsrecfogo.png'] });
     expect(bySeries('3')).toMatchObject({
@@ -82,29 +116,37 @@ describe('planning the phone reminders', () => {
     expect(list).toHaveLength(h.notes.scheduled.length);
     expect(list).toHaveLength(25 + 26 + 1 + 1);
     expect(JSON.parse(h.ls('alertsListAll')!)).toEqual(list);
-    expect(list[0]).toEqual({ id: expect.any(Number), title: expect.any(String), text: expect.any(String), trigger: { at: expect.any(String) } });
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      text: expect.any(String),
+      trigger: { at: expect.any(String) },
+    });
   });
 
   it.each([
     { what: 'in January', now: at(2027, 1, 9), gen: '18 January 2027', rec: '11 January 2027', gen1: 25, rec1: 26 },
     { what: 'in December', now: at(2027, 12, 1), gen: '6 December 2027', rec: '13 December 2027', gen1: 2, rec1: 2 },
-  ])('$what requests each reminder its place a tenth of a second apart and keeps no slot for those past the year end', async ({ now, gen, rec, gen1, rec1 }) => {
-    vi.setSystemTime(now);
-    const h = reminderHarness({ ...KELP, nextGenDate: gen, nextRecDate: rec });
-    const asked: { series: string; at: number }[] = [];
-    const schedule = h.notes.schedule.bind(h.notes);
-    vi.spyOn(h.notes, 'schedule').mockImplementation((note) => {
-      asked.push({ series: String(note.id)[0], at: Date.now() - now.getTime() });
-      return schedule(note);
-    });
-    await h.plan();
-    const times = (series: string) => asked.filter((a) => a.series === series).map((a) => a.at);
-    expect(times('1')).toEqual(Array.from({ length: gen1 }, (_, k) => 100 * k));
-    expect(times('2')).toEqual(Array.from({ length: rec1 }, (_, k) => 1000 + 100 * k));
-    // the list is read half a second after the last series step, not after slots nobody fills
-    const finished = h.published.find((p) => p.topic === 'alertsListUpdateFinished')!;
-    expect(finished.at - now.getTime()).toBe(3500);
-  });
+  ])(
+    '$what requests each reminder its place a tenth of a second apart and keeps no slot for those past the year end',
+    async ({ now, gen, rec, gen1, rec1 }) => {
+      vi.setSystemTime(now);
+      const h = reminderHarness({ ...KELP, nextGenDate: gen, nextRecDate: rec });
+      const asked: { series: string; at: number }[] = [];
+      const schedule = h.notes.schedule.bind(h.notes);
+      vi.spyOn(h.notes, 'schedule').mockImplementation((note) => {
+        asked.push({ series: String(note.id)[0], at: Date.now() - now.getTime() });
+        return schedule(note);
+      });
+      await h.plan();
+      const times = (series: string) => asked.filter((a) => a.series === series).map((a) => a.at);
+      expect(times('1')).toEqual(Array.from({ length: gen1 }, (_, k) => 100 * k));
+      expect(times('2')).toEqual(Array.from({ length: rec1 }, (_, k) => 1000 + 100 * k));
+      // the list is read half a second after the last series step, not after slots nobody fills
+      const finished = h.published.find((p) => p.topic === 'alertsListUpdateFinished')!;
+      expect(finished.at - now.getTime()).toBe(3500);
+    },
+  );
 
   it('never gives two reminders of a planning the same id, even when the random draw repeats', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.31337);

@@ -11,9 +11,26 @@ import { log, describeError } from '../core/logger';
 import { NativeStore } from '../core/native-store';
 import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
-  BIN_REMINDER_COUNT, ReminderSetting, SERIES, SERIES_ORDER, SeriesDigit, TimeOfDay, alarmOffsetMinutes, collectionDay,
-  fortnightLater, generalSeriesDates, parseTimeOfDay, reminderTrigger, seriesNote, settingOn, settingValue, stillAhead,
-  testNote, withinCurrentYear, yearEndNote, yearEndNoteTime,
+  BIN_REMINDER_COUNT,
+  ReminderSetting,
+  SERIES,
+  SERIES_ORDER,
+  SeriesDigit,
+  TimeOfDay,
+  alarmOffsetMinutes,
+  collectionDay,
+  fortnightLater,
+  generalSeriesDates,
+  parseTimeOfDay,
+  reminderTrigger,
+  seriesNote,
+  settingOn,
+  settingValue,
+  stillAhead,
+  testNote,
+  withinCurrentYear,
+  yearEndNote,
+  yearEndNoteTime,
 } from './reminder-plan';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { DELAY } from '../core/delays';
@@ -38,7 +55,12 @@ export class NoteService {
   private readonly environment = inject(ENVIRONMENT);
 
   private readonly calendar = new SeriesCalendar(
-    this.ls, this.nS, this.eventsServ, this.cal, this.clock, () => this.environment.productWebAddress,
+    this.ls,
+    this.nS,
+    this.eventsServ,
+    this.cal,
+    this.clock,
+    () => this.environment.productWebAddress,
     () => this.generation,
   );
   /**

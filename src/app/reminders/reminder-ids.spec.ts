@@ -5,8 +5,20 @@ describe('notification ids', () => {
   it.each([
     ['a fair random source', () => Math.random()],
     ['a source that always draws the same number', () => 0.42],
-    ['a source that draws only two numbers', (() => { let n = 0; return () => (n++ % 2 ? 0.1 : 0.9); })()],
-    ['a source at its edges', (() => { let n = 0; return () => (n++ % 2 ? 0 : 0.9999999999); })()],
+    [
+      'a source that draws only two numbers',
+      (() => {
+        let n = 0;
+        return () => (n++ % 2 ? 0.1 : 0.9);
+      })(),
+    ],
+    [
+      'a source at its edges',
+      (() => {
+        let n = 0;
+        return () => (n++ % 2 ? 0 : 0.9999999999);
+      })(),
+    ],
     ['a broken source', () => NaN],
   ])('with %s, every id of a planning is new, six digits and begins with its series', (_what, random) => {
     const ids = new ReminderIds(random);

@@ -214,7 +214,11 @@ describe('opening the list', () => {
 describe('with the real reminders service', () => {
   it('each refresh ends in one list and one announcement, and the second planning replaces the first', async () => {
     const h = reminderHarness({
-      ...KELP, nextGenDate: '18 January 2027', nextRecDate: '11 January 2027', nextVergeGreenDate: '1 March 2027', tbaVergeWaste: 'true',
+      ...KELP,
+      nextGenDate: '18 January 2027',
+      nextRecDate: '11 January 2027',
+      nextVergeGreenDate: '1 March 2027',
+      tbaVergeWaste: 'true',
     });
     const ready: string[] = [];
     h.bus.subscribe('modalListReady', (v) => void ready.push(v));

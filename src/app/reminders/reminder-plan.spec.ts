@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { dayjs } from '../core/dates';
 import {
-  SERIES, alarmOffsetMinutes, collectionDay, fortnightLater, generalSeriesDates, noteRecord, parseTimeOfDay,
-  reminderTrigger, settingOn, settingValue, testNote, YEAR_END_TEXT, YEAR_END_TITLE, yearEndNote, yearEndNoteTime,
+  SERIES,
+  alarmOffsetMinutes,
+  collectionDay,
+  fortnightLater,
+  generalSeriesDates,
+  noteRecord,
+  parseTimeOfDay,
+  reminderTrigger,
+  settingOn,
+  settingValue,
+  testNote,
+  YEAR_END_TEXT,
+  YEAR_END_TITLE,
+  yearEndNote,
+  yearEndNoteTime,
 } from './reminder-plan';
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 
@@ -113,9 +126,21 @@ describe('notification records', () => {
   it('carries the fixed fields of every reminder', () => {
     const at = new Date(2027, 2, 4, 18, 0);
     expect(noteRecord(112345, 'T', 'X', SERIES['1'].picture, at)).toEqual({
-      id: 112345, title: 'T', text: 'X',
-      icon: 'res://icon.png', smallIcon: 'res://kbalert.png', attachments: ['res://res3bsgenfogo.png'], color: '#e24d13',
-      launch: true, silent: false, vibrate: true, lockscreen: true, badge: 1, wakeup: true, foreground: true, priority: 2,
+      id: 112345,
+      title: 'T',
+      text: 'X',
+      icon: 'res://icon.png',
+      smallIcon: 'res://kbalert.png',
+      attachments: ['res://res3bsgenfogo.png'],
+      color: '#e24d13',
+      launch: true,
+      silent: false,
+      vibrate: true,
+      lockscreen: true,
+      badge: 1,
+      wakeup: true,
+      foreground: true,
+      priority: 2,
       trigger: { at },
     });
   });
@@ -135,10 +160,21 @@ describe('the year-end notice', () => {
   const time = { hour: 18, minute: 30 };
   const at = (text: string) => dayjs(text);
   it.each([
-    ['a December planning leaving early January without reminders: 31 December at the reminder time',
-      '2027-12-02 09:00', ['2027-12-26 18:30'], ['2028-01-10', '2028-01-03'], '2027-12-31 18:30'],
+    [
+      'a December planning leaving early January without reminders: 31 December at the reminder time',
+      '2027-12-02 09:00',
+      ['2027-12-26 18:30'],
+      ['2028-01-10', '2028-01-03'],
+      '2027-12-31 18:30',
+    ],
     ['clock on 30 December, last bin reminder that evening', '2027-12-30 09:00', ['2027-12-30 18:30'], ['2028-01-06'], '2027-12-31 18:30'],
-    ['a planned reminder later than 31 December moves it to that day', '2027-12-30 09:00', ['2028-01-02 18:30'], ['2028-01-03'], '2028-01-02 18:30'],
+    [
+      'a planned reminder later than 31 December moves it to that day',
+      '2027-12-30 09:00',
+      ['2028-01-02 18:30'],
+      ['2028-01-03'],
+      '2028-01-02 18:30',
+    ],
     ['nothing planned at all this year, still on 31 December', '2027-12-31 08:00', [], ['2028-01-05'], '2027-12-31 18:30'],
     ['the time on 31 December has gone: none', '2027-12-31 19:00', [], ['2028-01-05'], null],
     ['no January collection left out: none', '2027-12-02 09:00', ['2027-12-26 18:30'], [], null],

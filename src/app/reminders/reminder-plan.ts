@@ -34,21 +34,39 @@ export const THIS_WEEK = 'This week: ';
 
 export const SERIES: Record<SeriesDigit, SeriesDef> = {
   '1': {
-    digit: '1', code: 'gen', gate: SETTINGS.settingsCEBins, dateKey: LS.nextGenDate,
-    picture: 'res://res3bsgenfogo.png', title: BIN_TITLE, text: THIS_WEEK + GEN_BINS,
+    digit: '1',
+    code: 'gen',
+    gate: SETTINGS.settingsCEBins,
+    dateKey: LS.nextGenDate,
+    picture: 'res://res3bsgenfogo.png',
+    title: BIN_TITLE,
+    text: THIS_WEEK + GEN_BINS,
   },
   '2': {
-    digit: '2', code: 'rec', gate: SETTINGS.settingsCEBins, dateKey: LS.nextRecDate,
-    picture: 'res://res3bsrecfogo.png', title: BIN_TITLE, text: THIS_WEEK + REC_BINS,
+    digit: '2',
+    code: 'rec',
+    gate: SETTINGS.settingsCEBins,
+    dateKey: LS.nextRecDate,
+    picture: 'res://res3bsrecfogo.png',
+    title: BIN_TITLE,
+    text: THIS_WEEK + REC_BINS,
   },
   '3': {
-    digit: '3', code: 'vg', gate: SETTINGS.settingsCEVergeGreen, dateKey: LS.nextVergeGreenDate, tbaKey: LS.tbaVergeGreen,
+    digit: '3',
+    code: 'vg',
+    gate: SETTINGS.settingsCEVergeGreen,
+    dateKey: LS.nextVergeGreenDate,
+    tbaKey: LS.tbaVergeGreen,
     picture: 'res://resallbsvg.png',
     title: 'Your green verge collection week starts tomorrow',
     text: 'Dump that green waste - tree trunks, clippings, branches & prunings (max: 2m³)',
   },
   '4': {
-    digit: '4', code: 'vw', gate: SETTINGS.settingsCEVergeWaste, dateKey: LS.nextVergeWasteDate, tbaKey: LS.tbaVergeWaste,
+    digit: '4',
+    code: 'vw',
+    gate: SETTINGS.settingsCEVergeWaste,
+    dateKey: LS.nextVergeWasteDate,
+    tbaKey: LS.tbaVergeWaste,
     picture: 'res://resallbsvw.png',
     title: 'Your Junk verge collection week starts tomorrow',
     text: 'Dump that junk waste - e-waste, furniture, mattresses & whitegoods',
@@ -64,7 +82,6 @@ export const BIN_REMINDER_COUNT = 27;
 // Settings, with the app's defaults when a setting was never stored
 
 export type ReminderSetting = (typeof SETTINGS)[keyof typeof SETTINGS];
-
 
 /** A setting's working-store value, or its default when it was never stored. */
 export function settingValue(read: (key: string) => string | null, key: ReminderSetting): string {
@@ -153,12 +170,23 @@ export const NOTE_ICON = 'res://icon.png';
 export const NOTE_SMALL_ICON = 'res://kbalert.png';
 export const NOTE_COLOR = '#e24d13';
 
-
 export function noteRecord(id: number, title: string, text: string, picture: string, at: Date): NoteRecord {
   return {
-    id, title, text,
-    icon: NOTE_ICON, smallIcon: NOTE_SMALL_ICON, attachments: [picture], color: NOTE_COLOR,
-    launch: true, silent: false, vibrate: true, lockscreen: true, badge: 1, wakeup: true, foreground: true, priority: 2,
+    id,
+    title,
+    text,
+    icon: NOTE_ICON,
+    smallIcon: NOTE_SMALL_ICON,
+    attachments: [picture],
+    color: NOTE_COLOR,
+    launch: true,
+    silent: false,
+    vibrate: true,
+    lockscreen: true,
+    badge: 1,
+    wakeup: true,
+    foreground: true,
+    priority: 2,
     trigger: { at },
   };
 }

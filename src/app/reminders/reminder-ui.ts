@@ -21,18 +21,12 @@ export class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
 
   async openScheduleList(data: ScheduleListData): Promise<void> {
-    const [{ presentModal }, { ScheduleListModal }] = await Promise.all([
-      import('./ionic-overlays'),
-      import('./schedule-list.modal'),
-    ]);
+    const [{ presentModal }, { ScheduleListModal }] = await Promise.all([import('./ionic-overlays'), import('./schedule-list.modal')]);
     await presentModal(this.injector, ScheduleListModal, [{ provide: SCHEDULE_LIST_DATA, useValue: data }], 'schedule-list-modal');
   }
 
   async openAppCalendar(date: Date, calendar: WebCalendarReader): Promise<void> {
-    const [{ presentModal }, { AppCalendarModal }] = await Promise.all([
-      import('./ionic-overlays'),
-      import('./app-calendar.modal'),
-    ]);
+    const [{ presentModal }, { AppCalendarModal }] = await Promise.all([import('./ionic-overlays'), import('./app-calendar.modal')]);
     const data: AppCalendarData = { date, calendar };
     await presentModal(this.injector, AppCalendarModal, [{ provide: APP_CALENDAR_DATA, useValue: data }], 'app-calendar-modal');
   }

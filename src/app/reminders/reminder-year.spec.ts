@@ -20,7 +20,11 @@ import { CalSeries, calSeriesKey } from '../core/store-keys';
  * stores them, then `refreshAllAlerts` has the reminders cancelled and planned again.
  */
 
-const TIDEWATER = { currentAddy: '41 Tidewater Avenue, Kelp Bay WA 6154', currentPoly: 'VHP1043', currentPrettyAddy: '41 Tidewater Avenue, Kelp Bay' };
+const TIDEWATER = {
+  currentAddy: '41 Tidewater Avenue, Kelp Bay WA 6154',
+  currentPoly: 'VHP1043',
+  currentPrettyAddy: '41 Tidewater Avenue, Kelp Bay',
+};
 const FINISHED = '[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]';
 const WEEKS = 53;
 /** Sunday 27 December 2026, 19:00: the year runs across two new years' days. */
@@ -74,7 +78,10 @@ describe('a year of weekly plannings', () => {
     const h = reminderHarness({ ...KELP, settingsOptsNotesToggle: 'true', settingsOptsCalToggle: 'true' });
     const vibration = { vibrate: vi.fn() };
     const child = Injector.create({
-      providers: [{ provide: Planner, useValue: { get: () => Promise.resolve(h.svc) } }, { provide: VIBRATION, useValue: vibration }],
+      providers: [
+        { provide: Planner, useValue: { get: () => Promise.resolve(h.svc) } },
+        { provide: VIBRATION, useValue: vibration },
+      ],
       parent: h.injector,
     });
     const list = runInInjectionContext(child, () => new ReminderListService());
@@ -101,7 +108,10 @@ describe('a year of weekly plannings', () => {
     let expectedEvents: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
       if (line !== FINISHED) return;
-      const keys = h.web.events().map((e) => e.key).sort();
+      const keys = h.web
+        .events()
+        .map((e) => e.key)
+        .sort();
       if (JSON.stringify(keys) !== JSON.stringify(expectedEvents)) {
         faults.push(`${localText(new Date())}: events finished with ${keys.join(' ')}, not ${expectedEvents.join(' ')}`);
       }
@@ -109,7 +119,9 @@ describe('a year of weekly plannings', () => {
 
     let place = KELP;
     for (let week = 0; week < WEEKS; week++) {
-      const now = dayjs(FIRST()).add(7 * week, 'day').toDate();
+      const now = dayjs(FIRST())
+        .add(7 * week, 'day')
+        .toDate();
       vi.setSystemTime(now);
       const when = localText(now);
       if (week === MOVE_WEEK) {

@@ -59,7 +59,12 @@ describe('stored lists', () => {
     expect(readScheduleList(raw)).toEqual([good]);
   });
 
-  it.each([[null, 0], ['[1,2]', 2], ['nope', 0], ['{"length":3}', 0]])('%j holds %i notifications', (raw, n) => {
+  it.each([
+    [null, 0],
+    ['[1,2]', 2],
+    ['nope', 0],
+    ['{"length":3}', 0],
+  ])('%j holds %i notifications', (raw, n) => {
     expect(storedListLength(raw)).toBe(n);
   });
 });
@@ -73,9 +78,33 @@ describe('schedule rows', () => {
 
   it('shows the bins, the reminder, the collection day after it and the day the calendar opens at', () => {
     expect(scheduleRows(entries, true)).toEqual([
-      { id: 112345, series: '1', bins: ['red', 'lime'], verge: false, reminder: 'Thu, 14 Jan 6:00pm', collection: 'Fri, 15 Jan', calendarDay: '15012027' },
-      { id: 312345, series: '3', bins: ['verge-green'], verge: true, reminder: 'Thu, 14 Jan 6:00pm', collection: 'Fri, 15 Jan', calendarDay: '15012027' },
-      { id: 212345, series: '2', bins: ['yellow', 'lime'], verge: false, reminder: 'Fri, 31 Dec 9:05am', collection: 'Sat, 01 Jan', calendarDay: '01012028' },
+      {
+        id: 112345,
+        series: '1',
+        bins: ['red', 'lime'],
+        verge: false,
+        reminder: 'Thu, 14 Jan 6:00pm',
+        collection: 'Fri, 15 Jan',
+        calendarDay: '15012027',
+      },
+      {
+        id: 312345,
+        series: '3',
+        bins: ['verge-green'],
+        verge: true,
+        reminder: 'Thu, 14 Jan 6:00pm',
+        collection: 'Fri, 15 Jan',
+        calendarDay: '15012027',
+      },
+      {
+        id: 212345,
+        series: '2',
+        bins: ['yellow', 'lime'],
+        verge: false,
+        reminder: 'Fri, 31 Dec 9:05am',
+        collection: 'Sat, 01 Jan',
+        calendarDay: '01012028',
+      },
     ]);
   });
 

@@ -23,7 +23,6 @@ export interface ListedNote {
   trigger?: { at?: unknown };
 }
 
-
 /** A notification's text as the list shows it. */
 export function entryTitle(text: string): string {
   return text.replace('This week: ', '').replace('(green)', '').replace('(yellow)', '').replace('red', '');
@@ -64,8 +63,13 @@ export function readScheduleList(raw: string | null): ScheduleEntry[] | null {
   if (!Array.isArray(parsed)) return null;
   return parsed.filter(
     (e): e is ScheduleEntry =>
-      !!e && typeof e === 'object' && Number.isInteger(e.id) && typeof e.series === 'string' &&
-      typeof e.moment === 'string' && triggerDate(e.moment) !== null && typeof e.title === 'string',
+      !!e &&
+      typeof e === 'object' &&
+      Number.isInteger(e.id) &&
+      typeof e.series === 'string' &&
+      typeof e.moment === 'string' &&
+      triggerDate(e.moment) !== null &&
+      typeof e.title === 'string',
   );
 }
 

@@ -8,8 +8,21 @@ import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from '../core/store-
 import type { Clock } from '../core/clock';
 import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar';
 import {
-  APP_CALENDAR_COLOR, APP_CALENDAR_NAME, CAL_SERIES, CollectionKind, calendarDay, calendarIdValue, eventLocation,
-  eventNotes, eventSpan, kindSeries, readOldPolys, seriesEventOptions, seriesTag, storedMinutes, withPoly,
+  APP_CALENDAR_COLOR,
+  APP_CALENDAR_NAME,
+  CAL_SERIES,
+  CollectionKind,
+  calendarDay,
+  calendarIdValue,
+  eventLocation,
+  eventNotes,
+  eventSpan,
+  kindSeries,
+  readOldPolys,
+  seriesEventOptions,
+  seriesTag,
+  storedMinutes,
+  withPoly,
 } from './calendar-series';
 import { ReminderSetting, settingOn, settingValue } from './reminder-plan';
 
@@ -135,7 +148,10 @@ export class SeriesCalendar {
   }
 
   private forgetOldPoly(poly: string): void {
-    this.ls.setJson(LS.calSeriesOldPolys, this.oldPolys().filter((p) => p !== poly));
+    this.ls.setJson(
+      LS.calSeriesOldPolys,
+      this.oldPolys().filter((p) => p !== poly),
+    );
   }
 
   /** Deletes the series of each listed earlier address; `current`'s are left to the planning. */
@@ -229,14 +245,23 @@ export class SeriesCalendar {
     const options = Object.assign(
       this.cal.calendarOptions(),
       seriesEventOptions(
-        code, poly, calendarIdValue(this.setting(SETTINGS.settingsSavedCalendarIdVal)), alarm1, alarm2,
+        code,
+        poly,
+        calendarIdValue(this.setting(SETTINGS.settingsSavedCalendarIdVal)),
+        alarm1,
+        alarm2,
         productUrl(this.productAddress()),
       ),
     );
     const { start, end } = eventSpan(code, day);
     try {
       const id = await this.cal.createEventWithOptions(
-        title, eventLocation(this.ls.get(LS.currentPrettyAddy)), eventNotes(code, poly), start, end, options,
+        title,
+        eventLocation(this.ls.get(LS.currentPrettyAddy)),
+        eventNotes(code, poly),
+        start,
+        end,
+        options,
       );
       this.eventPoly.set(String(id), poly);
       this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId: String(id) });

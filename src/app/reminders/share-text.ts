@@ -27,7 +27,10 @@ const upperFirst = (word: string) => word.charAt(0).toUpperCase() + word.slice(1
  * comma that ends a street part is dropped from the title's last word.
  */
 export function addressTitle(prettyAddress: string | null): string {
-  const words = (prettyAddress ?? '').split(' ').filter((w) => w !== '').slice(0, 3);
+  const words = (prettyAddress ?? '')
+    .split(' ')
+    .filter((w) => w !== '')
+    .slice(0, 3);
   if (words.length === 0) return NO_ADDRESS_TITLE;
   const title = words.map((w, i) => (i === 0 ? w.toUpperCase() : upperFirst(w)));
   title[title.length - 1] = title[title.length - 1].replace(/,+$/, '');

@@ -22,6 +22,9 @@ export class ControlShakes {
     const s = this.shake[target];
     s.set(s() === 1 ? 2 : 1);
     clearTimeout(this.timers.get(target));
-    this.timers.set(target, setTimeout(() => s.set(0), this.replayMs));
+    this.timers.set(
+      target,
+      setTimeout(() => s.set(0), this.replayMs),
+    );
   }
 }

@@ -21,8 +21,13 @@ describe('calendar events and alarms', () => {
   });
 
   it.each([
-    ['calendar events are off', { settingsOptsCalToggle: found('false') }, '2', 'calToggle',
-      '[OB] (App|Admin) Ignoring Click/Tap - Calendar Alarm - Cal Events are [DISABLED]'],
+    [
+      'calendar events are off',
+      { settingsOptsCalToggle: found('false') },
+      '2',
+      'calToggle',
+      '[OB] (App|Admin) Ignoring Click/Tap - Calendar Alarm - Cal Events are [DISABLED]',
+    ],
     ['alarm 2 is off', {}, '2', 'alarmBox2', '[OB] (App|Admin) Ignoring Click/Tap - Alarm #2 is DISABLED.'],
   ] as const)('refuses an alarm time while %s', async (_what, stored, n, target, line) => {
     const h = await openedMenu({ stored });
@@ -51,7 +56,10 @@ describe('calendar events and alarms', () => {
     expect(h.ls.get('settingsCalOptsAlarmToggle2')).toBe('true');
     h.menu.calAlarmButtonClick('2');
     expect(h.menu.alarm2RowDimmed()).toBe(true);
-    expect(h.nS.writes).toEqual([['settingsCalOptsAlarmToggle2', 'true'], ['settingsCalOptsAlarmToggle2', 'false']]);
+    expect(h.nS.writes).toEqual([
+      ['settingsCalOptsAlarmToggle2', 'true'],
+      ['settingsCalOptsAlarmToggle2', 'false'],
+    ]);
     expect(h.ls.get('mustUpdateAlerts')).toBeNull();
     expect(h.vibrate).not.toHaveBeenCalled();
     expect(Object.values(h.notes).every((f) => f.mock.calls.length === 0)).toBe(true);

@@ -44,7 +44,11 @@ export interface Harness {
   bus: EventBus;
   menuState: MenuState;
   vibrate: ReturnType<typeof vi.fn>;
-  notes: { cancelAllScheduledAlerts: ReturnType<typeof vi.fn>; deleteAllCalEvents: ReturnType<typeof vi.fn>; deleteSingleCalSeries: ReturnType<typeof vi.fn> };
+  notes: {
+    cancelAllScheduledAlerts: ReturnType<typeof vi.fn>;
+    deleteAllCalEvents: ReturnType<typeof vi.fn>;
+    deleteSingleCalSeries: ReturnType<typeof vi.fn>;
+  };
   pick: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn>;
   /** Toast creations, publishes and presentations in the order they happened. */
@@ -90,7 +94,16 @@ export function harness(opts: { toastFails?: boolean } = {}): Harness {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   return {
     menu: runInInjectionContext(injector, () => injector.get(SettingsMenu)),
-    nS, ls: injector.get(LocalStore), bus, menuState: injector.get(MenuState), vibrate, notes, pick, close, events, lines,
+    nS,
+    ls: injector.get(LocalStore),
+    bus,
+    menuState: injector.get(MenuState),
+    vibrate,
+    notes,
+    pick,
+    close,
+    events,
+    lines,
   };
 }
 

@@ -9,7 +9,18 @@ import { NativeStore } from '../core/native-store';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { SETTINGS_MENU, SETTINGS_REMINDERS, SETTINGS_TOAST, TIME_PICKER } from './settings-ports';
 import {
-  ALARM, AlarmNo, COLLECTIONS, CollectionKind, Flag, SaveForm, SettingKey, SettingRow, collection, flag, settingsSnapshot, showTime,
+  ALARM,
+  AlarmNo,
+  COLLECTIONS,
+  CollectionKind,
+  Flag,
+  SaveForm,
+  SettingKey,
+  SettingRow,
+  collection,
+  flag,
+  settingsSnapshot,
+  showTime,
 } from './settings-rules';
 import { SettingsRestore } from './settings-restore';
 import { SettingsSave } from './settings-save';
@@ -72,11 +83,17 @@ export class SettingsMenu {
   private activeCollections = 0;
   /** The next close was asked for by the address chip: with nothing changed it shows no toast. */
   private quietClose = false;
-  private readonly restorer = new SettingsRestore(this.ls, this.nS, this.eventsServ, {
-    apply: (row, value) => this.applyRestored(row, value),
-    started: () => (this.activeCollections = 0),
-    counterDue: () => this.collectionsCount.set(this.activeCollections),
-  }, { quiet: DELAY.restoreQuiet, counter: DELAY.collectionsCounter });
+  private readonly restorer = new SettingsRestore(
+    this.ls,
+    this.nS,
+    this.eventsServ,
+    {
+      apply: (row, value) => this.applyRestored(row, value),
+      started: () => (this.activeCollections = 0),
+      counterDue: () => this.collectionsCount.set(this.activeCollections),
+    },
+    { quiet: DELAY.restoreQuiet, counter: DELAY.collectionsCounter },
+  );
   private readonly saver = new SettingsSave(this.ls, this.eventsServ, this.toasts);
   private readonly writes = new SettingsWrites(this.ls, this.nS);
   private readonly timePicker = new OneTimePicker(this.picker, (key) => this.ls.get(key));

@@ -19,27 +19,56 @@ describe('opening and closing', () => {
   });
 
   type Change = (m: SettingsMenu) => void;
-  const notesOff: Change = (m) => { m.alertOptsNotesChecked.set('false'); m.alertOptsMainToggle(); };
-  const notesOn: Change = (m) => { m.alertOptsNotesChecked.set('true'); m.alertOptsMainToggle(); };
-  const calOff: Change = (m) => { m.calOptsEventsChecked.set('false'); m.calOptsMainToggle(); };
-  const calOn: Change = (m) => { m.calOptsEventsChecked.set('true'); m.calOptsMainToggle(); };
-  const binsOff: Change = (m) => { m.evBinsIsChecked.set('false'); m.toggleCollectionEvents('bins'); };
-  const binsOn: Change = (m) => { m.evBinsIsChecked.set('true'); m.toggleCollectionEvents('bins'); };
+  const notesOff: Change = (m) => {
+    m.alertOptsNotesChecked.set('false');
+    m.alertOptsMainToggle();
+  };
+  const notesOn: Change = (m) => {
+    m.alertOptsNotesChecked.set('true');
+    m.alertOptsMainToggle();
+  };
+  const calOff: Change = (m) => {
+    m.calOptsEventsChecked.set('false');
+    m.calOptsMainToggle();
+  };
+  const calOn: Change = (m) => {
+    m.calOptsEventsChecked.set('true');
+    m.calOptsMainToggle();
+  };
+  const binsOff: Change = (m) => {
+    m.evBinsIsChecked.set('false');
+    m.toggleCollectionEvents('bins');
+  };
+  const binsOn: Change = (m) => {
+    m.evBinsIsChecked.set('true');
+    m.toggleCollectionEvents('bins');
+  };
   const alarm1: Change = (m) => m.calAlarmButtonClick('1');
 
   it.each<[string, Change[], string[]]>([
     ['no change', [], [`create ${TOAST.unchanged}`, `present ${TOAST.unchanged}`]],
     ['an alarm off and on', [alarm1, alarm1], [`create ${TOAST.unchanged}`, `present ${TOAST.unchanged}`]],
-    ['notifications off and on', [notesOff, notesOn],
-      [`create ${TOAST.restoredNotes}`, 'publish refreshAllAlerts', `present ${TOAST.restoredNotes}`]],
-    ['calendar events off and on', [calOff, calOn],
-      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`]],
-    ['a collection off and on', [binsOff, binsOn],
-      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`]],
-    ['notifications then calendar off and on', [notesOff, notesOn, calOff, calOn],
-      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`]],
-    ['notifications off', [notesOff],
-      ['publish refreshAllAlerts', `create ${TOAST.savingOnClose}`, `present ${TOAST.savingOnClose}`]],
+    [
+      'notifications off and on',
+      [notesOff, notesOn],
+      [`create ${TOAST.restoredNotes}`, 'publish refreshAllAlerts', `present ${TOAST.restoredNotes}`],
+    ],
+    [
+      'calendar events off and on',
+      [calOff, calOn],
+      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`],
+    ],
+    [
+      'a collection off and on',
+      [binsOff, binsOn],
+      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`],
+    ],
+    [
+      'notifications then calendar off and on',
+      [notesOff, notesOn, calOff, calOn],
+      [`create ${TOAST.restoredCalendar}`, 'publish refreshAllAlerts', `present ${TOAST.restoredCalendar}`],
+    ],
+    ['notifications off', [notesOff], ['publish refreshAllAlerts', `create ${TOAST.savingOnClose}`, `present ${TOAST.savingOnClose}`]],
   ])('closing after %s', async (_what, changes, expected) => {
     const h = await openedMenu();
     changes.forEach((c) => c(h.menu));
@@ -112,7 +141,11 @@ describe('opening and closing', () => {
 
   it.each([
     ['nothing changed', () => undefined, []],
-    ['a time changed', () => localStorage.setItem('settingsAlertsTimeVal', '19:15'), ['publish refreshAllAlerts', `create ${TOAST.savingOnClose}`, `present ${TOAST.savingOnClose}`]],
+    [
+      'a time changed',
+      () => localStorage.setItem('settingsAlertsTimeVal', '19:15'),
+      ['publish refreshAllAlerts', `create ${TOAST.savingOnClose}`, `present ${TOAST.savingOnClose}`],
+    ],
   ])('the close asked for by the pending address chip, %s', async (_what, change, expected) => {
     const h = await openedMenu();
     change();

@@ -8,9 +8,33 @@ afterEach(endMenu);
 
 describe('a failing reminders service', () => {
   it.each([
-    ['phone notifications', 'cancelAllScheduledAlerts', (m: SettingsMenu) => { m.alertOptsNotesChecked.set('false'); m.alertOptsMainToggle(); }, 'notesCancelled'],
-    ['calendar events', 'deleteAllCalEvents', (m: SettingsMenu) => { m.calOptsEventsChecked.set('false'); m.calOptsMainToggle(); }, 'eventsCancelled'],
-    ['a collection', 'deleteSingleCalSeries', (m: SettingsMenu) => { m.evBinsIsChecked.set('false'); m.toggleCollectionEvents('bins'); }, 'collectSeriesCancelled'],
+    [
+      'phone notifications',
+      'cancelAllScheduledAlerts',
+      (m: SettingsMenu) => {
+        m.alertOptsNotesChecked.set('false');
+        m.alertOptsMainToggle();
+      },
+      'notesCancelled',
+    ],
+    [
+      'calendar events',
+      'deleteAllCalEvents',
+      (m: SettingsMenu) => {
+        m.calOptsEventsChecked.set('false');
+        m.calOptsMainToggle();
+      },
+      'eventsCancelled',
+    ],
+    [
+      'a collection',
+      'deleteSingleCalSeries',
+      (m: SettingsMenu) => {
+        m.evBinsIsChecked.set('false');
+        m.toggleCollectionEvents('bins');
+      },
+      'collectSeriesCancelled',
+    ],
   ] as const)('does not stop switching %s off', async (_what, call, switchOff, marker) => {
     const h = await openedMenu();
     h.notes[call].mockRejectedValueOnce(new Error('calendar locked'));

@@ -18,15 +18,29 @@ describe('restoring the settings at start', () => {
 
     expect(counts).toEqual(Array(12).fill('done'));
     expect(ALL_KEYS.map((k) => h.ls.get(k))).toEqual([
-      'true', 'true', 'true', 'true', '18:00', 'true', 'default', '18:00', '20:00', 'true', 'false', 'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      '18:00',
+      'true',
+      'default',
+      '18:00',
+      '20:00',
+      'true',
+      'false',
+      'true',
     ]);
     const m = h.menu;
     expect([m.evBinsIsChecked(), m.evVergeGreenIsChecked(), m.evVergeWasteIsChecked()]).toEqual(['true', 'true', 'true']);
-    expect([m.alertOptsNotesChecked(), m.calOptsEventsChecked(), m.calOptAlarm1Checked(), m.calOptAlarm2Checked()])
-      .toEqual(['true', 'true', 'true', 'false']);
+    expect([m.alertOptsNotesChecked(), m.calOptsEventsChecked(), m.calOptAlarm1Checked(), m.calOptAlarm2Checked()]).toEqual([
+      'true',
+      'true',
+      'true',
+      'false',
+    ]);
     expect([m.alertTimeValue(), m.alarm1TimeValue(), m.alarm2TimeValue()]).toEqual(['6:00pm', '6:00pm', '8:00pm']);
-    expect([m.alertRowDimmed(), m.alarmBoxesDimmed(), m.alarm1RowDimmed(), m.alarm2RowDimmed()])
-      .toEqual([false, false, false, true]);
+    expect([m.alertRowDimmed(), m.alarmBoxesDimmed(), m.alarm1RowDimmed(), m.alarm2RowDimmed()]).toEqual([false, false, false, true]);
     expect(m.appOptAutoStartChecked()).toBe('true');
     expect(h.lines).toContain('[OB] (App|SavedState) - Collect Events - Normal Bins - [NOT FOUND] - Defaults');
     expect(h.lines).toContain('[OB] (App|SavedState) - Calendar Events Main - [NOT FOUND] - Default (On)');
@@ -100,7 +114,7 @@ describe('restoring the settings at start', () => {
     expect(h.menu.calOptAlarm1Checked()).toBe('true');
   });
 
-  it('keeps the last run\'s working value when a read really fails, and still counts it', async () => {
+  it("keeps the last run's working value when a read really fails, and still counts it", async () => {
     localStorage.setItem('settingsAlertsTimeVal', '07:15');
     localStorage.setItem('settingsCEBins', 'false');
     const h = harness();

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  SNAPSHOT_KEYS, SETTING_ROWS, TOAST, decideSave, readStored, settingsSnapshot, showTime, timeOfDay,
+  SNAPSHOT_KEYS,
+  SETTING_ROWS,
+  TOAST,
+  decideSave,
+  readStored,
+  settingsSnapshot,
+  showTime,
+  timeOfDay,
   todayAt,
 } from './settings-rules';
 import { capitaliseWords } from '../core/address-tidy';
@@ -8,10 +15,18 @@ import { capitaliseWords } from '../core/address-tidy';
 describe('settings snapshot', () => {
   it('joins the eleven compared settings in their order, leaving out the calendar id', () => {
     const values: Record<string, string> = {
-      settingsCEBins: 'true', settingsCEVergeGreen: 'false', settingsCEVergeWaste: 'true',
-      settingsOptsNotesToggle: 'true', settingsAlertsTimeVal: '18:30', settingsOptsCalToggle: 'false',
-      settingsSavedCalendarIdVal: 'cal-7', settingsCalAlarm1TimeVal: '18:00', settingsCalAlarm2TimeVal: '20:00',
-      settingsCalOptsAlarmToggle1: 'true', settingsCalOptsAlarmToggle2: 'false', settingsAppOptsAutoStart: 'true',
+      settingsCEBins: 'true',
+      settingsCEVergeGreen: 'false',
+      settingsCEVergeWaste: 'true',
+      settingsOptsNotesToggle: 'true',
+      settingsAlertsTimeVal: '18:30',
+      settingsOptsCalToggle: 'false',
+      settingsSavedCalendarIdVal: 'cal-7',
+      settingsCalAlarm1TimeVal: '18:00',
+      settingsCalAlarm2TimeVal: '20:00',
+      settingsCalOptsAlarmToggle1: 'true',
+      settingsCalOptsAlarmToggle2: 'false',
+      settingsAppOptsAutoStart: 'true',
     };
     expect(settingsSnapshot((k) => values[k] ?? null)).toBe('true,false,true,true,18:30,false,18:00,20:00,true,false,true');
   });
@@ -118,7 +133,18 @@ describe('reading stored settings', () => {
 
   it('has twelve rows with the app defaults', () => {
     expect(SETTING_ROWS.map((r) => r.fallback)).toEqual([
-      'true', 'true', 'true', 'true', '18:00', 'true', 'default', '18:00', '20:00', 'true', 'false', 'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      '18:00',
+      'true',
+      'default',
+      '18:00',
+      '20:00',
+      'true',
+      'false',
+      'true',
     ]);
   });
 });

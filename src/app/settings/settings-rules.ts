@@ -9,7 +9,6 @@ export type Flag = 'true' | 'false';
 
 export const flag = (on: boolean): Flag => (on ? 'true' : 'false');
 
-
 /**
  * The settings compared between opening and closing the menu, in this order.
  * Every setting but the calendar id, which the menu does not offer.

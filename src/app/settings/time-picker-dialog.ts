@@ -15,8 +15,7 @@ defineDatetime();
   imports: [IonButtons, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-datetime #wheel class="ob-time-wheel" data-testid="time-picker" presentation="time" hourCycle="h12" color="light"
-      [value]="start">
+    <ion-datetime #wheel class="ob-time-wheel" data-testid="time-picker" presentation="time" hourCycle="h12" color="light" [value]="start">
       <span slot="title">Select Time</span>
       <ion-buttons slot="buttons">
         <ion-button data-testid="time-picker-cancel" fill="clear" color="light" (click)="cancel()">Cancel</ion-button>

@@ -10,6 +10,8 @@ import path from 'node:path';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
 import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
+import { startFeeds, type FeedSetup } from '../reminders/feed/feed-setup';
+import { scrubbedUrl } from '../reminders/feed/feed-token';
 import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf, setSecurityHeaders } from './security-headers';
 import { matchesEtag, StaticFiles, type StaticFile } from './static-files';
 
@@ -42,6 +44,8 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Client timeouts; the defaults suit a service on a local network. */
   readonly timeouts?: Partial<ServerTimeouts>;
+  /** The households' calendar feeds: their store, sources and clock. */
+  readonly feeds?: FeedSetup;
 }
 
 export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
@@ -69,7 +73,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = fastify({
-    logger: options.logger ?? false,
+    // A feed's URL holds its token: request logs show the path without it.
+    logger: options.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: scrubbedUrl(req.url) }) } } : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -101,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
   });
   registerPlacesApi(app);
+  startFeeds(app, { demoToday: fixedToday, ...options.feeds });
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;

@@ -41,7 +41,8 @@ export interface ServerOptions {
   readonly today?: string;
   /** The configId the council endpoint accepts; default COUNCIL_CONFIG_ID or DEFAULT_CONFIG_ID. */
   readonly configId?: string;
-  readonly logger?: boolean;
+  /** Request logging: on, off, or on to a stream of one's own. */
+  readonly logger?: boolean | { readonly stream: NodeJS.WritableStream };
   /** Client timeouts; the defaults suit a service on a local network. */
   readonly timeouts?: Partial<ServerTimeouts>;
   /** The households' calendar feeds: their store, sources and clock. */
@@ -74,7 +75,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = fastify({
     // A feed's URL holds its token: request logs show the path without it.
-    logger: options.logger ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: scrubbedUrl(req.url) }) } } : false,
+    logger: options.logger
+      ? {
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: scrubbedUrl(req.url) }) },
+        }
+      : false,
+    // A body with a field its schema does not name is refused, not quietly trimmed.
+    ajv: { customOptions: { removeAdditional: false } },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,

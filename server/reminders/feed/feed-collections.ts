@@ -2,11 +2,12 @@
  * The collections a household's feed holds: the coming twelve months of each series that
  * is on, read from the council's collection answer with the app's own rules (the record,
  * the dates the collection display stores, the general/recycling week rule, fortnightly
- * repeats), then passed through the council's changes.
+ * repeats), then passed through the council's changes. Where the app reminds only of the
+ * next verge week, the feed holds every coming week the council lists.
  */
 import { binsRecord, type BinsRecord } from '../../../src/app/collection/council-records';
 import { drawCollection } from '../../../src/app/collection/collection-rules';
-import { parseIso, type Dayjs } from '../../../src/app/core/dates';
+import { parseIso, parseStrict, type Dayjs } from '../../../src/app/core/dates';
 import { LS, type CalSeries } from '../../../src/app/core/store-keys';
 import { CAL_SERIES } from '../../../src/app/reminders/calendar-series';
 import { collectionDay, fortnightLater, generalSeriesDates } from '../../../src/app/reminders/reminder-plan';
@@ -53,6 +54,23 @@ function carriedForward(value: string | null, today: Dayjs): string | null {
     .toISOString();
 }
 
+/**
+ * Where the council's answer lists the verge weeks ("21 Sep 2026 & 28 Dec 2026", in no
+ * fixed order): the junk and the green verge rows of the collection answer.
+ */
+const VERGE_ROW: Record<'vg' | 'vw', number> = { vw: 5, vg: 6 };
+const VERGE_WEEK_DAYS = 7;
+
+/** Every week start the council lists, in day order, each once. */
+function vergeWeeks(text: string): Dayjs[] {
+  const days = new Map<number, Dayjs>();
+  for (const item of text.split('&')) {
+    const d = parseStrict(item.trim(), 'DD MMM YYYY');
+    if (d) days.set(d.valueOf(), d.startOf('day'));
+  }
+  return [...days.values()].sort((a, b) => a.valueOf() - b.valueOf());
+}
+
 /** The collection record of an answer, read at `now` (the council's wall clock), bin dates brought up to date. */
 export function feedRecord(rows: readonly string[], now: Dayjs): BinsRecord {
   const record = binsRecord([...rows], now);
@@ -89,9 +107,11 @@ export function feedCollections(
   for (const series of CAL_SERIES) {
     if (!reminders[SERIES_GATE[series]]) continue;
     if (series === 'vg' || series === 'vw') {
-      const tba = stored.has(series === 'vg' ? LS.tbaVergeGreen : LS.tbaVergeWaste);
-      const day = tba ? null : read(series === 'vg' ? LS.nextVergeGreenDate : LS.nextVergeWasteDate);
-      if (day && !day.isBefore(today) && day.isBefore(end)) days.push({ series, day });
+      // "TBA" or an empty row lists no week: nothing is held, as the app shows it not known.
+      for (const day of vergeWeeks(rows[VERGE_ROW[series]] ?? '')) {
+        // A week under way stays until it ends; the last lies within the twelve months.
+        if (day.add(VERGE_WEEK_DAYS, 'day').isAfter(today) && day.isBefore(end)) days.push({ series, day });
+      }
       continue;
     }
     const given = read(series === 'gen' ? LS.nextGenDate : LS.nextRecDate);

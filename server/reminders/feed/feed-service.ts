@@ -95,7 +95,15 @@ export class FeedService {
     const answer = await this.o.collections.collectionAnswer(feed.propertyId);
     const changes = this.o.changes.current();
     const now = wallClock(this.o.now(), this.o.councilZone);
-    const key = [feed.tokenHash, feed.updatedAt.getTime(), answer?.version ?? '-', changes.version, isoDay(calendarDate(now))].join('|');
+    const settings = JSON.stringify([feed.propertyId, feed.reminders, feed.alarms]);
+    const key = [
+      feed.tokenHash,
+      feed.updatedAt.getTime(),
+      settings,
+      answer?.version ?? '-',
+      changes.version,
+      isoDay(calendarDate(now)),
+    ].join('|');
     const known = this.kept.get(feed.id);
     if (known && known.key === key) {
       // Most recently read last: the first in the map is the one to let go.

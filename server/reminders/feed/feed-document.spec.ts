@@ -1,0 +1,149 @@
+import * as ical from 'node-ical';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PROPERTIES, collectionRowsFor, vergeWeekDates, type DemoProperty } from '../../council/demo-data';
+import { dayNumber, dayOfWeek, toIsoDate, weekIndex } from '../../council/demo-date';
+import { EVENT_TITLES } from '../../../src/app/reminders/calendar-series';
+import { movesFromChanges, type DayChange } from './feed-changes';
+import { feedCollections, type FeedReminders } from './feed-collections';
+import { buildFeed, type FeedAlarms } from './feed-document';
+import { wallClock } from './feed-zone';
+
+const ZONE = 'Australia/Perth';
+const ALL: FeedReminders = { bins: true, vergeGreen: true, vergeWaste: true };
+const perthDay = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+const perthTime = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** The demo council's own schedule for a property: every bin day and listed verge week in the twelve months from `today`. */
+function trueSchedule(p: DemoProperty, today: string): { series: string; date: string }[] {
+  const [y, m, d] = today.split('-').map(Number);
+  const end = dayNumber(toIsoDate(Date.UTC(y + 1, m - 1, d) / 86_400_000));
+  const out: { series: string; date: string }[] = [];
+  for (let day = dayNumber(today); day < end; day++) {
+    if (dayOfWeek(day) !== p.weekday) continue;
+    const general = (weekIndex(day) % 2 === 0) === (p.parity === 'even');
+    out.push({ series: general ? 'gen' : 'rec', date: toIsoDate(day) });
+  }
+  const verge = vergeWeekDates(p, today);
+  for (const [series, list] of [
+    ['vw', verge.junk],
+    ['vg', verge.green],
+  ] as const) {
+    for (const start of new Set(list ?? [])) {
+      if (dayNumber(start) + 7 > dayNumber(today) && dayNumber(start) < end) out.push({ series, date: start });
+    }
+  }
+  return out.sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series));
+}
+
+interface ParsedEvent {
+  uid: string;
+  series: string;
+  start: string;
+  startTime: string;
+  days: number;
+  summary: string;
+  description: string;
+  alarms: string[];
+}
+
+function parse(text: string): ParsedEvent[] {
+  const events = Object.values(ical.sync.parseICS(text)).filter((e): e is ical.VEvent => e?.type === 'VEVENT');
+  return events.map((e) => ({
+    uid: e.uid,
+    series: /-(gen|rec|vg|vw)-\d{8}@/.exec(e.uid)![1],
+    start: perthDay.format(e.start),
+    startTime: perthTime.format(e.start),
+    days: Math.round((e.end!.getTime() - e.start.getTime()) / 86_400_000),
+    summary: String(e.summary),
+    description: String(e.description),
+    alarms: (e.alarms ?? []).map((a) => String(a.trigger)),
+  }));
+}
+
+function feedFor(p: DemoProperty, instant: string, opts: { alarms?: FeedAlarms; changes?: DayChange[]; reminders?: FeedReminders } = {}) {
+  const now = wallClock(new Date(instant), ZONE);
+  const today = perthDay.format(new Date(instant));
+  const rows = collectionRowsFor(p, today).map((r) => r.value);
+  const collections = feedCollections(rows, opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
+  const text = buildFeed({
+    propertyId: p.placeId,
+    zone: ZONE,
+    collections,
+    alarms: opts.alarms ?? { first: '18:00', second: null },
+    address: '12 kelp street anyvale',
+    stamp: new Date('2026-11-01T00:00:00Z'),
+    url: 'https://ostenbin.app',
+  });
+  return { text, events: parse(text), today };
+}
+
+const byKind = (kind: DemoProperty['kind']) => DEMO_PROPERTIES.find((p) => p.kind === kind)!;
+const SAMPLE = [DEMO_PROPERTIES[40], DEMO_PROPERTIES[41], DEMO_PROPERTIES[97], byKind('weekly-batch'), byKind('junk-verge-unknown')];
+
+describe('the feed document, read by an iCalendar parser', () => {
+  // 02:00 UTC is 10:00 in Perth; 17:30 UTC is 01:30 of the next Perth day, while it is still the
+  // day before in London and Los Angeles: the feed's days are the council's days.
+  it.each([['2026-12-20T02:00:00Z'], ['2026-12-20T17:30:00Z'], ['2027-06-30T15:59:00Z']])(
+    'holds the demo council schedule of the coming year (%s)',
+    (instant) => {
+      for (const p of SAMPLE) {
+        const { events, today } = feedFor(p, instant);
+        expect(
+          events
+            .map((e) => ({ series: e.series, date: e.start }))
+            .sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series)),
+        ).toEqual(trueSchedule(p, today));
+        for (const e of events) {
+          expect(e.startTime).toBe('00:00');
+          expect(e.days).toBe(e.series === 'gen' || e.series === 'rec' ? 1 : 7);
+          expect(e.summary).toBe(EVENT_TITLES[e.series as keyof typeof EVENT_TITLES]);
+        }
+      }
+    },
+  );
+
+  it('writes the council zone with its VTIMEZONE, a daily refresh and one UID per collection', () => {
+    const { text, events } = feedFor(SAMPLE[0], '2026-12-20T02:00:00Z');
+    expect(text).toContain('BEGIN:VTIMEZONE\r\nTZID:Australia/Perth');
+    expect(text).toContain('TZOFFSETTO:+0800');
+    expect(text).toMatch(/DTSTART;TZID=Australia\/Perth:\d{8}T000000\r\n/);
+    expect(text).toContain('REFRESH-INTERVAL;VALUE=DURATION:P1D');
+    expect(text).toContain('X-PUBLISHED-TTL:P1D');
+    expect(text).toMatch(/DTSTAMP:20261101T000000Z/);
+    expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+    // The colours are in the text: the bins' colour words in the titles and notes.
+    const gen = events.find((e) => e.series === 'gen')!;
+    expect(gen.summary).toContain('General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)');
+    expect(gen.description).toContain('- Red 𝗚𝗲𝗻𝗲𝗿𝗮𝗹 & Lime 𝗙𝗢𝗚𝗢 bins');
+  });
+
+  it('leaves out the series that are switched off', () => {
+    const { events } = feedFor(SAMPLE[0], '2026-12-20T02:00:00Z', { reminders: { bins: false, vergeGreen: true, vergeWaste: false } });
+    expect(new Set(events.map((e) => e.series))).toEqual(new Set(['vg']));
+  });
+
+  it('carries the alarms of the calendar series, and a new alarm time keeps every UID', () => {
+    const before = feedFor(SAMPLE[0], '2026-12-20T02:00:00Z', { alarms: { first: '18:00', second: '20:00' } });
+    expect(before.events.every((e) => e.alarms.join() === '-PT6H,-PT4H')).toBe(true);
+    const after = feedFor(SAMPLE[0], '2026-12-20T02:00:00Z', { alarms: { first: '19:30', second: null } });
+    expect(after.events.every((e) => e.alarms.join() === '-PT4H30M')).toBe(true);
+    expect(after.events.map((e) => e.uid)).toEqual(before.events.map((e) => e.uid));
+    const none = feedFor(SAMPLE[0], '2026-12-20T02:00:00Z', { alarms: { first: null, second: null } });
+    expect(none.text).not.toContain('BEGIN:VALARM');
+  });
+
+  it('moves a collection by the council changes and keeps its UID', () => {
+    const p = SAMPLE[0];
+    const plain = feedFor(p, '2026-12-20T02:00:00Z');
+    const first = plain.events.find((e) => e.series === 'gen' || e.series === 'rec')!;
+    const [y, m, d] = first.start.split('-').map(Number);
+    const next = toIsoDate(Date.UTC(y, m - 1, d + 1) / 86_400_000);
+    const text = 'Christmas week: collections are one day later';
+    const moved = feedFor(p, '2026-12-20T02:00:00Z', { changes: [{ from: first.start, to: next, text, series: ['gen', 'rec'] }] });
+    const same = moved.events.find((e) => e.uid === first.uid)!;
+    expect(same.start).toBe(next);
+    expect(same.description.startsWith('⚠️ ' + text)).toBe(true);
+    expect(moved.events.filter((e) => e.start === first.start && e.series === first.series)).toEqual([]);
+    expect(moved.events.map((e) => e.uid).sort()).toEqual(plain.events.map((e) => e.uid).sort());
+  });
+});

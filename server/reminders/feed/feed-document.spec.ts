@@ -1,10 +1,12 @@
 import * as ical from 'node-ical';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PROPERTIES, collectionRowsFor, vergeWeekDates, type DemoProperty } from '../../council/demo-data';
+import { binsRecord } from '../../../src/app/collection/council-records';
+import { parseIso } from '../../../src/app/core/dates';
+import { DEMO_PROPERTIES, collectionRowsFor, type DemoProperty } from '../../council/demo-data';
 import { dayNumber, dayOfWeek, toIsoDate, weekIndex } from '../../council/demo-date';
 import { EVENT_TITLES } from '../../../src/app/reminders/calendar-series';
 import { movesFromChanges, type DayChange } from './feed-changes';
-import { feedCollections, type FeedReminders } from './feed-collections';
+import { feedCollections, storedDatesOf, type FeedReminders } from './feed-collections';
 import { buildFeed, type FeedAlarms } from './feed-document';
 import { wallClock } from './feed-zone';
 
@@ -13,8 +15,8 @@ const ALL: FeedReminders = { bins: true, vergeGreen: true, vergeWaste: true };
 const perthDay = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
 const perthTime = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
-/** The demo council's own schedule for a property: every bin day and listed verge week in the twelve months from `today`. */
-function trueSchedule(p: DemoProperty, today: string): { series: string; date: string }[] {
+/** The demo council's own schedule for a property: every bin day in the twelve months from `today`, and its verge weeks. */
+function trueSchedule(p: DemoProperty, today: string, instant: string): { series: string; date: string }[] {
   const [y, m, d] = today.split('-').map(Number);
   const end = dayNumber(toIsoDate(Date.UTC(y + 1, m - 1, d) / 86_400_000));
   const out: { series: string; date: string }[] = [];
@@ -23,14 +25,17 @@ function trueSchedule(p: DemoProperty, today: string): { series: string; date: s
     const general = (weekIndex(day) % 2 === 0) === (p.parity === 'even');
     out.push({ series: general ? 'gen' : 'rec', date: toIsoDate(day) });
   }
-  const verge = vergeWeekDates(p, today);
-  for (const [series, list] of [
-    ['vw', verge.junk],
-    ['vg', verge.green],
+  // The verge weeks are the ones the council's record names (which listed week that is, is the
+  // collection record's rule: the feed follows whatever the app shows).
+  const rows = collectionRowsFor(p, today).map((r) => r.value);
+  const record = binsRecord(rows, wallClock(new Date(instant), ZONE));
+  for (const [series, value] of [
+    ['vw', record.junk],
+    ['vg', record.green],
   ] as const) {
-    for (const start of new Set(list ?? [])) {
-      if (dayNumber(start) + 7 > dayNumber(today) && dayNumber(start) < end) out.push({ series, date: start });
-    }
+    // The record's dates are local midnights of the clock it was read on.
+    const start = value && value !== 'NK' ? parseIso(value)!.format('YYYY-MM-DD') : null;
+    if (start !== null && dayNumber(start) < end) out.push({ series, date: start });
   }
   return out.sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series));
 }
@@ -64,7 +69,7 @@ function feedFor(p: DemoProperty, instant: string, opts: { alarms?: FeedAlarms; 
   const now = wallClock(new Date(instant), ZONE);
   const today = perthDay.format(new Date(instant));
   const rows = collectionRowsFor(p, today).map((r) => r.value);
-  const collections = feedCollections(rows, opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
+  const collections = feedCollections(storedDatesOf(rows, now), opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
   const text = buildFeed({
     propertyId: p.placeId,
     zone: ZONE,
@@ -92,7 +97,7 @@ describe('the feed document, read by an iCalendar parser', () => {
           events
             .map((e) => ({ series: e.series, date: e.start }))
             .sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series)),
-        ).toEqual(trueSchedule(p, today));
+        ).toEqual(trueSchedule(p, today, instant));
         for (const e of events) {
           expect(e.startTime).toBe('00:00');
           expect(e.days).toBe(e.series === 'gen' || e.series === 'rec' ? 1 : 7);

@@ -1,7 +1,7 @@
 /**
  * The households' calendar feeds: made, changed, given a new link and removed by the
  * household (with its secret), and read by anyone holding the current link's token. A
- * document is made from the feed's settings, the council's latest answer for the property
+ * document is made from the feed's settings, the property's last good collection dates
  * and the council's changes, for the council's today; it is kept while none of these
  * change, with an ETag of its content.
  */
@@ -92,7 +92,7 @@ export class FeedService {
   async read(token: string): Promise<FeedDocument | null> {
     const feed = await this.o.store.feedByTokenHash(hashOf(token));
     if (!feed) return null;
-    const answer = await this.o.collections.collectionAnswer(feed.propertyId);
+    const answer = await this.o.collections.collectionDates(feed.propertyId);
     const changes = this.o.changes.current();
     const now = wallClock(this.o.now(), this.o.councilZone);
     const settings = JSON.stringify([feed.propertyId, feed.reminders, feed.alarms]);
@@ -114,7 +114,7 @@ export class FeedService {
     const body = buildFeed({
       propertyId: feed.propertyId,
       zone: this.o.councilZone,
-      collections: answer ? feedCollections(answer.rows, feed.reminders, now, changes.moves) : [],
+      collections: answer ? feedCollections(answer.dates, feed.reminders, now, changes.moves) : [],
       alarms: feed.alarms,
       address: answer?.address ?? null,
       stamp: feed.updatedAt,

@@ -1,6 +1,6 @@
 /**
- * What the feed reads besides its own store: the council's latest good collection answer
- * for a property, and the council's collection changes. The reminder service's council
+ * What the feed reads besides its own store: the last good collection dates of a
+ * property, and the council's collection changes. The reminder service's council
  * refresh provides the first; `DemoCollections` answers from the demo council's data in
  * the same process, for the demo service and the tests.
  */
@@ -8,20 +8,21 @@ import { createHash } from 'node:crypto';
 import { tidyAddress } from '../../../src/app/core/address-tidy';
 import { collectionRowsFor, findPropertyById } from '../../council/demo-data';
 import { NO_MOVES, type CollectionMoves } from './feed-changes';
+import { storedDatesOf, type StoredDates } from './feed-collections';
 import { isoDay, calendarDate, wallClock } from './feed-zone';
 
-export interface CollectionAnswer {
-  /** The row values of the council's collection answer, in order. */
-  readonly rows: readonly string[];
+export interface PropertyDates {
+  /** The property's last good collection dates, stored as the app keeps them. */
+  readonly dates: StoredDates;
   /** The tidy address of the property, for the events' place; null when not known. */
   readonly address: string | null;
-  /** Changes whenever the rows or the address change. */
+  /** Changes whenever the dates or the address change. */
   readonly version: string;
 }
 
 export interface PropertyCollections {
-  /** The latest good collection answer for a property, or null when none is known (yet). */
-  collectionAnswer(propertyId: string): Promise<CollectionAnswer | null>;
+  /** The last good collection dates of a property, or null when none are known (yet). */
+  collectionDates(propertyId: string): Promise<PropertyDates | null>;
   /** Asks for a property to be kept up to date from the council (a feed of a household without push). */
   follow(propertyId: string): Promise<void>;
 }
@@ -33,10 +34,10 @@ export interface CouncilChanges {
 
 export const NO_CHANGES: CouncilChanges = { current: () => ({ moves: NO_MOVES, version: 'none' }) };
 
-/** The version text of an answer: a short hash of what it holds. */
-export function answerVersion(rows: readonly string[], address: string | null): string {
+/** The version text of a property's dates: a short hash of what they hold. */
+export function datesVersion(dates: StoredDates, address: string | null): string {
   return createHash('sha256')
-    .update(JSON.stringify([rows, address]))
+    .update(JSON.stringify([Object.entries(dates).sort(), address]))
     .digest('base64url')
     .slice(0, 16);
 }
@@ -50,13 +51,17 @@ export class DemoCollections implements PropertyCollections {
     private readonly fixedToday?: string,
   ) {}
 
-  async collectionAnswer(propertyId: string): Promise<CollectionAnswer | null> {
+  async collectionDates(propertyId: string): Promise<PropertyDates | null> {
     const property = findPropertyById(propertyId);
     if (!property || property.kind === 'short-rows') return null;
-    const today = this.fixedToday ?? isoDay(calendarDate(wallClock(this.now(), this.zone)));
-    const rows = collectionRowsFor(property, today).map((r) => r.value);
+    const now = wallClock(this.now(), this.zone);
+    const today = this.fixedToday ?? isoDay(calendarDate(now));
+    const dates = storedDatesOf(
+      collectionRowsFor(property, today).map((r) => r.value),
+      now,
+    );
     const address = tidyAddress(property.address);
-    return { rows, address, version: answerVersion(rows, address) };
+    return { dates, address, version: datesVersion(dates, address) };
   }
 
   async follow(): Promise<void> {

@@ -3,6 +3,8 @@
  * (PORT, default 8100; HOST, default 127.0.0.1; see server/council/DEMO.md for the rest).
  */
 import { buildServer } from './app';
+import { openStore } from '../store/open-store';
+import { storedFeeds } from '../reminders/feed/feed-setup';
 
 function fail(message: string): never {
   console.error(`OstenBIN could not start: ${message}`);
@@ -27,7 +29,15 @@ async function start(): Promise<void> {
 
   let app;
   try {
-    app = buildServer();
+    const store = await openStore({
+      databaseUrl: process.env.DATABASE_URL,
+      sqlitePath: process.env.REMINDER_DB || '.data/reminders.sqlite',
+    });
+    // The council refresh takes on the properties of feeds once it is wired in; until then the
+    // demo council's own data stand in for properties it has not fetched.
+    const feeds = await storedFeeds(store, !process.env.REMINDER_COUNCIL_URL, async () => undefined);
+    app = buildServer({ feeds });
+    app.addHook('onClose', () => store.close());
   } catch (error) {
     fail((error as Error).message);
   }

@@ -7,6 +7,8 @@ import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
 import { Planner } from './reminders/planner';
 import { ReminderListService } from './reminders/reminder-list.service';
+import { CalendarFeedService } from './reminders/calendar-feed.service';
+import { REMINDER_UI } from './reminders/reminder-ui';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
 import { MenuState } from './core/menu-state';
@@ -28,6 +30,7 @@ export class AppShell {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
+  private readonly calendarFeed = inject(CalendarFeedService);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
   readonly menuState = inject(MenuState);
@@ -77,6 +80,7 @@ export class AppShell {
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
     this.reminderList.addUpdateAlerts();
+    this.calendarFeed.start();
     this.settings.restoreSavedStates();
   }
 
@@ -94,9 +98,11 @@ export class AppShell {
 /** The settings' hold on the reminders: each call waits for the planning service to load. */
 function settingsReminders(): SettingsRemindersPort {
   const planner = inject(Planner);
+  const ui = inject(REMINDER_UI);
   return {
     cancelAllScheduledAlerts: async () => (await planner.get()).cancelAllScheduledAlerts(),
     deleteAllCalEvents: async () => (await planner.get()).deleteAllCalEvents(),
     deleteSingleCalSeries: async (kind) => (await planner.get()).deleteSingleCalSeries(kind),
+    openCalendarFeed: () => ui.openCalendarFeed(),
   };
 }

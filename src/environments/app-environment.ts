@@ -15,4 +15,6 @@ export interface AppEnvironment {
   mapStyle: string;
   /** Milliseconds after which a council request counts as failed. */
   councilTimeoutMs: number;
+  /** Origin of the reminder service (push registrations, calendar feeds); "" = same origin. */
+  reminderServiceUrl: string;
 }

@@ -106,7 +106,11 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   const web = new WebCalendar(memoryStore(), () => new Date());
   const cal = calendar ? calendar(web) : web;
   const nS = { setItem: vi.fn(async () => undefined) };
-  const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn(async () => undefined) };
+  const ui = {
+    openScheduleList: vi.fn(async () => undefined),
+    openAppCalendar: vi.fn(async () => undefined),
+    openCalendarFeed: vi.fn(async () => undefined),
+  };
   const bus = new EventBus();
   const published: Harness['published'] = [];
   const publish = bus.publish.bind(bus);

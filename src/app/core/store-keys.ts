@@ -56,6 +56,8 @@ export const LS = {
    * may still be in the calendar; each leaves the list once its series are gone.
    */
   calSeriesOldPolys: 'calSeriesOldPolys',
+  /** JSON: the household's calendar feed as the reminder service made it (id, secret, token). */
+  calendarFeed: 'calendarFeed',
   /**
    * The browser's own calendar, where there is no device calendar (JSON: the calendars, the next id and the
    * events the app wrote). Older installs kept the person's own events here too; they move to

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -25,6 +26,8 @@ import { NoteService } from './note.service';
 import { BinIcon, ScheduleRow, scheduleRows } from './schedule-list';
 import { shareSubject, shareText } from './share-text';
 import { SCHEDULE_LIST_DATA } from './reminder-windows';
+import { openCalendarFeedWindow } from './calendar-feed-window';
+import { FEED_TEXT } from './calendar-feed-rules';
 import { DELAY } from '../core/delays';
 
 export const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
@@ -95,11 +98,13 @@ export class ScheduleListModal {
   readonly madeLines = computed(() => (this.made() >= this.lines.length ? this.lines : this.lines.slice(0, this.made())));
   readonly calendarIcon = CALENDAR_ICON;
   readonly sharing = signal(false);
+  private readonly injector = inject(Injector);
+  readonly feedTitle = FEED_TEXT.title;
   readonly nothingPlanned = NOTHING_PLANNED;
   readonly yearEndLine = YEAR_END_LINE + (this.data.yearEndAt ? ' ' + YEAR_END_NOTE_LINE(this.data.yearEndAt) : '');
 
   constructor() {
-    addIcons({ close, search, shareSocial });
+    addIcons({ calendar, close, search, shareSocial });
     const host = inject(ElementRef<HTMLElement>).nativeElement;
     afterNextRender(() => {
       if (this.lines.length <= FIRST_ROWS) return;
@@ -113,6 +118,12 @@ export class ScheduleListModal {
 
   close(): void {
     void this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  openFeed(): void {
+    void openCalendarFeedWindow(this.injector).catch((err: unknown) =>
+      log('[OB] (App|Feed) Calendar Feed Window - ERROR: ' + describeError(err)),
+    );
   }
 
   openCal(row: ScheduleRow): void {

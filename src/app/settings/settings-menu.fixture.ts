@@ -48,6 +48,7 @@ export interface Harness {
     cancelAllScheduledAlerts: ReturnType<typeof vi.fn>;
     deleteAllCalEvents: ReturnType<typeof vi.fn>;
     deleteSingleCalSeries: ReturnType<typeof vi.fn>;
+    openCalendarFeed: ReturnType<typeof vi.fn>;
   };
   pick: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn>;
@@ -60,7 +61,12 @@ export function harness(opts: { toastFails?: boolean } = {}): Harness {
   const nS = new FakeNativeStore();
   const events: string[] = [];
   const vibrate = vi.fn();
-  const notes = { cancelAllScheduledAlerts: vi.fn(), deleteAllCalEvents: vi.fn(), deleteSingleCalSeries: vi.fn() };
+  const notes = {
+    cancelAllScheduledAlerts: vi.fn(),
+    deleteAllCalEvents: vi.fn(),
+    deleteSingleCalSeries: vi.fn(),
+    openCalendarFeed: vi.fn(),
+  };
   const pick = vi.fn();
   const close = vi.fn(async () => true);
   const injector = Injector.create({

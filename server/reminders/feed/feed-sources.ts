@@ -51,17 +51,26 @@ export class DemoCollections implements PropertyCollections {
     private readonly fixedToday?: string,
   ) {}
 
+  /** The answers of the current day, by property: the demo council's answer changes only with the day. */
+  private made: { today: string; dates: Map<string, PropertyDates> } = { today: '', dates: new Map() };
+
   async collectionDates(propertyId: string): Promise<PropertyDates | null> {
     const property = findPropertyById(propertyId);
     if (!property || property.kind === 'short-rows') return null;
     const now = wallClock(this.now(), this.zone);
     const today = this.fixedToday ?? isoDay(calendarDate(now));
+    const day = isoDay(calendarDate(now));
+    if (this.made.today !== day) this.made = { today: day, dates: new Map() };
+    const known = this.made.dates.get(propertyId);
+    if (known) return known;
     const dates = storedDatesOf(
       collectionRowsFor(property, today).map((r) => r.value),
       now,
     );
     const address = tidyAddress(property.address);
-    return { dates, address, version: datesVersion(dates, address) };
+    const answer = { dates, address, version: datesVersion(dates, address) };
+    this.made.dates.set(propertyId, answer);
+    return answer;
   }
 
   async follow(): Promise<void> {

@@ -3,14 +3,22 @@
  * Angular app (single-page fallback to index.html), the demo council search
  * endpoint and the demo address search.
  */
-import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
-import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
+import { DEMO_TODAY_COOKIE, demoDateProblem, localToday, resolveDemoToday, type DemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
-import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf, setSecurityHeaders } from './security-headers';
+import {
+  answerClientError,
+  API_POLICY,
+  FALLBACK_APP_POLICY,
+  headerPolicyFor,
+  metaPolicyOf,
+  setRawSecurityHeaders,
+  setSecurityHeaders,
+} from './security-headers';
 import { matchesEtag, StaticFiles, type StaticFile } from './static-files';
 
 /** How long the service waits for a client, in milliseconds. */
@@ -60,6 +68,46 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
 }
 
+/**
+ * Whether a URL path names a file (its last segment has an extension, `/chunk-NOTTHERE.js`,
+ * `/favicon.ico`) rather than a page of the app (`/home`): a missing file is a 404, not the app page.
+ */
+export function namesFile(pathname: string): boolean {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Kept as written: a bad escape is no extension either way.
+  }
+  return path.posix.extname(decoded.slice(decoded.lastIndexOf('/') + 1)) !== '';
+}
+
+/** The longest Cookie header the demo date is read from (readCookie's own bound). */
+export const COOKIE_HEADER_LIMIT = 8192;
+
+/**
+ * The demo today for a Cookie header: a `demoToday` cookie in a header too long to read is a bad demo
+ * date like any other (400 with the reason), never a silent switch to the service's date.
+ */
+export function demoTodayFor(cookieHeader: string | undefined, fallback: string): DemoToday {
+  if (cookieHeader !== undefined && cookieHeader.length > COOKIE_HEADER_LIMIT) {
+    const names = cookieHeader.split(';').map((part) => part.slice(0, Math.max(0, part.indexOf('='))).trim());
+    if (names.includes(DEMO_TODAY_COOKIE)) {
+      return {
+        problem: `the ${DEMO_TODAY_COOKIE} cookie came in a Cookie header of ${cookieHeader.length} characters; at most ${COOKIE_HEADER_LIMIT} are read`,
+      };
+    }
+  }
+  return resolveDemoToday(cookieHeader, fallback);
+}
+
+/** A request the router refused (a URL it cannot decode): a fixed answer with the security headers. */
+function answerFrameworkError(error: FastifyError, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  setSecurityHeaders(reply, API_POLICY);
+  void reply.code(status).header('cache-control', 'no-store').send({ statusCode: status, code: error.code, error: STATUS_CODES[status] });
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appDir = path.resolve(options.appDir ?? process.env.APP_DIR ?? DEFAULT_APP_DIR);
   const configId = options.configId ?? (process.env.COUNCIL_CONFIG_ID || DEFAULT_CONFIG_ID);
@@ -78,7 +126,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // Node looks for overdue requests this often; the default (30 s) would let them linger.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 4))),
     },
+    // A request the HTTP parser refuses (headers too large, a bad request line, a timeout) never reaches
+    // the routes: it gets the security headers and a fixed text here.
+    clientErrorHandler: answerClientError,
+    // A URL the router cannot decode: a fixed answer with the security headers that does not repeat the URL.
+    frameworkErrors: (error, _request, reply) => answerFrameworkError(error, reply as FastifyReply),
   });
+  // Answers Fastify writes itself, ahead of every hook (a 503 while closing), carry the headers too;
+  // the hooks and replies below set their own over these.
+  app.server.prependListener('request', (_request, response) => setRawSecurityHeaders(response));
 
   app.addHook('onRequest', async (request, reply) => {
     setSecurityHeaders(reply, API_POLICY);
@@ -93,12 +149,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       request.log.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
-    return reply.code(status).send({ statusCode: status, code: error.code, error: STATUS_CODES[status], message: error.message });
+    // The code and status text are fixed; an error's message may repeat what the request sent.
+    return reply.code(status).send({ statusCode: status, code: error.code, error: STATUS_CODES[status] });
   });
 
   registerCouncilApi(app, {
     configId,
-    todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
+    todayFor: (request) => demoTodayFor(request.headers.cookie, fixedToday ?? localToday()),
   });
   registerPlacesApi(app);
 
@@ -132,12 +189,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'Not found' });
     }
-    const file = (await files.find(pathnameOf(request.url))) ?? (await files.find('index.html'));
-    if (!file) {
+    const pathname = pathnameOf(request.url);
+    const file = await files.find(pathname);
+    if (file) return sendFile(request, reply, file);
+    const index = await files.find('index.html');
+    if (!index) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_MESSAGE);
     }
-    // Every path that is not a file is a page of the app.
-    return sendFile(request, reply, file);
+    // A file that is not there is not found; every other path is a page of the app.
+    if (namesFile(pathname)) return reply.code(404).header('cache-control', 'no-cache').send({ error: 'Not found' });
+    return sendFile(request, reply, index);
   });
 
   app.addHook('onListen', async () => {

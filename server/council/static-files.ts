@@ -26,8 +26,14 @@ const ALWAYS_FRESH = new Set([
   'manifest.webmanifest',
 ]);
 
-/** Angular writes a content hash of eight capitals and digits before the extension: main-LVIFM3BP.js. */
-const CONTENT_HASH = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+/**
+ * A name the build gives by content: eight hash characters after the last dash before the extension.
+ * The start files carry an eight-capital hash (main-VJTF64TT.js, styles-XE33YW3N.css); the lazy chunks
+ * the chunk optimiser writes carry an eight-character URL-safe base64 hash, which may hold `-` and `_`
+ * itself (chunk-BI-jhY4X.js, web-Y1IyGGg-.js, schedule-list.modal-eER88KJP.js, p-DrzCm5Hh-CmJqEwlK.js).
+ * A hash holds a capital or a digit; eight small letters are a word (app-settings.js), not a hash.
+ */
+const CONTENT_HASH = /-(?=[a-z_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /**
  * How long a browser may keep a file (path relative to the app folder, `/`-separated).

@@ -26,10 +26,17 @@ export interface TestSubscription {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
+/** How the receiver answers one push: a status, headers, and how long it takes. */
+export interface Answer {
+  readonly status: number;
+  readonly headers?: Record<string, string>;
+  readonly delayMs?: number;
+}
+
 interface Subscriber {
   readonly ecdh: ReturnType<typeof createECDH>;
   readonly auth: Buffer;
-  readonly script: Array<{ status: number; headers?: Record<string, string> }>;
+  readonly script: Answer[];
   readonly received: ReceivedPush[];
 }
 
@@ -142,7 +149,7 @@ export class PushReceiver {
   }
 
   /** The statuses the next pushes to this subscription are answered with, in order. */
-  answer(endpoint: string, ...answers: Array<number | { status: number; headers?: Record<string, string> }>): void {
+  answer(endpoint: string, ...answers: Array<number | Answer>): void {
     this.subscriber(endpoint).script.push(...answers.map((a) => (typeof a === 'number' ? { status: a } : a)));
   }
 

@@ -174,7 +174,7 @@ export async function startServer(cmd: string, args: string[], port: number, rea
 
 /** The demo service with the app's production build, as `npm run serve` starts it. */
 export const startApp = (): Promise<ChildProcess> =>
-  startServer(process.execPath, ['--import', 'tsx', 'server/council/main.ts'], PORT, /running at/);
+  startServer(process.execPath, ['--import', 'tsx', 'server/main.ts'], PORT, /running at/);
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -46,7 +46,7 @@ describe('the parts', () => {
 
   it('starts the demo service on the API port, restarted when its code changes', () => {
     expect(parts[0]).toMatchObject({
-      args: ['/modules/tsx/cli', 'watch', '--clear-screen=false', path.join('/repo', 'server/council/main.ts')],
+      args: ['/modules/tsx/cli', 'watch', '--clear-screen=false', path.join('/repo', 'server/main.ts')],
       env: { PORT: '8243', HOST: '127.0.0.1' },
     });
   });

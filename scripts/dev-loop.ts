@@ -74,7 +74,7 @@ export function devParts(ports: DevPorts, root: string, resolve: (id: string) =>
     {
       name: 'demo council service',
       command: process.execPath,
-      args: [resolve('tsx/cli'), 'watch', '--clear-screen=false', path.join(root, 'server/council/main.ts')],
+      args: [resolve('tsx/cli'), 'watch', '--clear-screen=false', path.join(root, 'server/main.ts')],
       env: { PORT: String(ports.api), HOST: '127.0.0.1' },
     },
     {

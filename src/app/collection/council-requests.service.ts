@@ -20,7 +20,9 @@ import { repsColumns } from './reps-display';
 import { warmUpRules } from './rules-warm-up';
 
 /** The placeholder animation of one fetch cycle. */
-type Animation = { timer: ReturnType<typeof setInterval> | null };
+interface Animation {
+  timer: ReturnType<typeof setInterval> | null;
+}
 
 /** Asks the council service for the zone, councillors and collection days of the saved address. */
 @Injectable()

@@ -29,9 +29,15 @@ export class WebDeviceShell implements DeviceShell {
   height(): number {
     return window.innerHeight;
   }
-  async setStatusBarColor(_hex: string): Promise<void> {}
-  async showSplash(): Promise<void> {}
-  async hideSplash(): Promise<void> {}
+  async setStatusBarColor(_hex: string): Promise<void> {
+    // no status bar in a browser
+  }
+  async showSplash(): Promise<void> {
+    // no splash screen in a browser
+  }
+  async hideSplash(): Promise<void> {
+    // no splash screen in a browser
+  }
 }
 
 /** Inside the phone app: the Capacitor status bar and splash screen plugins. */

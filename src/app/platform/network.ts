@@ -20,7 +20,10 @@ export function isOfflineType(type: string | undefined | null): boolean {
   return !type || type === 'unknown' || type === 'none';
 }
 
-type ConnectionInfo = { type?: string; effectiveType?: string };
+interface ConnectionInfo {
+  type?: string;
+  effectiveType?: string;
+}
 
 /** The browser: navigator.onLine, the online/offline events and the Network Information API. */
 export class WebNetwork implements NetworkPort {

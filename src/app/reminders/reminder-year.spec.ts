@@ -7,7 +7,6 @@ import { binsRecord } from '../collection/council-records';
 import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';
 import { dayjs } from '../core/dates';
-import { NoteService } from './note.service';
 import { Planner } from './planner';
 import { ReminderListService } from './reminder-list.service';
 import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';

@@ -73,6 +73,7 @@ defineGrid();
 
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the modal's content element keeps its established name
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',

@@ -4,7 +4,7 @@
  * of refreshes and address changes for the heap.
  */
 import { Browser, Page } from 'playwright-core';
-import { NamedProperty } from '../server/council/demo-data';
+import { NamedProperty } from '../server/council/demo-areas';
 import { DELAY } from '../src/app/core/delays';
 import { heapAfterGC, heapParts, Samples, Session, sleep } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';

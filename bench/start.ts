@@ -4,7 +4,7 @@
  */
 import { Browser } from 'playwright-core';
 import { NAMED_PROPERTIES } from '../server/council/demo-data';
-import { APP, heapAfterGC, LINES, openSession, Session, startJs, Samples } from './lib';
+import { APP, heapAfterGC, openSession, Session, startJs, Samples } from './lib';
 import { Watch } from './probe';
 
 export const KELP = NAMED_PROPERTIES.find((p) => p.address.startsWith('12a Kelp Street'))!;
@@ -102,5 +102,3 @@ export async function startFigures(browser: Browser, side: Side, starterUrl: str
     await session.close();
   }
 }
-
-export { LINES };

@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { ConsoleLog, StartOptions, demo, expect, openMenu, openPlannedList, startApp, tap } from './support';
+import { ConsoleLog, StartOptions, demo, openMenu, openPlannedList, startApp, tap } from './support';
 
 const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';

@@ -1,5 +1,5 @@
-import { Page, Request, test } from '@playwright/test';
-import { demo, expect, local, startApp } from './support';
+import { Page, Request, test, expect } from '@playwright/test';
+import { demo, local, startApp } from './support';
 
 const KELP = demo('12a Kelp Street');
 const TIDEWATER = demo('41 Tidewater Avenue');

@@ -1,5 +1,5 @@
-import { ConsoleMessage, Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors, tap } from './support';
+import { ConsoleMessage, Page, test, expect } from '@playwright/test';
+import { ConsoleLog, demo, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors, tap } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';

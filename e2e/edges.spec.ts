@@ -1,5 +1,5 @@
-import { Page, Route, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
+import { Page, Route, test, expect } from '@playwright/test';
+import { ConsoleLog, demo, local, pullToRefresh, setOnline, startApp, LINE } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';

@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { local, pullToRefresh, setOnline, startApp, LINE } from './support';
 import { KELP, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('the connection coming and going', () => {

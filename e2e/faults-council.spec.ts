@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, demo, local, pullToRefresh, startApp } from './support';
 import { KELP, MONDAY, councilAnswersAs, expectFailurePanel } from './faults-support';
 
 test.describe('a council service in trouble', () => {

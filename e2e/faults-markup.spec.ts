@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { expect, local, startApp, LINE, closeMenu, openMenu } from './support';
+import { test, expect } from '@playwright/test';
+import { local, startApp, LINE, closeMenu, openMenu } from './support';
 import { KELP, MONDAY } from './faults-support';
 
 test.describe('markup in addresses and suggestions', () => {

@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { expect, local, startApp, LINE, closeMenu, openMenu } from './support';
+import { test, expect } from '@playwright/test';
+import { local, startApp, LINE, closeMenu, openMenu } from './support';
 import { KELP, MONDAY, SETTLED, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('hand-edited or corrupted stored values', () => {

@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { KELP, MAIN_STATES, drawn } from './home-states';
-import { LINE, StartOptions, demo, expect, openMenu, startApp } from './support';
+import { LINE, StartOptions, demo, openMenu, startApp } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 // ---------------------------------------------------------------------------

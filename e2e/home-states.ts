@@ -1,5 +1,5 @@
-import { Page } from '@playwright/test';
-import { StartOptions, demo, expect, startApp } from './support';
+import { Page, expect } from '@playwright/test';
+import { StartOptions, demo, startApp } from './support';
 
 /** A saved address of the demo service. */
 export const KELP = demo('12a Kelp Street');

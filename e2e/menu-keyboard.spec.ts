@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, LINE, demo, expect, openMenu, startApp, tap } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, LINE, demo, openMenu, startApp, tap } from './support';
 
 const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';

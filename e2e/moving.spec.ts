@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, startApp, LINE } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, demo, local, startApp, LINE } from './support';
 
 // Moving house: from the save of a new address nothing planned for the old one stays,
 // whatever the new address's council answers; a cancelled edit changes nothing; and the

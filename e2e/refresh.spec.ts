@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { demo, expect, local, pullToRefresh, setOnline, startApp } from './support';
+import { test, expect } from '@playwright/test';
+import { demo, local, pullToRefresh, setOnline, startApp } from './support';
 
 const KELP = demo('12a Kelp Street');
 

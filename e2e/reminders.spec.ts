@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { demo, expect, local, startApp } from './support';
+import { demo, local, startApp } from './support';
 
 // 12a Kelp Street collects on Mondays. Seen on Thursday 2 December 2027: general and FOGO on
 // 6 December, recycling on 13 December, the junk verge week from 24 January and the green

@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { demo, startApp } from './support';
 
 const KELP = demo('12a Kelp Street');
 const MONDAY = '2027-01-11T09:00';

@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, pullToRefresh, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { demo, local, pullToRefresh, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';

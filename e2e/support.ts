@@ -1,7 +1,6 @@
 import { BrowserContext, ConsoleMessage, Locator, Page, expect } from '@playwright/test';
-import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/council/demo-data';
-
-export { expect };
+import { NAMED_PROPERTIES } from '../server/council/demo-data';
+import { NamedProperty, PropertyKind } from '../server/council/demo-areas';
 
 /** A demo property by its kind, or by a fragment of its address. */
 export function demo(which: PropertyKind | string): NamedProperty {

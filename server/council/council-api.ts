@@ -10,7 +10,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
-import { collectionRowsFor, propertyNear, representativeRowsFor, zoneRowsFor, type CouncilRow, type DemoProperty } from './demo-data';
+import { collectionRowsFor, propertyNear, representativeRowsFor, zoneRowsFor } from './demo-data';
+import type { CouncilRow, DemoProperty } from './demo-areas';
 import type { DemoToday } from './demo-date';
 
 export const COUNCIL_SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';

@@ -33,9 +33,6 @@ import {
 } from './demo-areas';
 import { NAMED_DEFS } from './demo-named';
 
-export type { CollectionWeekday, CouncilRow, DemoProperty, NamedProperty, PropertyKind, Ward, WeekParity, Zone } from './demo-areas';
-export { COUNCIL_BOUNDS, MATCH_RADIUS_DEGREES, SUBURBS } from './demo-areas';
-
 /** Small seeded pseudo-random generator (mulberry32): same seed, same demo. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

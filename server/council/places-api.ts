@@ -6,14 +6,8 @@
  * Answers use Google-style `status` values: OK, ZERO_RESULTS, INVALID_REQUEST.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  COUNCIL_BOUNDS,
-  DEMO_PROPERTIES,
-  findPropertyByAddress,
-  findPropertyById,
-  nearestProperties,
-  type DemoProperty,
-} from './demo-data';
+import { DEMO_PROPERTIES, findPropertyByAddress, findPropertyById, nearestProperties } from './demo-data';
+import { COUNCIL_BOUNDS, type DemoProperty } from './demo-areas';
 
 export const MAX_PREDICTIONS = 5;
 export const MAX_REVERSE_RESULTS = 3;

@@ -1,8 +1,9 @@
 /** The address entry under test, with fake places, geocoder, map panel and preferences; shared by the address entry specs. */
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Mock, vi } from 'vitest';
-import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geocoder';
-import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
+import { GEOCODER } from '../platform/geocoder';
+import { GeocoderPort, GeocodeFailure, LatLng, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places-port';
+import { PLACES } from '../platform/places';
 import { PREFERENCES, PreferencesPort } from '../platform/preferences';
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../core/event-bus';

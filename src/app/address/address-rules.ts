@@ -1,5 +1,5 @@
 /** Small rules of address entry and the map panel, kept apart from the screen. */
-import type { LatLng } from '../platform/geocoder';
+import type { LatLng } from '../platform/places-port';
 import { RECORD_KINDS } from '../core/store-keys';
 
 /** The stored council records of every address: keys that contain a record name. */

@@ -1,7 +1,9 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
-import { GEOCODER, LatLng } from '../platform/geocoder';
+import { GEOCODER } from '../platform/geocoder';
+import { LatLng } from '../platform/places-port';
 import { GEOLOCATION } from '../platform/geolocation';
-import { MAP_FACTORY, MapView, mapOptionsAt } from '../platform/map';
+import { MAP_FACTORY, mapOptionsAt } from '../platform/map';
+import { MapView } from '../platform/map-port';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';

@@ -4,9 +4,6 @@ import { HTTP, HttpPort } from './http';
 import type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
 import { GeocodeFailure, PLACES_TIMEOUT_MS, geocodeResult, parseJson, withHost } from './places-port';
 
-export type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
-export { GeocodeFailure, geocodeResult } from './places-port';
-
 /** The demo service's results; malformed entries are dropped. */
 export function readDemoResults(value: unknown): GeocodeResult[] {
   if (!Array.isArray(value)) return [];

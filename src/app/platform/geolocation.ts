@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { LatLng } from './geocoder';
+import { LatLng } from './places-port';
 
 /** The location permission and the device's position. */
 export interface GeolocationPort {

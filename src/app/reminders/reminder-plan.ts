@@ -3,8 +3,6 @@ import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
 import type { NoteRecord } from '../platform/notifications';
 
-export type { NoteRecord } from '../platform/notifications';
-
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,
  * and what each notification says. No timers, no stores: the reminders service feeds

@@ -2,9 +2,6 @@ import { InjectionToken, Injector, Provider, inject } from '@angular/core';
 import { CALENDAR_VIEW, CalendarViewPort, WebCalendarReader } from '../platform/web-calendar-view';
 import { APP_CALENDAR_DATA, AppCalendarData, SCHEDULE_LIST_DATA, ScheduleListData } from './reminder-windows';
 
-export type { AppCalendarData, ScheduleListData } from './reminder-windows';
-export { APP_CALENDAR_DATA, SCHEDULE_LIST_DATA } from './reminder-windows';
-
 /** The reminders' two windows. */
 export interface ReminderUi {
   openScheduleList(data: ScheduleListData): Promise<void>;

@@ -10,7 +10,7 @@ import { dayjs } from '../core/dates';
 import { Planner } from './planner';
 import { ReminderListService } from './reminder-list.service';
 import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
-import type { NoteRecord } from './reminder-plan';
+import type { NoteRecord } from '../platform/notifications';
 import { CalSeries, calSeriesKey } from '../core/store-keys';
 
 /**

@@ -40,7 +40,7 @@ export class ConsoleLog {
 
 const offlinePages = new WeakMap<Page, boolean>();
 
-export const perth = (local: string) => new Date(local + '+08:00');
+const perth = (local: string) => new Date(local + '+08:00');
 
 /** Opens the app as a person would after the stored state was prepared. */
 export async function startApp(page: Page, opts: StartOptions): Promise<ConsoleLog> {

@@ -55,7 +55,7 @@ const searchQuerySchema = {
 const DECIMAL = /^[+-]?(?:\d{1,3}(?:\.\d{1,15})?|\.\d{1,15})$/;
 
 /** "115.80512,-32.0164" → { lng, lat }, or null unless both are decimals in range. */
-export function parseLngLat(fields: string): { lng: number; lat: number } | null {
+function parseLngLat(fields: string): { lng: number; lat: number } | null {
   const parts = fields.split(',');
   if (parts.length !== 2) return null;
   const [lngText, latText] = parts.map((part) => part.trim());

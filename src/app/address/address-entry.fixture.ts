@@ -74,7 +74,7 @@ export class FakeMapPanel {
 export let view: AddressView;
 export let facts: PropertyFacts;
 export let sections: ScreenSections;
-export let dock: MapDockState;
+let dock: MapDockState;
 export let ls: LocalStore;
 export let bus: EventBus;
 export let places: FakePlaces;
@@ -90,7 +90,7 @@ export let toastEntrances: { message: string; collectionShown: boolean }[];
 export let logs: string[];
 export let entry: AddressEntry;
 
-export function makeEntry(): AddressEntry {
+function makeEntry(): AddressEntry {
   facts = new PropertyFacts();
   sections = new ScreenSections();
   dock = new MapDockState();

@@ -24,7 +24,7 @@ import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
 /** Shortest address text that may be saved. */
-export const MIN_ADDRESS_LENGTH = 5;
+const MIN_ADDRESS_LENGTH = 5;
 
 /** Saving and editing the household's address; typing and cues are the search's and the cues' own. */
 @Injectable()

@@ -8,7 +8,7 @@ export function councilRecordKeys(keys: readonly string[]): string[] {
 }
 
 /** How far the approximate-location lookups look around a point, degrees. */
-export const NEARBY_STEP = 0.00075;
+const NEARBY_STEP = 0.00075;
 
 /** The point itself, then one step north, south, east and west of it. */
 export function nearbyPoints(p: LatLng): LatLng[] {

@@ -16,8 +16,8 @@ import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
-export const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
-export const PERMISSION_RECHECKS = 5;
+const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
+const PERMISSION_RECHECKS = 5;
 
 /** The map dock: the map view, its one marker, and the device's location. */
 @Injectable()

@@ -1,7 +1,7 @@
 import { Position } from '../core/position';
 import { RecordKind } from '../core/store-keys';
 
-export const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
+const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
 
 /** The service's form identifier for each record, in request order. */
 export const FORMS: Record<RecordKind, string> = {

@@ -19,7 +19,7 @@ function documentReady(): Promise<void> {
 }
 
 /** A browser has no status bar or splash screen: those are no-ops. */
-export class WebDeviceShell implements DeviceShell {
+class WebDeviceShell implements DeviceShell {
   ready(): Promise<void> {
     return documentReady();
   }
@@ -41,7 +41,7 @@ export class WebDeviceShell implements DeviceShell {
 }
 
 /** Inside the phone app: the Capacitor status bar and splash screen plugins. */
-export class NativeDeviceShell extends WebDeviceShell {
+class NativeDeviceShell extends WebDeviceShell {
   override async setStatusBarColor(hex: string): Promise<void> {
     await StatusBar.setBackgroundColor({ color: hex });
   }

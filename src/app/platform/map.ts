@@ -13,7 +13,7 @@ export function mapOptionsAt(target: LatLng): MapOptions {
 }
 
 /** MapLibre GL, fetched with its style sheet only when the first map view is made. */
-export class LazyMapLibre implements MapFactory {
+class LazyMapLibre implements MapFactory {
   constructor(private readonly styleUrl: string) {}
 
   async create(container: HTMLElement, options: MapOptions): Promise<MapView> {

@@ -26,7 +26,7 @@ interface ConnectionInfo {
 }
 
 /** The browser: navigator.onLine, the online/offline events and the Network Information API. */
-export class WebNetwork implements NetworkPort {
+class WebNetwork implements NetworkPort {
   async getStatus(): Promise<NetworkStatus> {
     const connected = navigator.onLine;
     return { connected, connectionType: connected ? browserConnectionType() : 'none' };
@@ -50,7 +50,7 @@ function browserConnectionType(): string {
 }
 
 /** The phone: the Capacitor Network plugin. */
-export class NativeNetwork implements NetworkPort {
+class NativeNetwork implements NetworkPort {
   getStatus(): Promise<NetworkStatus> {
     return Network.getStatus();
   }

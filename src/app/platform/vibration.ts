@@ -6,7 +6,7 @@ export interface VibrationPort {
   vibrate(ms: number): void;
 }
 
-export class WebVibration implements VibrationPort {
+class WebVibration implements VibrationPort {
   vibrate(ms: number): void {
     try {
       navigator.vibrate?.(ms);
@@ -16,7 +16,7 @@ export class WebVibration implements VibrationPort {
   }
 }
 
-export class NativeVibration implements VibrationPort {
+class NativeVibration implements VibrationPort {
   vibrate(ms: number): void {
     Haptics.vibrate({ duration: ms }).catch(() => undefined);
   }

@@ -14,7 +14,7 @@ export interface ReminderUi {
  * opens. The data travels in an injector, so it reaches the window however the modal
  * controller hands over properties.
  */
-export class IonicReminderUi implements ReminderUi {
+class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
 
   async openScheduleList(data: ScheduleListData): Promise<void> {

@@ -1,7 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { demo, local, setOnline, startApp } from './support';
-
-const KELP = demo('12a Kelp Street');
+import { KELP, demo, local, setOnline, startApp } from './support';
 
 test.describe('start with a saved address', () => {
   test('asks the council three questions 500 ms apart and stores the records', async ({ page }) => {

@@ -54,8 +54,9 @@ test.describe('markup in addresses and suggestions', () => {
     await page.getByTestId('save-button').click();
     await expect(page.getByText(SAVED_TOAST)).toBeVisible();
     expect(JSON.parse((await local(page, 'CapacitorStorage.myAddress')) ?? 'null')).toEqual({ myaddy: EVIL, placeid: KELP.placeId });
+    // The saved screen, and the saved text with it, come the frame after the toast.
+    await expect.poll(() => local(page, 'currentPrettyAddy')).toContain('<b>Evil</b>');
     const pretty = await local(page, 'currentPrettyAddy');
-    expect(pretty).toContain('<b>Evil</b>');
     await expect(field).toHaveValue(pretty!);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await untouched();

@@ -3,10 +3,11 @@
  * refresh, opening the reminders list, planning beside a full browser calendar, and a long session
  * of refreshes and address changes for the heap.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Browser, Page } from 'playwright-core';
 import { NamedProperty } from '../server/council/demo-areas';
 import { DELAY } from '../src/app/core/delays';
-import { heapAfterGC, heapParts, Samples, Session, sleep } from './lib';
+import { heapAfterGC, heapParts, Samples, Session } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');

@@ -175,8 +175,6 @@ export async function startServer(cmd: string, args: string[], port: number, rea
 export const startApp = (): Promise<ChildProcess> =>
   startServer(process.execPath, ['--import', 'tsx', 'server/council/main.ts'], PORT, /running at/);
 
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // ---- figures -------------------------------------------------------------------------------
 
 export type Values = (number | undefined | null)[];

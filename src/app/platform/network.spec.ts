@@ -40,7 +40,6 @@ describe('the connection in a browser, through the Network plugin', () => {
   it('the offline and online events say disconnected and connected, also where the browser cannot tell the type', async () => {
     browser(undefined);
     const network = new PluginNetwork();
-    await network.getStatus(); // the plugin's web code is loaded
     const heard: string[] = [];
     network.onDisconnect(() => heard.push('disconnect'));
     network.onConnect(() => heard.push('connect'));

@@ -1,5 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Network, NetworkPlugin } from '@capacitor/network';
+// The plugin's own web implementation, in the start script: a start's first status waits for it, and
+// through the plugin's loader it would come as one more script request first.
+import { Network as BrowserNetwork } from '@capacitor/network/dist/esm/web.js';
 import { isNativePlatform } from './is-native';
 
 export interface NetworkStatus {
@@ -39,22 +42,23 @@ function browserStatus(status: NetworkStatus, connection: ConnectionInfo | undef
 
 /**
  * The Capacitor Network plugin: on the phone its native code, in a browser its web implementation
- * (navigator.onLine, the online/offline events and the Network Information API), loaded on first use.
+ * (navigator.onLine, the online/offline events and the Network Information API).
  */
 export class PluginNetwork implements NetworkPort {
   private readonly inBrowser = !isNativePlatform();
+  private readonly plugin: NetworkPlugin = this.inBrowser ? BrowserNetwork : Network;
 
   async getStatus(): Promise<NetworkStatus> {
-    return this.read(await Network.getStatus());
+    return this.read(await this.plugin.getStatus());
   }
   onDisconnect(handler: () => void): void {
-    void Network.addListener('networkStatusChange', (s) => {
+    void this.plugin.addListener('networkStatusChange', (s) => {
       const status = this.read(s);
       if (!status.connected || isOfflineType(status.connectionType)) handler();
     });
   }
   onConnect(handler: () => void): void {
-    void Network.addListener('networkStatusChange', (s) => {
+    void this.plugin.addListener('networkStatusChange', (s) => {
       const status = this.read(s);
       if (status.connected && !isOfflineType(status.connectionType)) handler();
     });

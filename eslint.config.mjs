@@ -9,14 +9,16 @@ export default tseslint.config(
     ignores: [
       'android/',
       'ios/',
+      'resources/',
       'dist/',
       '.angular/',
       '.tools/',
+      '.bench/',
+      'tmp/',
       'coverage/',
       'test-results/',
       'playwright-report/',
       'bench/results/',
-      'resources/',
     ],
   },
   {

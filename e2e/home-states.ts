@@ -1,8 +1,5 @@
-import { Page } from '@playwright/test';
-import { StartOptions, demo, expect, startApp } from './support';
-
-/** A saved address of the demo service. */
-export const KELP = demo('12a Kelp Street');
+import { Page, expect } from '@playwright/test';
+import { KELP, StartOptions, demo, startApp } from './support';
 
 /** The home screen's main states, each with the test id that shows it is drawn. */
 export const MAIN_STATES: [string, StartOptions, string][] = [

@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { KELP, MAIN_STATES, drawn } from './home-states';
-import { expect, openMenu, openPlannedList, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { MAIN_STATES, drawn } from './home-states';
+import { KELP, openMenu, openPlannedList, startApp } from './support';
 
 // ---------------------------------------------------------------------------
 // Zoom and text size

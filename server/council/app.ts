@@ -33,7 +33,7 @@ export interface ServerTimeouts {
   readonly keepAliveMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 30_000,
   headersMs: 15_000,
   idleMs: 60_000,
@@ -62,7 +62,7 @@ export interface ServerOptions {
   readonly extensions?: readonly ServiceExtension[];
 }
 
-export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
+const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
 
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 

@@ -19,7 +19,7 @@ export const FALLBACK_APP_POLICY =
 
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-export const SECURITY_HEADERS = {
+const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',

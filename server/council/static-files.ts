@@ -40,7 +40,7 @@ const CONTENT_HASH = /-(?=[a-z_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
  * Files named by their content never change; the copied assets/ folder keeps
  * its own names, so it is revalidated like everything else.
  */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const name = relativePath.slice(relativePath.lastIndexOf('/') + 1);
   if (ALWAYS_FRESH.has(name)) return NO_CACHE;
   if (!relativePath.startsWith('assets/') && CONTENT_HASH.test(name)) return IMMUTABLE;
@@ -92,7 +92,7 @@ const COMPRESSIBLE_EXTENSIONS = new Set([
 ]);
 
 /** Below this size compression saves too little to be worth a second version of the answer. */
-export const MIN_COMPRESS_BYTES = 1024;
+const MIN_COMPRESS_BYTES = 1024;
 /** Larger files are streamed from disk as they are instead of being held in memory. */
 export const MAX_CACHED_BYTES = 16 * 1024 * 1024;
 

@@ -35,8 +35,6 @@ import { seriesDays } from './series-days';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export type { CollectionKindName } from './series-calendar';
-
 /**
  * The reminders service (held as `noteServ`): plans the phone notifications and the
  * calendar events from the stored collection dates and the settings.

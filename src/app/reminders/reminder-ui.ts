@@ -2,9 +2,6 @@ import { InjectionToken, Injector, Provider, inject } from '@angular/core';
 import { CALENDAR_VIEW, CalendarViewPort, WebCalendarReader } from '../platform/web-calendar-view';
 import { APP_CALENDAR_DATA, AppCalendarData, SCHEDULE_LIST_DATA, ScheduleListData } from './reminder-windows';
 
-export type { AppCalendarData, ScheduleListData } from './reminder-windows';
-export { APP_CALENDAR_DATA, SCHEDULE_LIST_DATA } from './reminder-windows';
-
 /** The reminders' two windows. */
 export interface ReminderUi {
   openScheduleList(data: ScheduleListData): Promise<void>;
@@ -17,7 +14,7 @@ export interface ReminderUi {
  * opens. The data travels in an injector, so it reaches the window however the modal
  * controller hands over properties.
  */
-export class IonicReminderUi implements ReminderUi {
+class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
 
   async openScheduleList(data: ScheduleListData): Promise<void> {

@@ -1,7 +1,6 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect } from './support';
 
 /** The build the service serves (playwright.config.ts hands APP_DIR on to it). */
 const BUILD = path.resolve(process.env['APP_DIR'] ?? 'dist/ostenbin/browser');

@@ -17,7 +17,7 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WEEK_ANCHOR = '2026-01-04';
 
 /** Name of the cookie that pins the demo "today" for one browser. */
-const DEMO_TODAY_COOKIE = 'demoToday';
+export const DEMO_TODAY_COOKIE = 'demoToday';
 
 function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);

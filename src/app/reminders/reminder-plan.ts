@@ -25,7 +25,7 @@ export interface SeriesDef {
   text: string;
 }
 
-const BIN_TITLE = 'Psst! Your weekly bin collection is tomorrow';
+export const BIN_TITLE = 'Psst! Your weekly bin collection is tomorrow';
 export const GEN_BINS = 'General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)';
 export const REC_BINS = 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)';
 const THIS_WEEK = 'This week: ';
@@ -164,7 +164,7 @@ export function stillAhead(at: Dayjs, now: Dayjs): boolean {
 // ---------------------------------------------------------------------------
 // Notification records
 
-const NOTE_ICON = 'res://icon.png';
+export const NOTE_ICON = 'res://icon.png';
 const NOTE_SMALL_ICON = 'res://kbalert.png';
 const NOTE_COLOR = '#e24d13';
 

@@ -1,12 +1,11 @@
-import { Page, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as ical from 'node-ical';
 import { expectNoViolations } from './axe';
 import { device } from './faults-support';
-import { ConsoleLog, demo, expect, openMenu, startApp } from './support';
+import { ConsoleLog, KELP, openMenu, startApp } from './support';
 
-const KELP = demo('12a Kelp Street');
 const AT = '2027-12-02T09:00';
 const SHOTS = '/work/shots/feed';
 const JSQR = readFileSync(createRequire(__filename).resolve('jsqr/dist/jsQR.js'), 'utf8');

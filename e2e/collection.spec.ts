@@ -1,7 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, demo, local, startApp } from './support';
 
-const KELP = demo('12a Kelp Street'); // Monday collection; general 4 Jan 2027, recycling 11 Jan 2027
 const thisWeek = (page: Page) => page.getByTestId('this-week-row');
 const tile = (page: Page, colour: string) => page.getByTestId(`${colour}-bin-tile`);
 

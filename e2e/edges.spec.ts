@@ -1,8 +1,5 @@
-import { Page, Route, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
-
-const KELP = demo('12a Kelp Street'); // Monday collection
-const MONDAY = '2027-01-11T09:00';
+import { Page, Route, test, expect } from '@playwright/test';
+import { ConsoleLog, KELP, LINE, MONDAY, local, pullToRefresh, setOnline, startApp } from './support';
 
 const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
 const FETCH = '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ';

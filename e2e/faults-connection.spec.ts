@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
-import { KELP, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, LINE, local, pullToRefresh, setOnline, startApp } from './support';
+import { PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('the connection coming and going', () => {
   // Seen on Thursday 2 December 2027, 12a Kelp Street has six reminders ahead (see reminders.spec.ts).

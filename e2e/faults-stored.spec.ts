@@ -1,6 +1,6 @@
-import { test } from '@playwright/test';
-import { expect, local, startApp, LINE, closeMenu, openMenu } from './support';
-import { KELP, MONDAY, SETTLED, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
+import { test, expect } from '@playwright/test';
+import { KELP, LINE, MONDAY, addressField, closeMenu, local, openMenu, startApp, typeAddress } from './support';
+import { SETTLED, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('hand-edited or corrupted stored values', () => {
   // Good values kept beside the broken ones: they must be read, and left exactly as they are.
@@ -17,13 +17,12 @@ test.describe('hand-edited or corrupted stored values', () => {
     test(`a saved address with ${what} reads as none: the address entry and the menu work`, async ({ page }) => {
       const log = await startApp(page, { at: MONDAY, local: { 'CapacitorStorage.myAddress': text, ...GOOD_SETTINGS } });
       await log.waitFor(SETTLED);
-      const field = page.getByTestId('address-field').locator('input');
+      const field = addressField(page);
       await expect(page.getByTestId('address-section')).toBeVisible();
       await expect(page.getByTestId('collection-section')).toBeHidden();
       await expect(field).toBeEnabled();
       await expect(field).toHaveValue('');
-      await field.click();
-      await field.pressSequentially('12a kel', { delay: 40 });
+      await typeAddress(page, '12a kel');
       await expect(page.getByTestId('suggestion-row').first()).toHaveText(KELP.address);
 
       await openMenu(page, log);

@@ -1,10 +1,7 @@
-/** What the fault specs share: the demo household, the log lines they wait for and readers of what the app stored. */
-import { Page } from '@playwright/test';
-import { demo, expect, local } from './support';
-import type { NamedProperty } from '../server/council/demo-data';
-
-export const KELP = demo('12a Kelp Street'); // Monday collection
-export const MONDAY = '2027-01-11T09:00';
+/** What the fault specs share: the log lines they wait for and readers of what the app stored. */
+import { Page, expect } from '@playwright/test';
+import { local } from './support';
+import type { NamedProperty } from '../server/council/demo-areas';
 
 export const SETTLED = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 export const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';

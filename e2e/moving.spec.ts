@@ -1,33 +1,34 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, startApp, LINE } from './support';
+import { Page, test, expect } from '@playwright/test';
+import {
+  CANCELLED_TOAST,
+  ConsoleLog,
+  KELP,
+  LINE,
+  MONDAY,
+  TIDEWATER,
+  addressField,
+  demo,
+  local,
+  pickAddress,
+  saveAddress,
+  startApp,
+} from './support';
 
 // Moving house: from the save of a new address nothing planned for the old one stays,
 // whatever the new address's council answers; a cancelled edit changes nothing; and the
 // calendar never keeps an old address's series once they can be deleted.
-const KELP = demo('12a Kelp Street');
-const TIDEWATER = demo('41 Tidewater Avenue');
 const WATTLEBIRD = demo('19 Wattlebird Road'); // HTTP 500
 const ESTUARY = demo('33 Estuary Drive'); // an HTML page
 const COPPERBEECH = demo('10 Copperbeech Road'); // the connection drops, no answer
-const MONDAY = '2027-01-11T09:00';
 
-const SAVED_TOAST = '✔️ Osten𝗕𝗜𝗡: Address Saved';
-const CANCELLED_TOAST = '❌ Osten𝗕𝗜𝗡: Edit Cancelled';
 const FINISHED = '[OB] (Home|Event) Alert List [FINISHED] Event Triggered.';
 const NOTHING_PLANNED = 'Nothing planned yet for this address.';
-
-const field = (page: Page) => page.getByTestId('address-field').locator('input');
 
 /** Starts editing, types, taps the suggestion and saves it. */
 async function moveTo(page: Page, typed: string, address: string): Promise<void> {
   await page.getByTestId('edit-button').click();
   await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
-  await field(page).click();
-  await field(page).pressSequentially(typed, { delay: 40 });
-  await page.getByTestId('suggestion-row').filter({ hasText: address }).click();
-  await expect(page.getByTestId('save-button')).toBeVisible();
-  await page.getByTestId('save-button').click();
-  await expect(page.getByText(SAVED_TOAST)).toBeVisible();
+  await saveAddress(page, typed, address);
 }
 
 /** The keys (identifier + series) of the events in the browser's calendar, sorted. */
@@ -103,7 +104,7 @@ test.describe('moving house', () => {
 
       await page.reload();
       await expect(page.getByTestId('failure-headline')).toBeVisible({ timeout: 15_000 });
-      await expect(field(page)).toHaveValue(new RegExp(place.address.split(',')[0], 'i'));
+      await expect(addressField(page)).toHaveValue(new RegExp(place.address.split(',')[0], 'i'));
       await expectNothingPlanned(page, KELP.placeId);
     });
   }
@@ -132,16 +133,13 @@ test.describe('moving house', () => {
       series: await storedSeriesKeys(page),
     };
     await page.getByTestId('edit-button').click();
-    await field(page).click();
-    await field(page).pressSequentially('41 tide', { delay: 40 });
-    await page.getByTestId('suggestion-row').filter({ hasText: TIDEWATER.address }).click();
-    await expect(page.getByTestId('save-button')).toBeVisible();
+    await pickAddress(page, '41 tide', TIDEWATER.address);
     // The person thinks better of it: clears the field, and the cancel button is back.
-    await field(page).click();
+    await addressField(page).click();
     await page.locator('.searchbar-clear-button').click();
     await page.getByTestId('edit-button').click();
     await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
 
     expect(await local(page, 'alertsListAll')).toBe(before.list);
     expect(await local(page, 'currentModalList')).toBe(before.rows);

@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { expect, local } from './support';
+import { test, expect } from '@playwright/test';
+import { local } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,12 +1,11 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { demo, expect, local, startApp } from './support';
+import { KELP, local, startApp } from './support';
 
 // 12a Kelp Street collects on Mondays. Seen on Thursday 2 December 2027: general and FOGO on
 // 6 December, recycling on 13 December, the junk verge week from 24 January and the green
 // verge week from 22 May (the council lists that week first). In December only this year's
 // bin reminders are planned; a verge reminder is planned whatever its year.
-const KELP = demo('12a Kelp Street');
 const AT = '2027-12-02T09:00';
 
 const ROWS = [

@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, StartOptions, demo, expect, local, startApp, closeMenu, openMenu, LINE, tap } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, StartOptions, demo, local, startApp, closeMenu, openMenu, LINE, tap } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 const CLOSE = LINE.menuClosed;

@@ -1,14 +1,10 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, pullToRefresh, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, LINE, MONDAY, addressField, closeMenu, local, openMenu, pullToRefresh, saveAddress, startApp, watchErrors } from './support';
 
-const KELP = demo('12a Kelp Street'); // Monday collection
-const MONDAY = '2027-01-11T09:00';
 const SAVED_ADDRESS = JSON.stringify({ myaddy: KELP.address, placeid: KELP.placeId });
 const NOT_KEPT_REFUSED = "💾 Osten𝗕𝗜𝗡: This browser won't keep settings - they work until the app closes";
 const NOT_KEPT_FULL = "💾 Osten𝗕𝗜𝗡: Storage is full - settings can't be kept, they work until the app closes";
 const PICK_AGAIN = "📍 Osten𝗕𝗜𝗡: Can't place your address on the map - tap Edit and pick it again";
-
-const field = (page: Page) => page.getByTestId('address-field').locator('input');
 
 async function expectDrawn(page: Page): Promise<void> {
   await expect(page.getByTestId('failure-headline')).toBeHidden();
@@ -29,15 +25,6 @@ async function geocoderAnswers(page: Page, answer: 'down' | 'unknown' | 'as usua
       ? route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' })
       : route.fulfill({ json: { status: 'ZERO_RESULTS', results: [] } }),
   );
-}
-
-async function pickAndSave(page: Page): Promise<void> {
-  await field(page).click();
-  await field(page).pressSequentially('12a kel', { delay: 40 });
-  await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
-  await expect(page.getByTestId('save-button')).toBeVisible();
-  await page.getByTestId('save-button').click();
-  await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
 }
 
 async function openRemindersList(page: Page): Promise<void> {
@@ -80,7 +67,7 @@ test.describe('an unreadable stored position of the saved address', () => {
 
     await page.reload();
     await expectDrawn(page);
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
   });
 
   test('an address the geocoder no longer knows asks, once, for the address again; picking it again recovers', async ({ page }) => {
@@ -97,7 +84,7 @@ test.describe('an unreadable stored position of the saved address', () => {
 
     await geocoderAnswers(page, 'as usual');
     await page.getByTestId('edit-button').click();
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     expect(await storedPosition(page)).toEqual({ lat: KELP.lat, lng: KELP.lng });
   });
@@ -128,7 +115,7 @@ test.describe('a device that cannot keep settings', () => {
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
     await expect(page.getByTestId('offline-bar')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     expect(await local(page, 'CapacitorStorage.myAddress')).toBeNull();
     expect(errors).toEqual([]);
@@ -150,7 +137,7 @@ test.describe('a device that cannot keep settings', () => {
     await expect(page.getByTestId('address-section')).toBeVisible();
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_REFUSED);
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     await log.waitFor(LINE.eventsDone, 20_000);
     await openRemindersList(page);
@@ -195,7 +182,7 @@ test.describe('a device that cannot keep settings', () => {
     expect(await local(page, 'CapacitorStorage.myAddress')).toBe(SAVED_ADDRESS);
     await page.reload();
     await expectDrawn(page);
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
     expect(errors).toEqual([]);
   });

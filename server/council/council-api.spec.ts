@@ -2,14 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { COUNCIL_FORMS, COUNCIL_SEARCH_PATH, DEFAULT_CONFIG_ID, HOLD_LIMIT_MS, type CouncilForm } from './council-api';
-import {
-  collectionRowsFor,
-  findPropertyByAddress,
-  NAMED_PROPERTIES,
-  representativeRowsFor,
-  zoneRowsFor,
-  type PropertyKind,
-} from './demo-data';
+import { collectionRowsFor, findPropertyByAddress, NAMED_PROPERTIES, representativeRowsFor, zoneRowsFor } from './demo-data';
+import type { PropertyKind } from './demo-areas';
 
 const KELP = findPropertyByAddress('12a Kelp Street, Anyvale WA 6157')!;
 const FORMS = Object.keys(COUNCIL_FORMS) as CouncilForm[];

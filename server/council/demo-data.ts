@@ -33,9 +33,6 @@ import {
 } from './demo-areas';
 import { NAMED_DEFS } from './demo-named';
 
-export type { CollectionWeekday, CouncilRow, DemoProperty, NamedProperty, PropertyKind, Ward, WeekParity, Zone } from './demo-areas';
-export { COUNCIL_BOUNDS, MATCH_RADIUS_DEGREES, SUBURBS } from './demo-areas';
-
 /** Small seeded pseudo-random generator (mulberry32): same seed, same demo. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -209,7 +206,7 @@ export const NAMED_PROPERTIES: readonly NamedProperty[] = NAMED_DEFS.map((named)
 // Lookups
 
 /** Lower-case, single spaces, so "12A  kelp street, ANYVALE wa 6157" finds its property. */
-export function normaliseAddress(text: string): string {
+function normaliseAddress(text: string): string {
   return text.trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
@@ -285,9 +282,9 @@ export function vergeWeekDates(property: DemoProperty, today: string): { junk: s
 // ---------------------------------------------------------------------------
 // Council rows
 
-export const ZONE_FIELDS = ['Zone Name', 'Zone Code', 'Zone Area'] as const;
-export const REPRESENTATIVE_FIELDS = ['Ward 1', 'Councillor 1', 'Ward 2', 'Councillor 2'] as const;
-export const COLLECTION_FIELDS = [
+const ZONE_FIELDS = ['Zone Name', 'Zone Code', 'Zone Area'] as const;
+const REPRESENTATIVE_FIELDS = ['Ward 1', 'Councillor 1', 'Ward 2', 'Councillor 2'] as const;
+const COLLECTION_FIELDS = [
   'Collection Day',
   'FOGO Service',
   'Next General Waste',

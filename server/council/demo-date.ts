@@ -14,7 +14,7 @@ const MS_PER_DAY = 86_400_000;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The Sunday that starts week 0 of the general/recycling alternation. */
-export const WEEK_ANCHOR = '2026-01-04';
+const WEEK_ANCHOR = '2026-01-04';
 
 /** Name of the cookie that pins the demo "today" for one browser. */
 export const DEMO_TODAY_COOKIE = 'demoToday';
@@ -37,10 +37,6 @@ export function parseIsoDate(text: unknown): number | null {
     return null;
   }
   return date.getTime() / MS_PER_DAY;
-}
-
-export function isIsoDate(text: unknown): text is string {
-  return parseIsoDate(text) !== null;
 }
 
 /** Like parseIsoDate, for texts that must be valid (a programming error otherwise). */

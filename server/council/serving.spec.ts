@@ -20,8 +20,14 @@ const PNG = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7919) % 256)
 const FILES: Record<string, string | Buffer> = {
   'index.html': INDEX,
   'main-ABCD1234.js': SCRIPT,
-  'chunk-Z9Y8X7W6.js': SCRIPT,
-  'p-DrzCm5Hh-M73FDZJX.js': SCRIPT,
+  // Names as the build writes them: the chunk optimiser's hashes are URL-safe base64 and may hold - and _.
+  'chunk-BevOlCaU.js': SCRIPT,
+  'chunk-Doa-kifI.js': SCRIPT,
+  'web-Y1IyGGg-.js': SCRIPT,
+  'schedule-list.modal-DQpzNx-1.js': SCRIPT,
+  'time-picker-dialog-BF4Dmh6_.js': SCRIPT,
+  'p-DrzCm5Hh-CmJqEwlK.js': SCRIPT,
+  'app-settings.js': SCRIPT,
   'styles-QWER5678.css': `body { color: red; }\n`.repeat(100),
   'ngsw.json': JSON.stringify({
     configVersion: 1,
@@ -271,13 +277,17 @@ describe('compression', () => {
 describe('caching', () => {
   it.each([
     ['/main-ABCD1234.js', IMMUTABLE],
-    ['/chunk-Z9Y8X7W6.js', IMMUTABLE],
-    ['/p-DrzCm5Hh-M73FDZJX.js', IMMUTABLE],
+    ['/chunk-BevOlCaU.js', IMMUTABLE],
+    ['/chunk-Doa-kifI.js', IMMUTABLE],
+    ['/web-Y1IyGGg-.js', IMMUTABLE],
+    ['/schedule-list.modal-DQpzNx-1.js', IMMUTABLE],
+    ['/time-picker-dialog-BF4Dmh6_.js', IMMUTABLE],
+    ['/p-DrzCm5Hh-CmJqEwlK.js', IMMUTABLE],
     ['/styles-QWER5678.css', IMMUTABLE],
+    ['/app-settings.js', REVALIDATE],
     ['/', NO_CACHE],
     ['/index.html', NO_CACHE],
     ['/settings/address', NO_CACHE],
-    ['/chunk-GONE0000.js', NO_CACHE],
     ['/ngsw.json', NO_CACHE],
     ['/ngsw-worker.js', NO_CACHE],
     ['/safety-worker.js', NO_CACHE],

@@ -9,8 +9,6 @@
  */
 import type { AppEnvironment } from './app-environment';
 
-export type { AppEnvironment };
-
 export const environment: AppEnvironment = {
   production: true,
   /** To be set by the council: origin of its search service, e.g. "https://maps.example.wa.gov.au". */

@@ -4,8 +4,6 @@
  */
 import type { AppEnvironment } from './app-environment';
 
-export type { AppEnvironment };
-
 export const environment: AppEnvironment = {
   production: true,
   councilHost: '',

@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { vi } from 'vitest';
-import { DEVICE_CALENDAR, DeviceCalendarPort } from '../app/platform/calendar';
+import { DEVICE_CALENDAR } from '../app/platform/calendar';
+import { DeviceCalendarPort } from '../app/platform/calendar-port';
 import { CLOCK } from '../app/core/clock';
 import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../app/platform/notifications';
 import { WebCalendar } from '../app/platform/web-calendar';
@@ -12,7 +13,7 @@ import { EventBus } from '../app/core/event-bus';
 import { LocalStore } from '../app/core/local-store';
 import { NativeStore } from '../app/core/native-store';
 import { NoteService } from '../app/reminders/note.service';
-import type { NoteRecord } from '../app/reminders/reminder-plan';
+import type { NoteRecord } from '../app/platform/notifications';
 
 /** Test doubles for the reminders: a notification service that keeps what it is given, and helpers. */
 

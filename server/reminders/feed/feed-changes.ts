@@ -2,7 +2,8 @@
  * Where the council's collection changes (holiday moves) reach the feed: every planned
  * collection day passes through one `CollectionMoves` lookup before it is written. The
  * council's changes document is read into such a lookup by `movesFromChanges`; until
- * a document is known, `NO_MOVES` leaves every day as planned.
+ * a document is known, `NO_MOVES` leaves every day as planned. Each feed document keeps the
+ * version of the changes it was made with, and one made with another is made again.
  */
 import type { CalSeries } from '../../../src/app/core/store-keys';
 import { parseIsoDay, type CalendarDate } from './feed-zone';
@@ -17,6 +18,14 @@ export interface CollectionMove {
 export type CollectionMoves = (series: CalSeries, regular: CalendarDate) => CollectionMove | null;
 
 export const NO_MOVES: CollectionMoves = () => null;
+
+/** The council's collection changes as the feed reads them: a lookup, and a text that changes whenever they do. */
+export interface CouncilChanges {
+  current(): { readonly moves: CollectionMoves; readonly version: string };
+}
+
+/** No changes document read: every day as planned. Documents made with another version are made again. */
+export const NO_CHANGES: CouncilChanges = { current: () => ({ moves: NO_MOVES, version: 'none' }) };
 
 /** One change as the feed takes it: a regular collection day, the day it moves to, the text. */
 export interface DayChange {

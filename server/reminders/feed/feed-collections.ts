@@ -1,17 +1,17 @@
 /**
  * The collections a household's feed holds: the coming twelve months of each series that
- * is on, read from the property's stored collection dates with the app's own rules (the record,
- * the dates the collection display stores, the general/recycling week rule, fortnightly
- * repeats), then passed through the council's changes.
+ * is on, read from the property's stored collection dates with the app's own rules (the
+ * general/recycling week rule, fortnightly repeats), every verge week the council lists
+ * within those months, all passed through the council's changes.
  */
-import { binsRecord } from '../../../src/app/collection/council-records';
-import { drawCollection } from '../../../src/app/collection/collection-rules';
 import { type Dayjs } from '../../../src/app/core/dates';
 import { LS, type CalSeries } from '../../../src/app/core/store-keys';
 import { CAL_SERIES } from '../../../src/app/reminders/calendar-series';
 import { collectionDay, fortnightLater, generalSeriesDates } from '../../../src/app/reminders/reminder-plan';
+import type { VergeWeeks } from '../council-dates';
+import type { StoredDates } from '../household-plan';
 import { NO_MOVES, type CollectionMoves } from './feed-changes';
-import { calendarDate, daysBetween, type CalendarDate } from './feed-zone';
+import { calendarDate, daysBetween, localDay, parseIsoDay, type CalendarDate } from './feed-zone';
 
 /** Which collections the household is reminded of (the three check boxes of the side menu). */
 export interface FeedReminders {
@@ -37,30 +37,30 @@ const VERGE_WEEK_DAYS = 7;
 
 const SERIES_GATE: Record<CalSeries, keyof FeedReminders> = { gen: 'bins', rec: 'bins', vg: 'vergeGreen', vw: 'vergeWaste' };
 
-/** The stored collection dates as the app keeps them (`nextGenDate`, `tbaVergeGreen`, ...): key and text. */
-export type StoredDates = Readonly<Record<string, string>>;
-
-/**
- * The dates the collection display stores for a council collection answer (its row values)
- * read at `now`: what the app plans its reminders from, and what the service keeps per property.
- */
-export function storedDatesOf(rows: readonly string[], now: Dayjs): StoredDates {
-  const stored: Record<string, string> = {};
-  for (const op of drawCollection(binsRecord([...rows], now), now).store) {
-    if ('remove' in op) delete stored[op.key];
-    else stored[op.key] = op.value;
+/** The verge week starts of a series: the council's whole list, or (dates kept before the list was) the one stored week. */
+function vergeStarts(series: 'vg' | 'vw', stored: StoredDates, vergeWeeks: VergeWeeks | null): Dayjs[] {
+  if (vergeWeeks) {
+    const listed = series === 'vg' ? vergeWeeks.green : vergeWeeks.junk;
+    return (listed ?? []).flatMap((text) => {
+      const day = parseIsoDay(text);
+      return day ? [localDay(day)] : [];
+    });
   }
-  return stored;
+  if (stored[series === 'vg' ? LS.tbaVergeGreen : LS.tbaVergeWaste] !== undefined) return [];
+  const day = collectionDay(stored[series === 'vg' ? LS.nextVergeGreenDate : LS.nextVergeWasteDate]);
+  return day ? [day] : [];
 }
 
 /**
  * The feed's collections from the stored collection dates of the property, at `now` on the
  * council's wall clock, in day order. Dates stored some time ago still give this year's
  * collections: a series repeats from its stored day and only the days before today are
- * left out. A series without a readable date, or a verge week not known (TBA), holds nothing.
+ * left out. A series without a readable date, or a verge kind the council does not know
+ * (TBA), holds nothing.
  */
 export function feedCollections(
   stored: StoredDates,
+  vergeWeeks: VergeWeeks | null,
   reminders: FeedReminders,
   now: Dayjs,
   moves: CollectionMoves = NO_MOVES,
@@ -73,10 +73,10 @@ export function feedCollections(
   for (const series of CAL_SERIES) {
     if (!reminders[SERIES_GATE[series]]) continue;
     if (series === 'vg' || series === 'vw') {
-      if (stored[series === 'vg' ? LS.tbaVergeGreen : LS.tbaVergeWaste] !== undefined) continue;
-      const day = read(series === 'vg' ? LS.nextVergeGreenDate : LS.nextVergeWasteDate);
-      // A week under way stays until it ends.
-      if (day && day.add(VERGE_WEEK_DAYS, 'day').isAfter(today) && day.isBefore(end)) days.push({ series, day });
+      for (const day of vergeStarts(series, stored, vergeWeeks)) {
+        // A week under way stays until it ends.
+        if (day.add(VERGE_WEEK_DAYS, 'day').isAfter(today) && day.isBefore(end)) days.push({ series, day });
+      }
       continue;
     }
     const given = read(series === 'gen' ? LS.nextGenDate : LS.nextRecDate);

@@ -1,12 +1,12 @@
 import * as ical from 'node-ical';
 import { describe, expect, it } from 'vitest';
-import { binsRecord } from '../../../src/app/collection/council-records';
-import { parseIso } from '../../../src/app/core/dates';
-import { DEMO_PROPERTIES, collectionRowsFor, type DemoProperty } from '../../council/demo-data';
+import type { DemoProperty } from '../../council/demo-areas';
+import { DEMO_PROPERTIES, collectionRowsFor, vergeWeekDates } from '../../council/demo-data';
 import { dayNumber, dayOfWeek, toIsoDate, weekIndex } from '../../council/demo-date';
 import { EVENT_TITLES } from '../../../src/app/reminders/calendar-series';
+import { councilDates } from '../council-dates';
 import { movesFromChanges, type DayChange } from './feed-changes';
-import { feedCollections, storedDatesOf, type FeedReminders } from './feed-collections';
+import { feedCollections, type FeedReminders } from './feed-collections';
 import { buildFeed, type FeedAlarms } from './feed-document';
 import { wallClock } from './feed-zone';
 
@@ -15,8 +15,8 @@ const ALL: FeedReminders = { bins: true, vergeGreen: true, vergeWaste: true };
 const perthDay = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
 const perthTime = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
-/** The demo council's own schedule for a property: every bin day in the twelve months from `today`, and its verge weeks. */
-function trueSchedule(p: DemoProperty, today: string, instant: string): { series: string; date: string }[] {
+/** The demo council's own schedule for a property: every bin day in the twelve months from `today`, and every verge week it lists in them. */
+function trueSchedule(p: DemoProperty, today: string): { series: string; date: string }[] {
   const [y, m, d] = today.split('-').map(Number);
   const end = dayNumber(toIsoDate(Date.UTC(y + 1, m - 1, d) / 86_400_000));
   const out: { series: string; date: string }[] = [];
@@ -25,17 +25,15 @@ function trueSchedule(p: DemoProperty, today: string, instant: string): { series
     const general = (weekIndex(day) % 2 === 0) === (p.parity === 'even');
     out.push({ series: general ? 'gen' : 'rec', date: toIsoDate(day) });
   }
-  // The verge weeks are the ones the council's record names (which listed week that is, is the
-  // collection record's rule: the feed follows whatever the app shows).
-  const rows = collectionRowsFor(p, today).map((r) => r.value);
-  const record = binsRecord(rows, wallClock(new Date(instant), ZONE));
-  for (const [series, value] of [
-    ['vw', record.junk],
-    ['vg', record.green],
+  // Every listed verge week that has not ended (a week under way stays) and starts within the months.
+  const verge = vergeWeekDates(p, today);
+  for (const [series, starts] of [
+    ['vw', verge.junk],
+    ['vg', verge.green],
   ] as const) {
-    // The record's dates are local midnights of the clock it was read on.
-    const start = value && value !== 'NK' ? parseIso(value)!.format('YYYY-MM-DD') : null;
-    if (start !== null && dayNumber(start) < end) out.push({ series, date: start });
+    for (const start of starts ?? []) {
+      if (dayNumber(start) + 7 > dayNumber(today) && dayNumber(start) < end) out.push({ series, date: start });
+    }
   }
   return out.sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series));
 }
@@ -68,8 +66,10 @@ function parse(text: string): ParsedEvent[] {
 function feedFor(p: DemoProperty, instant: string, opts: { alarms?: FeedAlarms; changes?: DayChange[]; reminders?: FeedReminders } = {}) {
   const now = wallClock(new Date(instant), ZONE);
   const today = perthDay.format(new Date(instant));
-  const rows = collectionRowsFor(p, today).map((r) => r.value);
-  const collections = feedCollections(storedDatesOf(rows, now), opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
+  // The council's answer as the service reads it at its refresh.
+  const answer = councilDates(200, JSON.stringify([collectionRowsFor(p, today)]), now);
+  if (!answer.ok) throw new Error(answer.reason);
+  const collections = feedCollections(answer.dates, answer.vergeWeeks, opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
   const text = buildFeed({
     propertyId: p.placeId,
     zone: ZONE,
@@ -91,19 +91,23 @@ describe('the feed document, read by an iCalendar parser', () => {
   it.each([['2026-12-20T02:00:00Z'], ['2026-12-20T17:30:00Z'], ['2027-06-30T15:59:00Z']])(
     'holds the demo council schedule of the coming year (%s)',
     (instant) => {
+      const vergeWeeks: number[] = [];
       for (const p of SAMPLE) {
         const { events, today } = feedFor(p, instant);
         expect(
           events
             .map((e) => ({ series: e.series, date: e.start }))
             .sort((a, b) => a.date.localeCompare(b.date) || a.series.localeCompare(b.series)),
-        ).toEqual(trueSchedule(p, today, instant));
+        ).toEqual(trueSchedule(p, today));
+        vergeWeeks.push(events.filter((e) => e.series === 'vg' || e.series === 'vw').length);
         for (const e of events) {
           expect(e.startTime).toBe('00:00');
           expect(e.days).toBe(e.series === 'gen' || e.series === 'rec' ? 1 : 7);
           expect(e.summary).toBe(EVENT_TITLES[e.series as keyof typeof EVENT_TITLES]);
         }
       }
+      // Every listed verge week of the months, not only the next of each kind.
+      expect(Math.max(...vergeWeeks)).toBeGreaterThan(2);
     },
   );
 

@@ -1,11 +1,12 @@
 /**
- * The council's wall clock. The app's rules read dates on the local clock of the process
- * they run in; the service may run in any zone, so it hands them a "now" whose local
- * fields are the council zone's wall-clock time, and reads collection days back as
- * plain calendar dates. Day arithmetic on that clock (add a day, a fortnight) is
- * calendar arithmetic, whatever zone the process runs in.
+ * The council's wall clock for the feed. The app's rules read dates on the local clock of the
+ * process they run in; the service hands them a "now" whose local fields are the council zone's
+ * wall-clock time (`wallNow`) and reads collection days back as plain calendar dates. Day
+ * arithmetic on calendar dates (add a day, a fortnight) is calendar arithmetic, whatever zone
+ * the process runs in.
  */
 import { dayjs, type Dayjs } from '../../../src/app/core/dates';
+import { wallNow, zonedInstant } from '../zoned-time';
 
 /** A calendar date without a zone. */
 export interface CalendarDate {
@@ -14,46 +15,19 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-AU', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
-
-/** Whether the runtime knows an IANA zone of that name. */
-export function isKnownZone(zone: string): boolean {
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The zone's wall-clock time at `instant`, as a local Dayjs with those fields. */
 export function wallClock(instant: Date, zone: string): Dayjs {
-  const parts: Record<string, number> = {};
-  for (const p of formatter(zone).formatToParts(instant)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return dayjs(new Date(parts['year'], parts['month'] - 1, parts['day'], parts['hour'], parts['minute'], parts['second']));
+  return wallNow(instant.getTime(), zone);
 }
 
 /** The calendar date of a local Dayjs. */
 export function calendarDate(d: Dayjs): CalendarDate {
   return { year: d.year(), month: d.month() + 1, day: d.date() };
+}
+
+/** A calendar date as a local Dayjs at 00:00, for the app's rules. */
+export function localDay(d: CalendarDate): Dayjs {
+  return dayjs(new Date(d.year, d.month - 1, d.day));
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -92,16 +66,9 @@ export function zoneMidnightInstant(d: CalendarDate, zone: string): Date {
   const key = zone + ' ' + isoDay(d);
   const known = midnights.get(key);
   if (known) return known;
-  const wall = Date.UTC(d.year, d.month - 1, d.day);
-  const offsetAt = (instant: number): number => {
-    const w = wallClock(new Date(instant), zone);
-    return Date.UTC(w.year(), w.month(), w.date(), w.hour(), w.minute(), w.second()) - instant;
-  };
-  let instant = wall - offsetAt(wall);
-  instant = wall - offsetAt(instant);
+  const result = new Date(zonedInstant(d.year, d.month, d.day, 0, 0, zone));
   // Every household of a council shares the same days: a small memory serves them all.
   if (midnights.size >= MIDNIGHTS_KEPT) midnights.clear();
-  const result = new Date(instant);
   midnights.set(key, result);
   return result;
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LatLng } from '../platform/geocoder';
+import { LatLng } from '../platform/places-port';
 import { VIBRATION } from '../platform/vibration';
 import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
@@ -23,10 +23,8 @@ import { AddressState } from './address-vm';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
-export { AWAITING_INPUT, PROMPT_START_TYPING, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
-
 /** Shortest address text that may be saved. */
-export const MIN_ADDRESS_LENGTH = 5;
+const MIN_ADDRESS_LENGTH = 5;
 
 /** Saving and editing the household's address; typing and cues are the search's and the cues' own. */
 @Injectable()

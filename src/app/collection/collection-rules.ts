@@ -3,7 +3,7 @@ import { LS } from '../core/store-keys';
 import { BinsRecord, NK, nextWeekday, weekdayIndex } from './council-records';
 
 /** Start of the Sunday-to-Saturday week holding `t`, local time. */
-export function weekStart(t: Dayjs): Dayjs {
+function weekStart(t: Dayjs): Dayjs {
   return t.startOf('day').subtract(t.day(), 'day');
 }
 
@@ -18,7 +18,7 @@ export function collectionDayThisWeek(day: string, now: Dayjs): Dayjs | null {
 }
 
 /** English relative phrase from now to t ("in 3 days", "2 days ago"). */
-export function phrase(t: Dayjs, now: Dayjs): string {
+function phrase(t: Dayjs, now: Dayjs): string {
   return t.from(now);
 }
 
@@ -44,7 +44,7 @@ export interface TileLook {
   dimmed: boolean;
 }
 
-export const TILE_LOOKS: Record<TileState, TileLook> = {
+const TILE_LOOKS: Record<TileState, TileLook> = {
   thisWeek: { icon: 'checkmark-circle', active: true, text: 'This Week', imageOpacity: 1, dimmed: false },
   collected: { icon: 'play-forward-circle', active: false, text: '2 Weeks', imageOpacity: 0.08, dimmed: true },
   nextWeek: { icon: 'chevron-forward-circle', active: false, text: 'Next Week', imageOpacity: 0.2, dimmed: true },

@@ -17,7 +17,7 @@ export interface CollectionTexts {
   junkDate: string;
 }
 
-export const EMPTY_TEXTS: CollectionTexts = {
+const EMPTY_TEXTS: CollectionTexts = {
   heading: '',
   thisLabel: '',
   thisDate: '',

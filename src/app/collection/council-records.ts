@@ -101,17 +101,27 @@ function dateField(text: string, pattern: string): Known<string> | null {
   return d ? iso(d) : null;
 }
 
-/** The first item of an "&"-separated date list, in the order given, that lies after now. */
-function firstFutureItem(text: string, now: Dayjs): Known<string> | null {
-  if (text.length <= 5) return NK;
-  let anyDate = false;
+/**
+ * Every readable date of an "&"-separated date list (a verge week field), in the order given;
+ * null when the field says nothing (five characters or fewer, as "TBA").
+ */
+function listedDates(text: string): Dayjs[] | null {
+  if (text.length <= 5) return null;
+  const dates: Dayjs[] = [];
   for (const item of text.split('&')) {
     const d = parseStrict(item.trim(), 'DD MMM YYYY');
-    if (!d) continue;
-    anyDate = true;
-    if (d.isAfter(now)) return iso(d);
+    if (d) dates.push(d);
   }
-  return anyDate ? NK : null;
+  return dates;
+}
+
+/** The first item of an "&"-separated date list, in the order given, that lies after now. */
+function firstFutureItem(text: string, now: Dayjs): Known<string> | null {
+  const dates = listedDates(text);
+  if (dates === null) return NK;
+  const ahead = dates.find((d) => d.isAfter(now));
+  if (ahead) return iso(ahead);
+  return dates.length > 0 ? NK : null;
 }
 
 /**
@@ -135,6 +145,18 @@ export function binsRecord(rows: string[], now: Dayjs = dayjs()): BinsRecord {
     junk: firstFutureItem(row(rows, 5), now),
     green: firstFutureItem(row(rows, 6), now),
   };
+}
+
+/**
+ * Every verge week the collection answer lists, by kind, in the order given (the record keeps
+ * only the next of each); null for a kind whose field names no readable date.
+ */
+export function vergeWeekLists(rows: string[]): { junk: Dayjs[] | null; green: Dayjs[] | null } {
+  const list = (text: string): Dayjs[] | null => {
+    const dates = listedDates(text);
+    return dates && dates.length > 0 ? dates : null;
+  };
+  return { junk: list(row(rows, 5)), green: list(row(rows, 6)) };
 }
 
 /** Reads a stored zone or representatives value: a record, a failure marker, or nothing. */

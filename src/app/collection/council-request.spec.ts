@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readPosition, searchUrl } from './council-request';
+import { searchUrl } from './council-request';
+import { readPosition } from '../core/position';
 
 describe('searchUrl', () => {
   it('puts configId, form and fields in that order, longitude first', () => {

@@ -12,7 +12,8 @@ import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
-import { Position, readPosition, searchUrl } from './council-request';
+import { searchUrl } from './council-request';
+import { Position, readPosition } from '../core/position';
 import { CollectionView } from './collection-view';
 import { loadingTable, shuffle } from './loading-table';
 import { PositionRecovery } from './position-recovery';
@@ -20,7 +21,9 @@ import { repsColumns } from './reps-display';
 import { warmUpRules } from './rules-warm-up';
 
 /** The placeholder animation of one fetch cycle. */
-type Animation = { timer: ReturnType<typeof setInterval> | null };
+interface Animation {
+  timer: ReturnType<typeof setInterval> | null;
+}
 
 /** Asks the council service for the zone, councillors and collection days of the saved address. */
 @Injectable()

@@ -5,6 +5,8 @@ import { ENVIRONMENT } from '../core/environment';
 export interface FeedSettingsBody {
   propertyId: string;
   timeZone: string;
+  /** Where the property is: the council is asked about it by its position. */
+  position: { lat: number; lng: number };
   reminders: { bins: boolean; vergeGreen: boolean; vergeWaste: boolean };
   /** Calendar alarm 1 and 2 ("HH:mm", the day before), or null when off. */
   alarms: { first: string | null; second: string | null };

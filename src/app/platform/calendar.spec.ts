@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seriesEventOptions } from '../reminders/calendar-series';
-import { NativeCalendar, eventMatches } from './calendar';
+import { NativeCalendar } from './calendar';
+import { eventMatches } from './calendar-port';
 
 const plugin = vi.hoisted(() => ({
   requestFullCalendarAccess: vi.fn(),

@@ -8,9 +8,6 @@ import { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from 
 import { CALENDAR_VIEW } from './web-calendar-view';
 import { WebCalendar } from './web-calendar';
 
-export type { CalendarIdValue, DeviceCalendarInfo, DeviceCalendarPort, FoundEvent, SeriesEventOptions } from './calendar-port';
-export { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from './calendar-port';
-
 /**
  * On the phone, through @ebarooni/capacitor-calendar, loaded when first used. Where the
  * plugin differs from what the reminders need, this fills the gap:

@@ -23,7 +23,7 @@ export interface HttpPort {
   get(url: string, timeoutMs: number): Promise<HttpAnswer>;
 }
 
-export class WebHttp implements HttpPort {
+class WebHttp implements HttpPort {
   async get(url: string, timeoutMs: number): Promise<HttpAnswer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -39,7 +39,7 @@ export class WebHttp implements HttpPort {
   }
 }
 
-export class NativeHttp implements HttpPort {
+class NativeHttp implements HttpPort {
   async get(url: string, timeoutMs: number): Promise<HttpAnswer> {
     try {
       const res = await CapacitorHttp.get({

@@ -62,13 +62,13 @@ export interface NotificationsPort {
 export const REMINDER_CHANNEL = 'ostenbin-reminders';
 
 /** "res://name.png" names a picture shipped with the app, kept under assets/img/notes/. */
-export function pictureUrl(resource: string): string {
+function pictureUrl(resource: string): string {
   const name = resource.replace(/^res:\/\//, '');
   return 'res:///assets/img/notes/' + name;
 }
 
 /** "res://name.png" as an Android drawable name ("name"). */
-export function drawableName(resource: string): string {
+function drawableName(resource: string): string {
   return resource.replace(/^res:\/\//, '').replace(/\.[a-z]+$/i, '');
 }
 
@@ -119,7 +119,7 @@ export function fromPluginNote(raw: unknown): ScheduledNote | null {
 }
 
 /** Both platforms go through the Capacitor Local Notifications plugin. */
-export class PluginNotifications implements NotificationsPort {
+class PluginNotifications implements NotificationsPort {
   constructor(
     protected readonly plugin: LocalNotificationsPlugin,
     private readonly native: boolean,

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DemoGeocoder, GeocodeFailure } from './geocoder';
+import { DemoGeocoder } from './geocoder';
+import { GeocodeFailure, readPredictions } from './places-port';
 import { HttpAnswer, HttpPort } from './http';
-import { DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl, readPredictions } from './places';
+import { DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl } from './places';
 import { hostedAutocompleteUrl, hostedReverseUrl, readHostedResults } from './places-hosted';
 
 function fakeHttp(answer: (url: string) => HttpAnswer | Promise<HttpAnswer>): HttpPort & { urls: string[] } {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../testing/reminders-testing';
-import { WebCalendar, WebCalendarEvent, occurrences } from './web-calendar';
+import { WebCalendar, occurrences } from './web-calendar';
+import { WebCalendarEvent } from './web-calendar-view';
 import { buildIcs } from './web-calendar-ics';
 import { binEvent, day, withAppCalendar } from '../../testing/web-calendar-testing';
 

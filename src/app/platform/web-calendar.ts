@@ -4,8 +4,6 @@ import { blankEventOptions, eventMatches, pluginCalendarId } from './calendar-po
 import type { Occurrence, WebCalendarEvent, WebCalendarReader } from './web-calendar-view';
 import { TextStore, WebCalendarStore } from './web-calendar-store';
 
-export type { Occurrence, WebCalendarEvent } from './web-calendar-view';
-
 /** The occurrences of an event that overlap [from, to], in order. */
 export function occurrences(event: WebCalendarEvent, from: Date, to: Date): Occurrence[] {
   const start = dayjs(event.start);

@@ -1,15 +1,22 @@
+import type { Position } from '../core/position';
 import { SETTINGS } from '../core/store-keys';
 import type { FeedCredentials, FeedSettingsBody } from '../platform/calendar-feed';
 import { settingOn, settingValue, type ReminderSetting } from './reminder-plan';
 
 /** The household's calendar feed: what the app sends the service, its links, and what it keeps. */
 
-/** The settings a feed is made from: the collection check boxes and the two calendar alarms. */
-export function feedSettings(read: (key: string) => string | null, propertyId: string, timeZone: string): FeedSettingsBody {
+/** The settings a feed is made from: the property and its position, the collection check boxes and the two calendar alarms. */
+export function feedSettings(
+  read: (key: string) => string | null,
+  propertyId: string,
+  position: Position,
+  timeZone: string,
+): FeedSettingsBody {
   const alarm = (on: ReminderSetting, time: ReminderSetting) => (settingOn(read, on) ? settingValue(read, time) : null);
   return {
     propertyId,
     timeZone,
+    position: { lat: position.lat, lng: position.lng },
     reminders: {
       bins: settingOn(read, SETTINGS.settingsCEBins),
       vergeGreen: settingOn(read, SETTINGS.settingsCEVergeGreen),

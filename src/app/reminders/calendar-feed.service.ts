@@ -5,7 +5,8 @@ import { describeError, log } from '../core/logger';
 import { LS, TOPIC } from '../core/store-keys';
 import { Toasts } from '../core/toast';
 import { DELAY } from '../core/delays';
-import { CALENDAR_FEED, FeedGone, type FeedCredentials } from '../platform/calendar-feed';
+import { readPosition } from '../core/position';
+import { CALENDAR_FEED, FeedGone, type FeedCredentials, type FeedSettingsBody } from '../platform/calendar-feed';
 import { CLIPBOARD } from '../platform/clipboard';
 import { SHARE } from '../platform/share';
 import { FEED_TEXT, feedLinks, feedSettings, storedFeed, type FeedLinks } from './calendar-feed-rules';
@@ -46,8 +47,12 @@ export class CalendarFeedService {
     return storedFeed(this.ls.getJson(LS.calendarFeed));
   }
 
-  private settings(propertyId: string) {
-    return feedSettings((key) => this.ls.get(key), propertyId, Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  /** The feed's settings for the saved address; null while no address (with its position) is saved. */
+  private settings(): FeedSettingsBody | null {
+    const poly = this.ls.get(LS.currentPoly);
+    const position = readPosition(this.ls.getJson(LS.currentAddyPosition));
+    if (!poly || !position) return null;
+    return feedSettings((key) => this.ls.get(key), poly, position, Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   }
 
   private links(feed: FeedCredentials): FeedLinks {
@@ -57,10 +62,10 @@ export class CalendarFeedService {
   /** Sends the current settings to the feed, when the household has one. */
   async sync(): Promise<void> {
     const feed = this.stored();
-    const poly = this.ls.get(LS.currentPoly);
-    if (!feed || !poly) return;
+    const settings = this.settings();
+    if (!feed || !settings) return;
     try {
-      await this.service.update(feed.id, feed.secret, this.settings(poly));
+      await this.service.update(feed.id, feed.secret, settings);
       log('[OB] (noteServ|Feed) Calendar Feed Settings Sent - OK');
     } catch (err) {
       if (err instanceof FeedGone) {
@@ -80,14 +85,14 @@ export class CalendarFeedService {
       this.viewState.set({ kind: 'ready', links: this.links(known) });
       return;
     }
-    const poly = this.ls.get(LS.currentPoly);
-    if (!poly) {
+    const settings = this.settings();
+    if (!settings) {
       this.viewState.set({ kind: 'noAddress' });
       return;
     }
     this.viewState.set({ kind: 'making' });
     try {
-      const feed = await this.service.create(this.settings(poly));
+      const feed = await this.service.create(settings);
       this.ls.setJson(LS.calendarFeed, feed);
       log('[OB] (noteServ|Feed) Calendar Feed Made - OK');
       this.viewState.set({ kind: 'ready', links: this.links(feed) });

@@ -4,8 +4,6 @@ import { GEN_BINS, REC_BINS } from './reminder-plan';
 import { CalSeries } from '../core/store-keys';
 import type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
 
-export type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
-
 /** The calendar event series: one repeating event per bin series, one week-long event per verge series. */
 
 export const APP_CALENDAR_NAME = 'Ostenbin';

@@ -6,7 +6,6 @@ import { REMINDER_UI } from './reminder-ui';
 import { Toasts } from '../core/toast';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
-import { NoteService } from './note.service';
 import { Planner } from './planner';
 import { NO_LIST_TOAST, ReminderListService } from './reminder-list.service';
 import { KELP, reminderHarness } from '../../testing/reminders-testing';

@@ -3,8 +3,6 @@ import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
 import type { NoteRecord } from '../platform/notifications';
 
-export type { NoteRecord } from '../platform/notifications';
-
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,
  * and what each notification says. No timers, no stores: the reminders service feeds
@@ -30,7 +28,7 @@ export interface SeriesDef {
 export const BIN_TITLE = 'Psst! Your weekly bin collection is tomorrow';
 export const GEN_BINS = 'General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)';
 export const REC_BINS = 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)';
-export const THIS_WEEK = 'This week: ';
+const THIS_WEEK = 'This week: ';
 
 export const SERIES: Record<SeriesDigit, SeriesDef> = {
   '1': {
@@ -167,8 +165,8 @@ export function stillAhead(at: Dayjs, now: Dayjs): boolean {
 // Notification records
 
 export const NOTE_ICON = 'res://icon.png';
-export const NOTE_SMALL_ICON = 'res://kbalert.png';
-export const NOTE_COLOR = '#e24d13';
+const NOTE_SMALL_ICON = 'res://kbalert.png';
+const NOTE_COLOR = '#e24d13';
 
 export function noteRecord(id: number, title: string, text: string, picture: string, at: Date): NoteRecord {
   return {
@@ -196,7 +194,7 @@ export function seriesNote(series: SeriesDigit, id: number, at: Date): NoteRecor
   return noteRecord(id, s.title, s.text, s.picture, at);
 }
 
-export const TEST_NOTE_ID = 12345;
+const TEST_NOTE_ID = 12345;
 
 /** The test notification, sent 5 seconds after `now`. */
 export function testNote(now: Date): NoteRecord {

@@ -3,9 +3,6 @@ import { CALENDAR_VIEW, CalendarViewPort, WebCalendarReader } from '../platform/
 import { APP_CALENDAR_DATA, AppCalendarData, SCHEDULE_LIST_DATA, ScheduleListData } from './reminder-windows';
 import { openCalendarFeedWindow } from './calendar-feed-window';
 
-export type { AppCalendarData, ScheduleListData } from './reminder-windows';
-export { APP_CALENDAR_DATA, SCHEDULE_LIST_DATA } from './reminder-windows';
-
 /** The reminders' windows. */
 export interface ReminderUi {
   openScheduleList(data: ScheduleListData): Promise<void>;
@@ -20,7 +17,7 @@ export interface ReminderUi {
  * opens. The data travels in an injector, so it reaches the window however the modal
  * controller hands over properties.
  */
-export class IonicReminderUi implements ReminderUi {
+class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
 
   async openScheduleList(data: ScheduleListData): Promise<void> {

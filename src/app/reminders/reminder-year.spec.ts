@@ -7,11 +7,10 @@ import { binsRecord } from '../collection/council-records';
 import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';
 import { dayjs } from '../core/dates';
-import { NoteService } from './note.service';
 import { Planner } from './planner';
 import { ReminderListService } from './reminder-list.service';
 import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
-import type { NoteRecord } from './reminder-plan';
+import type { NoteRecord } from '../platform/notifications';
 import { CalSeries, calSeriesKey } from '../core/store-keys';
 
 /**

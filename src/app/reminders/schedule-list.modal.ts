@@ -30,11 +30,11 @@ import { openCalendarFeedWindow } from './calendar-feed-window';
 import { FEED_TEXT } from './calendar-feed-rules';
 import { DELAY } from '../core/delays';
 
-export const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
-export const YEAR_END_LINE = 'Phone reminders run to 31 December.';
-export const YEAR_END_NOTE_LINE = (at: string) => `On ${at} a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.`;
+const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
+const YEAR_END_LINE = 'Phone reminders run to 31 December.';
+const YEAR_END_NOTE_LINE = (at: string) => `On ${at} a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.`;
 
-export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
+const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
 
 const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
   red: { src: 'assets/img/bin-red.svg', alt: 'Red general bin' },
@@ -52,7 +52,7 @@ export interface ScheduleLine extends ScheduleRow {
   calendarLabel: string;
 }
 
-export function scheduleLine(row: ScheduleRow): ScheduleLine {
+function scheduleLine(row: ScheduleRow): ScheduleLine {
   return {
     ...row,
     pictures: row.bins.map((bin) => ({ bin, ...BIN_PICTURES[bin] })),
@@ -63,7 +63,7 @@ export function scheduleLine(row: ScheduleRow): ScheduleLine {
 }
 
 /** About a screenful of rows, made with the window; the rest are made once it has come in. */
-export const FIRST_ROWS = 16;
+const FIRST_ROWS = 16;
 
 /** The calendar picture of every row, drawn by one style rule rather than an icon element per row. */
 const CALENDAR_ICON = (() => {
@@ -76,6 +76,7 @@ defineGrid();
 
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the modal's content element keeps its established name
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',

@@ -3,8 +3,6 @@ import { dayParam } from './calendar-series';
 import { seriesOfId } from './reminder-ids';
 import { triggerDate } from '../platform/notifications';
 
-export { triggerDate } from '../platform/notifications';
-
 /** The reminders schedule list: what is stored for the modal, and the rows it draws. */
 
 export interface ScheduleEntry {

@@ -6,7 +6,7 @@ import { describeError, log } from '../core/logger';
 import { NativeStore } from '../core/native-store';
 import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from '../core/store-keys';
 import type { Clock } from '../core/clock';
-import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar';
+import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar-port';
 import {
   APP_CALENDAR_COLOR,
   APP_CALENDAR_NAME,

@@ -15,13 +15,13 @@ import {
   CollectionKind,
   Flag,
   SaveForm,
-  SettingKey,
   SettingRow,
   collection,
   flag,
   settingsSnapshot,
   showTime,
 } from './settings-rules';
+import { SettingKey } from '../core/setting-defaults';
 import { SettingsRestore } from './settings-restore';
 import { SettingsSave } from './settings-save';
 import { ControlShakes, ShakeTarget } from './control-shakes';

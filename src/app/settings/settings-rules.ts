@@ -2,8 +2,6 @@ import { HHMM, dayjs, parseIso } from '../core/dates';
 import { SETTING_DEFAULTS, SettingKey } from '../core/setting-defaults';
 import { SETTINGS } from '../core/store-keys';
 
-export type { SettingKey };
-
 /** Flags are kept as these texts in both stores. */
 export type Flag = 'true' | 'false';
 

@@ -1,6 +1,7 @@
 import { describeError } from '../core/logger';
 import { TimePickerPort } from './settings-ports';
-import { SettingKey, defaultOf, timeOfDay, todayAt } from './settings-rules';
+import { defaultOf, timeOfDay, todayAt } from './settings-rules';
+import { SettingKey } from '../core/setting-defaults';
 
 export type PickedTime = { ok: true; date: Date; hhmm: string } | { ok: false; error: string };
 

@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findPropertyById, NAMED_PROPERTIES, vergeWeekDates } from '../../council/demo-data';
+import { bearer, changeFeed, eventsOf, feedBody, makeFeed, type MadeFeed } from '../../testing/feed-harness';
+import { ManualClock } from '../../testing/manual-clock';
+import { PushReceiver } from '../../testing/push-receiver';
+import { HOME, openHarness, register, registrationBody, remove, type Harness } from '../../testing/reminder-harness';
+import { STORE_KINDS } from '../../testing/test-stores';
+import { DAY } from '../timings';
+import { movesFromChanges, NO_MOVES, type CouncilChanges, type DayChange } from './feed-changes';
+
+const HOUR = 3_600_000;
+const START = '2027-03-01T10:00:00+08:00';
+const AWAY = findPropertyById(NAMED_PROPERTIES.find((p) => p.kind === 'normal' && p.placeId !== HOME.placeId)!.placeId)!;
+const perthDay = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Australia/Perth' }).format(d);
+
+/** Council changes the test sets, as the changes document would give them. */
+class TestChanges implements CouncilChanges {
+  private value = { moves: NO_MOVES, version: 'none' };
+  set(changes: DayChange[], version: string): void {
+    this.value = { moves: movesFromChanges(changes), version };
+  }
+  current() {
+    return this.value;
+  }
+}
+
+describe.each(STORE_KINDS)("feeds from the service's council refresh (%s)", (kind) => {
+  let receiver: PushReceiver;
+  let h: Harness;
+  let clock: ManualClock;
+  let changes: TestChanges;
+
+  beforeAll(async () => {
+    receiver = await PushReceiver.start();
+  });
+  afterAll(() => receiver.stop());
+  beforeEach(async () => {
+    clock = new ManualClock(START);
+    changes = new TestChanges();
+    h = await openHarness({ kind, clock, pushHosts: receiver.host, councilChanges: changes });
+  });
+  afterEach(() => h.close());
+
+  const property = (id = HOME.placeId) =>
+    h.service.store.db.selectFrom('properties').selectAll().where('property_id', '=', id).executeTakeFirst();
+  const read = async (feed: MadeFeed) => {
+    const res = await h.app.inject({ url: feed.path });
+    expect(res.statusCode).toBe(200);
+    return { body: res.body, etag: String(res.headers['etag']), events: eventsOf(res.body) };
+  };
+
+  it('asks about a property that only has a feed at once, then once a day at its time; a failed or empty answer keeps the last good dates', async () => {
+    const feed = await makeFeed(h);
+    expect(h.council.requests).toBe(1);
+    const first = await read(feed);
+    expect(first.events.filter((e) => e.series === 'gen' || e.series === 'rec').length).toBeGreaterThanOrEqual(52);
+    // The council's whole verge list is kept beside the dates the app stores.
+    const kept = await property();
+    const verge = vergeWeekDates(HOME, '2027-03-01');
+    expect(JSON.parse(kept!.verge_weeks!)).toEqual({ green: [...verge.green!].sort(), junk: [...verge.junk!].sort() });
+
+    // A second household's feed at the same property asks nothing more today.
+    await makeFeed(h, feedBody({ alarms: { first: null, second: null } }));
+    clock.advance(23 * HOUR);
+    expect(await h.service.refreshDue()).toBe(0);
+    expect(h.council.requests).toBe(1);
+
+    for (const mode of ['fail', 'empty'] as const) {
+      h.council.mode = mode;
+      clock.set((await property())!.next_refresh_at);
+      const before = h.council.requests;
+      expect(await h.service.refreshDue()).toBe(1);
+      expect(h.council.requests).toBe(before + 1);
+      const after = await read(feed);
+      expect(after.events.length).toBeGreaterThan(50);
+      // Made again for the new day from the last good dates.
+      expect(
+        after.events.every((e) => perthDay(e.start) >= perthDay(new Date(clock.now())) || e.series === 'vg' || e.series === 'vw'),
+      ).toBe(true);
+      expect((await property())!.failures).toBeGreaterThan(0);
+    }
+  });
+
+  it('makes a feed whose first council request fails, and fills it at the next day’s refresh', async () => {
+    h.council.mode = 'fail';
+    const feed = await makeFeed(h);
+    expect((await read(feed)).events).toEqual([]);
+    // Making another link there the same day asks no second time.
+    await makeFeed(h);
+    expect(h.council.requests).toBe(1);
+    h.council.mode = 'demo';
+    clock.set((await property())!.next_refresh_at);
+    await h.service.refreshDue();
+    expect((await read(feed)).events.length).toBeGreaterThan(50);
+  });
+
+  it('shares one council request a day between a feed and a push registration at the property', async () => {
+    const made = await register(h, registrationBody(receiver.subscribe()));
+    await h.service.refreshDue();
+    expect(h.council.requests).toBe(1);
+    const feed = await makeFeed(h);
+    expect(h.council.requests).toBe(1);
+    expect((await read(feed)).events.length).toBeGreaterThan(50);
+    // The registration goes: the property stays while the feed follows it, and goes with the feed.
+    expect((await remove(h, made.id, made.secret)).statusCode).toBe(204);
+    expect(await property()).toBeDefined();
+    clock.set((await property())!.next_refresh_at);
+    expect(await h.service.refreshDue()).toBe(1);
+    expect(h.council.requests).toBe(2);
+    await h.app.inject({ method: 'DELETE', url: `/api/reminders/feeds/${feed.id}`, headers: bearer(feed.secret) });
+    expect(await property()).toBeUndefined();
+  });
+
+  it('follows a household that moves: the new property is asked about at once, the old one forgotten', async () => {
+    const feed = await makeFeed(h);
+    const home = await read(feed);
+    expect((await changeFeed(h, feed, feedBody({ property: AWAY }))).statusCode).toBe(200);
+    expect(h.council.requests).toBe(2);
+    expect(await property()).toBeUndefined();
+    const away = await read(feed);
+    expect(away.events.length).toBeGreaterThan(50);
+    expect(away.events[0].uid).toContain(AWAY.placeId);
+    expect(away.etag).not.toBe(home.etag);
+  });
+
+  it('makes each document again a day on without a council request, and at once for new council changes', async () => {
+    const feed = await makeFeed(h);
+    const first = await read(feed);
+    expect(await h.service.remakeFeedDocuments()).toBe(0);
+    clock.advance(DAY + 2 * HOUR);
+    expect(await h.service.remakeFeedDocuments()).toBe(1);
+    const dayOn = await read(feed);
+    expect(h.council.requests).toBe(1);
+    expect(dayOn.events.every((e) => e.start.getTime() > clock.now() - 7 * DAY)).toBe(true);
+
+    const bin = dayOn.events.find((e) => e.series === 'gen' || e.series === 'rec')!;
+    const from = perthDay(bin.start);
+    const to = perthDay(new Date(bin.start.getTime() + DAY + HOUR));
+    changes.set([{ from, to, text: 'Public holiday: collections a day later', series: ['gen', 'rec'] }], 'v2');
+    expect(await h.service.remakeFeedDocuments()).toBe(1);
+    const moved = await read(feed);
+    const same = moved.events.find((e) => e.uid === bin.uid)!;
+    expect(perthDay(same.start)).toBe(to);
+    expect(same.description.startsWith('⚠️ Public holiday')).toBe(true);
+    expect(moved.events.map((e) => e.uid).sort()).toEqual(dayOn.events.map((e) => e.uid).sort());
+    expect(first.etag).not.toBe(moved.etag);
+    expect(await h.service.remakeFeedDocuments()).toBe(0);
+  });
+});

@@ -21,6 +21,8 @@ import {
   showTime,
 } from './settings-rules';
 import { DELAY } from '../core/delays';
+import { pickedTimeText } from '../core/time-of-day';
+import { CLOCK } from '../core/clock';
 import { SettingsRestore } from './settings-restore';
 import { SettingsSave } from './settings-save';
 import { ShakeTarget } from './control-shakes';
@@ -43,6 +45,7 @@ export class SettingsMenu extends SettingsControls {
   private readonly toasts = inject(SETTINGS_TOAST);
   private readonly menu = inject(SETTINGS_MENU);
   private readonly picker = inject(TIME_PICKER);
+  private readonly clock = inject(CLOCK);
 
   /** The next close was asked for by the address chip: with nothing changed it shows no toast. */
   private quietClose = false;
@@ -56,6 +59,7 @@ export class SettingsMenu extends SettingsControls {
       counterDue: () => this.collectionsCount.set(this.activeCollections),
     },
     { quiet: DELAY.restoreQuiet, counter: DELAY.collectionsCounter },
+    () => this.clock.now(),
   );
   private readonly saver = new SettingsSave(this.ls, this.eventsServ, this.toasts);
   private readonly writes = new SettingsWrites(this.ls, this.nS);
@@ -198,10 +202,13 @@ export class SettingsMenu extends SettingsControls {
   // -------------------------------------------------------------------------
   // Time picking
 
-  /** The field shows the new time; the device store keeps the picked date-time. */
+  /**
+   * The field shows the new time; the device store keeps the picked date-time with this zone's
+   * offset, so the time of day reads back as picked after the phone moves to another zone.
+   */
   private storePickedTime(key: SettingKey, date: Date, hhmm: string): void {
     this.timeField(key).set(showTime(hhmm));
-    this.writes.writeNative(key, date.toISOString());
+    this.writes.writeNative(key, pickedTimeText(date));
     this.ls.set(key, hhmm);
   }
 

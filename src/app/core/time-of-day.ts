@@ -49,3 +49,25 @@ export function timeOfDayText(hhmm: string, today: Date): string | null {
   if (!m) return null;
   return pickedTimeText(dayjs(today).hour(Number(m[1])).minute(Number(m[2])).second(0).millisecond(0).toDate());
 }
+
+/**
+ * An alarm set `minutes` before an event's start sounds, on an ordinary day, at the clock time that many
+ * minutes earlier (360 minutes before a 00:00 start: 6:00 pm the day before). A calendar counts the minutes
+ * as elapsed time, so on the night the clocks change an alarm set across the change sounds an hour off.
+ * This gives the minutes from that clock time to `start` on `start`'s own day: the alarm kept at its clock time.
+ * Equal to `minutes` on every day without a change in between; anything not a number is given back as it is.
+ */
+export function wallClockMinutesBefore(start: Date, minutes: number): number {
+  if (!Number.isFinite(minutes) || Number.isNaN(start.getTime())) return minutes;
+  // The Date constructor counts the minutes on the local clock (the wall time), rolling over days as needed.
+  const at = new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    start.getHours(),
+    start.getMinutes() - minutes,
+    start.getSeconds(),
+    start.getMilliseconds(),
+  );
+  return Math.round((start.getTime() - at.getTime()) / 60_000);
+}

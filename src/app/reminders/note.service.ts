@@ -26,9 +26,10 @@ import {
   seriesNote,
   settingOn,
   settingValue,
+  planningYear,
   stillAhead,
   testNote,
-  withinCurrentYear,
+  withinYear,
   yearEndNote,
   yearEndNoteTime,
 } from './reminder-plan';
@@ -70,9 +71,10 @@ export class NoteService {
    */
   private generation = 0;
   private passGeneration = 0;
-  /** This pass's planned bin reminders, and the collection days left without one by the year end. */
+  /** This pass's planned reminders, the year whose bin reminders it plans, and whether it has bin series to plan. */
   private passPlanned: Dayjs[] = [];
-  private passLeftOut: Dayjs[] = [];
+  private passYear = 0;
+  private passHasBins = false;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private queuedCancel = false;
@@ -193,7 +195,7 @@ export class NoteService {
     const work: Promise<void>[] = [];
     this.passGeneration = this.generation;
     this.passPlanned = [];
-    this.passLeftOut = [];
+    this.passYear = this.yearToPlan(on);
     this.calendar.passStarted();
     for (const [step, digit] of SERIES_ORDER.entries()) {
       if (step > 0) await sleep(DELAY.planningSeriesStep);
@@ -234,10 +236,33 @@ export class NoteService {
     return this.passGeneration !== this.generation;
   }
 
-  /** After a December planning: one notification asking for the app to be opened for the new year's reminders. */
+  /**
+   * The year whose bin reminders this pass plans: its own, or the coming one when none of its own year's is
+   * still ahead (a planning on the evening of 31 December).
+   */
+  private yearToPlan(on: ReadonlySet<SeriesDigit>): number {
+    const now = dayjs(this.clock.now());
+    const firsts: Dayjs[] = [];
+    if (on.has('1') || on.has('2')) {
+      const time = this.alertTime();
+      const gen = collectionDay(this.ls.get(LS.nextGenDate));
+      const rec = collectionDay(this.ls.get(LS.nextRecDate));
+      if (on.has('1') && gen) firsts.push(reminderTrigger(generalSeriesDates(gen, rec).firstDay, time));
+      if (on.has('2') && rec) firsts.push(reminderTrigger(rec, time));
+    }
+    this.passHasBins = firsts.length > 0 && this.ls.has(LS.currentPoly);
+    const year = planningYear(now, firsts);
+    if (year !== now.year()) log('[OB] (noteServ) No Bin Reminder Left This Year - Planning ' + year);
+    return year;
+  }
+
+  /**
+   * Every planning of bin reminders: one notification, on 31 December of the year planned for (after that day's
+   * last planned reminder), asking for the app to be opened to plan the reminders that follow.
+   */
   private async scheduleYearEndNote(): Promise<void> {
-    if (!this.on(SETTINGS.settingsOptsNotesToggle)) return;
-    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passPlanned, this.passLeftOut, this.alertTime());
+    if (!this.on(SETTINGS.settingsOptsNotesToggle) || !this.passHasBins) return;
+    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passYear, this.passPlanned, this.alertTime());
     if (!at) return;
     try {
       await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
@@ -287,23 +312,14 @@ export class NoteService {
     if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, first, EVENT_TITLES[def.code]));
     const firstTrigger = reminderTrigger(first, time);
     const jobs: Promise<boolean>[] = [];
-    const now = dayjs(this.clock.now());
     for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
       const at = fortnightLater(firstTrigger, k);
-      // Past the year end nothing is scheduled: no slot is kept for it, so the list is not held back.
-      if (!withinCurrentYear(at, now)) {
-        if (this.on(SETTINGS.settingsOptsNotesToggle) && !this.stale()) this.leaveOut(at);
-        continue;
-      }
+      // Outside the year planned for nothing is scheduled: no slot is kept for it, so the list is not held back.
+      if (!withinYear(at, this.passYear)) continue;
       jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
-  }
-
-  /** A reminder that falls after the year end: its collection day (the next day) goes without one. */
-  private leaveOut(at: Dayjs): void {
-    this.passLeftOut.push(at.startOf('day').add(1, 'day'));
   }
 
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
@@ -311,10 +327,7 @@ export class NoteService {
     const now = dayjs(this.clock.now());
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
-    if (thisYearOnly && !withinCurrentYear(at, now)) {
-      this.leaveOut(at);
-      return false;
-    }
+    if (thisYearOnly && !withinYear(at, this.passYear)) return false;
     if (!stillAhead(at, now)) {
       log('[OB] (noteServ) Skipping Past Reminder - ' + at.format('ddd, DD MMM HH:mm'));
       return false;
@@ -322,7 +335,7 @@ export class NoteService {
     const id = ids.next(digit);
     try {
       await this.notes.schedule(seriesNote(digit, id, at.toDate()));
-      if (thisYearOnly) this.passPlanned.push(at);
+      this.passPlanned.push(at);
       return true;
     } catch (err) {
       log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));

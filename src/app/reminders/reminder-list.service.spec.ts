@@ -242,7 +242,7 @@ describe('with the real reminders service', () => {
     expect(ready).toEqual(['null', 'null']);
     expect(first).toHaveLength(25 + 26 + 1);
     expect(second).toHaveLength(first.length);
-    expect(h.notes.scheduled).toHaveLength(first.length);
+    expect(h.notes.scheduled).toHaveLength(first.length + 1); // the year-end notice is kept out of the list
     expect(second.map((e: { moment: string }) => e.moment)).toEqual(first.map((e: { moment: string }) => e.moment));
     expect(second[0]).toEqual({ id: expect.any(Number), series: '2', moment: iso(1, 10), title: 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)' });
   });

@@ -46,9 +46,32 @@ export interface ScheduledNote {
   attachments?: string[];
 }
 
+/**
+ * Whether this device lets the app show notifications: "granted"; "prompt", not decided yet, so the person may
+ * be asked; "denied", refused, so only the device's settings can turn them on; "unsupported", a browser
+ * without notifications.
+ */
+export type NotePermission = 'granted' | 'prompt' | 'denied' | 'unsupported';
+
+/**
+ * Where the reminders fire: "in-page", timers inside the open page (a browser: shown only while the app is open
+ * in a tab); "push", a push service that reaches the device with the app closed; "native", the phone's own
+ * notification service.
+ */
+export type ReminderReach = 'in-page' | 'push' | 'native';
+
 /** Local notifications: shown at set times, also while the app is closed (on a phone). */
 export interface NotificationsPort {
   hasPermission(): Promise<boolean>;
+  /** The permission as it stands, without asking anyone. */
+  permissionState(): Promise<NotePermission>;
+  /** Where the reminders fire on this device. */
+  reach(): ReminderReach;
+  /**
+   * Calls `listener` whenever the permission may have changed (or where the reminders fire): the browser's
+   * permission event, the page or app coming back to the foreground. The listener reads the state again.
+   */
+  watchPermission(listener: () => void): void;
   /** Asks the person; the answer is whether the app may now notify. */
   requestPermission(): Promise<boolean>;
   schedule(note: NoteRecord): Promise<void>;
@@ -131,6 +154,22 @@ export class PluginNotifications implements NotificationsPort {
 
   async requestPermission(): Promise<boolean> {
     return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+
+  async permissionState(): Promise<NotePermission> {
+    const { display } = await this.plugin.checkPermissions();
+    return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+  }
+
+  reach(): ReminderReach {
+    return this.native ? 'native' : 'in-page';
+  }
+
+  watchPermission(listener: () => void): void {
+    // The notification settings are changed outside the app: it hears of it when it comes back to the foreground.
+    void import('@capacitor/app')
+      .then(({ App }) => App.addListener('resume', listener))
+      .catch(() => undefined);
   }
 
   async schedule(note: NoteRecord): Promise<void> {
@@ -265,6 +304,7 @@ export class WebNotifications extends PluginNotifications {
     plugin: LocalNotificationsPlugin = LocalNotifications,
     private readonly permission: () => NotificationPermission | null = browserPermission,
     private readonly ask: () => Promise<NotificationPermission> = askBrowser,
+    private readonly watch: (listener: () => void) => void = watchBrowser,
   ) {
     super(plugin, false);
   }
@@ -282,6 +322,18 @@ export class WebNotifications extends PluginNotifications {
     } catch {
       return false;
     }
+  }
+
+  /** Read from the browser itself: the plugin's web code is not loaded for it. */
+  override async permissionState(): Promise<NotePermission> {
+    const p = this.permission();
+    if (p === null) return 'unsupported';
+    return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+  }
+
+  /** The browser's permission event where it has one, and the page coming back into view (a settings tab closed). */
+  override watchPermission(listener: () => void): void {
+    this.watch(listener);
   }
 
   override async requestPermission(): Promise<boolean> {
@@ -353,6 +405,21 @@ function browserPermission(): NotificationPermission | null {
 /** Asks the person whether the page may notify (the browser shows its own prompt, or answers at once). */
 function askBrowser(): Promise<NotificationPermission> {
   return Notification.requestPermission();
+}
+
+/** The browser's notification permission event (Permissions API), and the page becoming visible again. */
+function watchBrowser(listener: () => void): void {
+  if (typeof navigator !== 'undefined' && navigator.permissions?.query) {
+    navigator.permissions.query({ name: 'notifications' }).then(
+      (status) => status.addEventListener('change', listener),
+      () => undefined, // a browser that cannot be asked about notifications: the page's visibility still tells
+    );
+  }
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  }
 }
 
 export const NOTIFICATIONS = new InjectionToken<NotificationsPort>('NOTIFICATIONS', {

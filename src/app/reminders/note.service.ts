@@ -26,16 +26,13 @@ import {
   seriesNote,
   settingOn,
   settingValue,
-  planningYear,
   stillAhead,
   testNote,
-  withinYear,
-  yearEndNote,
-  yearEndNoteTime,
 } from './reminder-plan';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { DELAY } from '../core/delays';
 import { CollectionKindName, SeriesCalendar } from './series-calendar';
+import { YearEndPlanning } from './year-end-planning';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -71,10 +68,8 @@ export class NoteService {
    */
   private generation = 0;
   private passGeneration = 0;
-  /** This pass's planned reminders, the year whose bin reminders it plans, and whether it has bin series to plan. */
-  private passPlanned: Dayjs[] = [];
-  private passYear = 0;
-  private passHasBins = false;
+  /** This pass's year end: the year its bin reminders are planned for, and the notice after them. */
+  private readonly yearEnd = new YearEndPlanning(this.ls, this.notes, this.clock);
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private queuedCancel = false;
@@ -194,8 +189,7 @@ export class NoteService {
     const ids = new ReminderIds();
     const work: Promise<void>[] = [];
     this.passGeneration = this.generation;
-    this.passPlanned = [];
-    this.passYear = this.yearToPlan(on);
+    this.yearEnd.start(on, this.alertTime());
     this.calendar.passStarted();
     for (const [step, digit] of SERIES_ORDER.entries()) {
       if (step > 0) await sleep(DELAY.planningSeriesStep);
@@ -218,7 +212,7 @@ export class NoteService {
       this.eventsServ.publish(TOPIC.alertsListUpdateFinished, []);
       return;
     }
-    await this.scheduleYearEndNote();
+    if (this.on(SETTINGS.settingsOptsNotesToggle)) await this.yearEnd.scheduleNotice(this.alertTime());
     let list: ScheduledNote[] = [];
     try {
       list = await this.notes.getAll();
@@ -234,42 +228,6 @@ export class NoteService {
 
   private stale(): boolean {
     return this.passGeneration !== this.generation;
-  }
-
-  /**
-   * The year whose bin reminders this pass plans: its own, or the coming one when none of its own year's is
-   * still ahead (a planning on the evening of 31 December).
-   */
-  private yearToPlan(on: ReadonlySet<SeriesDigit>): number {
-    const now = dayjs(this.clock.now());
-    const firsts: Dayjs[] = [];
-    if (on.has('1') || on.has('2')) {
-      const time = this.alertTime();
-      const gen = collectionDay(this.ls.get(LS.nextGenDate));
-      const rec = collectionDay(this.ls.get(LS.nextRecDate));
-      if (on.has('1') && gen) firsts.push(reminderTrigger(generalSeriesDates(gen, rec).firstDay, time));
-      if (on.has('2') && rec) firsts.push(reminderTrigger(rec, time));
-    }
-    this.passHasBins = firsts.length > 0 && this.ls.has(LS.currentPoly);
-    const year = planningYear(now, firsts);
-    if (year !== now.year()) log('[OB] (noteServ) No Bin Reminder Left This Year - Planning ' + year);
-    return year;
-  }
-
-  /**
-   * Every planning of bin reminders: one notification, on 31 December of the year planned for (after that day's
-   * last planned reminder), asking for the app to be opened to plan the reminders that follow.
-   */
-  private async scheduleYearEndNote(): Promise<void> {
-    if (!this.on(SETTINGS.settingsOptsNotesToggle) || !this.passHasBins) return;
-    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passYear, this.passPlanned, this.alertTime());
-    if (!at) return;
-    try {
-      await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
-      log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
-    } catch (err) {
-      log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));
-    }
   }
 
   private async planSeries(digit: SeriesDigit, ids: ReminderIds, events: Promise<void>[]): Promise<void> {
@@ -315,7 +273,7 @@ export class NoteService {
     for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
       const at = fortnightLater(firstTrigger, k);
       // Outside the year planned for nothing is scheduled: no slot is kept for it, so the list is not held back.
-      if (!withinYear(at, this.passYear)) continue;
+      if (!this.yearEnd.within(at)) continue;
       jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
@@ -327,7 +285,7 @@ export class NoteService {
     const now = dayjs(this.clock.now());
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
-    if (thisYearOnly && !withinYear(at, this.passYear)) return false;
+    if (thisYearOnly && !this.yearEnd.within(at)) return false;
     if (!stillAhead(at, now)) {
       log('[OB] (noteServ) Skipping Past Reminder - ' + at.format('ddd, DD MMM HH:mm'));
       return false;
@@ -335,7 +293,7 @@ export class NoteService {
     const id = ids.next(digit);
     try {
       await this.notes.schedule(seriesNote(digit, id, at.toDate()));
-      this.passPlanned.push(at);
+      this.yearEnd.planned(at);
       return true;
     } catch (err) {
       log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));

@@ -163,6 +163,16 @@ export function binTriggers(first: Dayjs): Dayjs[] {
   return Array.from({ length: BIN_REMINDER_COUNT }, (_, k) => fortnightLater(first, k));
 }
 
+/** The first reminder times of the bin series that are on and have a readable date. */
+export function binFirstTriggers(on: ReadonlySet<SeriesDigit>, genText: string | null, recText: string | null, time: TimeOfDay): Dayjs[] {
+  const gen = collectionDay(genText);
+  const rec = collectionDay(recText);
+  const firsts: Dayjs[] = [];
+  if (on.has('1') && gen) firsts.push(reminderTrigger(generalSeriesDates(gen, rec).firstDay, time));
+  if (on.has('2') && rec) firsts.push(reminderTrigger(rec, time));
+  return firsts;
+}
+
 /**
  * The year whose bin reminders a planning at `now` schedules, from the first reminder times of the bin series
  * that are on: its own year; or, when none of its own year's reminders is still ahead (the evening of

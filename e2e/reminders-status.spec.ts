@@ -13,6 +13,7 @@ type Setting = 'granted' | 'denied' | 'prompt';
 async function notificationsFor(context: BrowserContext, page: Page, setting: Setting): Promise<void> {
   const origin = new URL(page.url() === 'about:blank' ? 'http://localhost:' + (process.env['E2E_PORT'] ?? '8123') : page.url()).origin;
   if (setting === 'granted') return context.grantPermissions(['notifications'], { origin });
+  await context.clearPermissions(); // the grant every test starts with
   const cdp = await context.newCDPSession(page);
   await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting, origin });
   await cdp.detach();

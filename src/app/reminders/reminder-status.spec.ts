@@ -125,7 +125,7 @@ describe('what the reminders say, in each state of this device', () => {
     [
       'a phone that may still ask, its calendar refused',
       { reach: 'native', permission: 'prompt', calendarFailed: true },
-      { notice: { text: STATUS_TEXT.askNotice, canAsk: true }, reachLine: STATUS_TEXT.nothing },
+      { notice: { text: STATUS_TEXT.askNotice, canAsk: true }, reachLine: STATUS_TEXT.nothingCalendarFailed },
     ],
     [
       'a phone with notifications on and calendar events off',

@@ -78,6 +78,8 @@ export const STATUS_TEXT = {
   calendarStill: 'Your calendar events still remind you.',
   calendarOnly: 'Calendar events remind you.',
   nothing: 'Nothing reminds you: notifications and calendar events are both off.',
+  nothingCalendarFailed:
+    'Nothing reminds you: notifications are off, and calendar events could not be written as the calendar may not be used.',
   notesBrowser: 'Notifications remind you.',
   notesAndBrowserCalendar: "Notifications remind you, and your collections are in Osten𝗕𝗜𝗡's calendar.",
   browserCalendarOnly:
@@ -160,12 +162,13 @@ function reachLineOf(notes: boolean, f: StatusFacts, browser: boolean): string {
   const calendar = f.calendarOn && !f.calendarFailed;
   if (browser) {
     if (notes) return calendar ? STATUS_TEXT.notesAndBrowserCalendar : STATUS_TEXT.notesBrowser;
-    return calendar ? STATUS_TEXT.browserCalendarOnly : STATUS_TEXT.nothing;
+    if (calendar) return STATUS_TEXT.browserCalendarOnly;
+    return f.calendarOn && f.calendarFailed ? STATUS_TEXT.nothingCalendarFailed : STATUS_TEXT.nothing;
   }
   if (notes && calendar) return STATUS_TEXT.both;
   if (notes) return f.calendarOn ? STATUS_TEXT.notesOnlyCalendarFailed : STATUS_TEXT.notesOnlyCalendarOff;
   if (calendar) return f.notesOn ? STATUS_TEXT.calendarStill : STATUS_TEXT.calendarOnly;
-  return STATUS_TEXT.nothing;
+  return f.calendarOn && f.calendarFailed ? STATUS_TEXT.nothingCalendarFailed : STATUS_TEXT.nothing;
 }
 
 function nextOf(f: StatusFacts, notes: boolean): string {

@@ -5,9 +5,10 @@ import { BLOCK_TEXT, STATUS_TEXT } from './reminder-status';
 import { ReminderStatus } from './reminder-status.service';
 
 /**
- * The reminders block under the collection card: when the next reminder goes off, whether this device can show
- * the reminders (and how to turn notifications on), what reaches the household, and the buttons to view the
- * planned reminders or edit them in the menu.
+ * The reminders block under the collection card: the buttons to view the planned reminders or edit them in the
+ * menu, then when the next reminder goes off, whether this device can show the reminders (and how to turn
+ * notifications on) and what reaches the household. The buttons come first: the block begins near the bottom of a
+ * phone's first screen, and they stay in it.
  */
 @Component({
   selector: 'app-reminders-block',
@@ -24,13 +25,21 @@ import { ReminderStatus } from './reminder-status.service';
             <span class="busy-dot" data-testid="reminders-busy-dot" [hidden]="!busy()"></span>
           </h2>
         </div>
-        <!-- The planning's outcome, said once by screen readers when it changes. -->
+        <div class="reminder-buttons">
+          <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
+            <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
+          </ion-button>
+          <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
+            <app-icon aria-hidden="true" slot="start" name="notifications"></app-icon>{{ t.editReminders }}
+          </ion-button>
+        </div>
+        @if (!busy()) {
+          <p class="reminders-next" [attr.data-testid]="reminders.nothingPlanned() ? 'reminders-none' : 'reminders-next'">{{ s.next }}</p>
+        }
+        <!-- The planning's outcome, said once by screen readers when it changes: planned, or why nothing will show. -->
         <div role="status" data-testid="reminders-status">
-          @if (!busy()) {
-            <p class="reminders-next" [attr.data-testid]="reminders.nothingPlanned() ? 'reminders-none' : 'reminders-next'">{{ s.next }}</p>
-          }
-          @if (planned() && s.remindersShow) {
-            <span class="sr-only">{{ t.remindersPlanned }}</span>
+          @if (planned()) {
+            <span class="sr-only">{{ s.remindersShow ? t.remindersPlanned : s.next }}</span>
           }
         </div>
         @if (s.notice; as notice) {
@@ -58,14 +67,6 @@ import { ReminderStatus } from './reminder-status.service';
             <app-icon aria-hidden="true" slot="start" name="calendar"></app-icon>{{ st.calendarFileButton }}
           </ion-button>
         }
-        <div class="reminder-buttons">
-          <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
-            <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
-          </ion-button>
-          <ion-button size="small" fill="outline" data-testid="edit-reminders-button" (click)="editReminders.emit()">
-            <app-icon aria-hidden="true" slot="start" name="notifications"></app-icon>{{ t.editReminders }}
-          </ion-button>
-        </div>
       </div>
     }
   `,

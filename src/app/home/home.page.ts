@@ -31,7 +31,7 @@ import { CollectionDisplay } from '../collection/collection-display.service';
 import { CollectionSectionComponent } from '../collection/collection-section.component';
 import { CollectionView } from '../collection/collection-view';
 import { CouncilRequests } from '../collection/council-requests.service';
-import { RemindersBlockComponent } from '../collection/reminders-block.component';
+import { RemindersBlockComponent } from '../reminders/reminders-block.component';
 import { RepresentativesComponent } from '../collection/representatives.component';
 import { Planner } from '../reminders/planner';
 import { ReminderListService } from '../reminders/reminder-list.service';
@@ -103,8 +103,6 @@ export class HomePage {
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
-  /** Nothing is planned (an address was just saved and its planning has not run yet). */
-  readonly nothingPlanned = this.reminderList.nothingPlanned;
   private readonly entry = inject(AddressEntry);
   private readonly mapPanel = inject(MapPanel);
   /** Set when the connection came back while a collection answer was still awaited. */

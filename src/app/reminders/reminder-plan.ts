@@ -1,7 +1,7 @@
 import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from '../core/dates';
 import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
-import type { NoteRecord } from '../platform/notifications';
+import type { NoteRecord } from '../platform/notifications-port';
 
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,
@@ -151,9 +151,36 @@ export function generalSeriesDates(gen: Dayjs, rec: Dayjs | null): BinSeriesDate
   return { calendarDay: day, firstDay: day };
 }
 
-/** Whether a reminder at `at` may be scheduled in a planning done at `now`. */
-export function withinCurrentYear(at: Dayjs, now: Dayjs): boolean {
-  return at.year() === now.year();
+/** Whether a bin reminder at `at` may be scheduled in a planning for `year`: bin reminders stop at 31 December. */
+export function withinYear(at: Dayjs, year: number): boolean {
+  return at.year() === year;
+}
+
+/** A bin series' reminder times from its first: a fortnight apart, as many as a series asks for. */
+export function binTriggers(first: Dayjs): Dayjs[] {
+  return Array.from({ length: BIN_REMINDER_COUNT }, (_, k) => fortnightLater(first, k));
+}
+
+/** The first reminder times of the bin series that are on and have a readable date. */
+export function binFirstTriggers(on: ReadonlySet<SeriesDigit>, genText: string | null, recText: string | null, time: TimeOfDay): Dayjs[] {
+  const gen = collectionDay(genText);
+  const rec = collectionDay(recText);
+  const firsts: Dayjs[] = [];
+  if (on.has('1') && gen) firsts.push(reminderTrigger(generalSeriesDates(gen, rec).firstDay, time));
+  if (on.has('2') && rec) firsts.push(reminderTrigger(rec, time));
+  return firsts;
+}
+
+/**
+ * The year whose bin reminders a planning at `now` schedules, from the first reminder times of the bin series
+ * that are on: its own year; or, when none of its own year's reminders is still ahead (the evening of
+ * 31 December, or late December after the year's last collection), the coming year, by the same rule.
+ */
+export function planningYear(now: Dayjs, firstTriggers: readonly Dayjs[]): number {
+  const own = now.year();
+  if (firstTriggers.length === 0) return own;
+  const left = firstTriggers.some((first) => binTriggers(first).some((t) => t.year() === own && stillAhead(t, now)));
+  return left ? own : own + 1;
 }
 
 /** A reminder time already gone would show at once on most devices; it is left out. */
@@ -214,22 +241,15 @@ export const YEAR_END_TITLE = "Time to plan next year's bin reminders";
 export const YEAR_END_TEXT = "Your reminders run to 31 December. Open Osten𝗕𝗜𝗡 to plan the new year's reminders.";
 
 /**
- * When the year-end notification goes out, or null when none is due. Bin reminders stop
- * at 31 December; when a December planning left collections of early January without
- * one (`leftOut`: the collection days whose reminder fell after the year end), one
- * notification at the reminder time asks the household to open the app again: on the
- * last day with a planned bin reminder, or on 31 December when that is later.
- * None when that time is already past.
+ * When the year-end notification goes out, or null when none is due. Bin reminders stop at 31 December of the
+ * year planned for, and no planning reaches past it: every planning has one notification ask the household to
+ * open the app again, on 31 December of that year at the reminder time, or a minute after that day's last
+ * planned reminder when one falls at that time or later. None when that time is already past.
  */
-export function yearEndNoteTime(now: Dayjs, planned: readonly Dayjs[], leftOut: readonly Dayjs[], time: TimeOfDay): Dayjs | null {
-  if (now.month() !== 11) return null;
-  const nextYear = now.year() + 1;
-  const early = leftOut.some((d) => d.year() === nextYear && d.month() === 0);
-  if (!early) return null;
-  const lastDayOfYear = now.endOf('year').startOf('day');
-  let day = lastDayOfYear;
-  for (const p of planned) if (p.startOf('day').isAfter(day)) day = p.startOf('day');
-  const at = day.hour(time.hour).minute(time.minute).second(0).millisecond(0);
+export function yearEndNoteTime(now: Dayjs, year: number, planned: readonly Dayjs[], time: TimeOfDay): Dayjs | null {
+  const lastDay = dayjs(new Date(year, 11, 31));
+  let at = lastDay.hour(time.hour).minute(time.minute).second(0).millisecond(0);
+  for (const p of planned) if (p.isSame(lastDay, 'day') && !p.isBefore(at)) at = p.add(1, 'minute');
   return stillAhead(at, now) ? at : null;
 }
 

@@ -1,7 +1,7 @@
 import { dayjs } from '../core/dates';
 import { dayParam } from './calendar-series';
 import { seriesOfId } from './reminder-ids';
-import { triggerDate } from '../platform/notifications';
+import { triggerDate } from '../platform/notifications-port';
 
 /** The reminders schedule list: what is stored for the modal, and the rows it draws. */
 

@@ -69,8 +69,8 @@ describe('collection record', () => {
       rec: iso('2027-01-25T00:00:00'),
       delivery: iso('2026-03-02T09:30:00'),
       junk: iso('2027-02-15T00:00:00'),
-      // Not sorted: the first future item in the given order wins.
-      green: iso('2027-04-12T00:00:00'),
+      // Not sorted: the earliest future item wins, wherever it stands in the list.
+      green: iso('2027-02-01T00:00:00'),
     });
   });
 
@@ -108,6 +108,16 @@ describe('collection record', () => {
     ['6 February 2023 just after midnight', '2023-02-06T00:00:01', 'NK'],
   ])('verge list "05 Jan 2023 & 06 Feb 2023" read on %s', (_what, at, expected) => {
     expect(binsRecord(rows({ 5: '05 Jan 2023 & 06 Feb 2023' }), dayjs(at)).junk).toBe(expected);
+  });
+
+  it.each([
+    ['20 November 2027', '21 Feb 2028 & 23 Aug 2027 & 22 Nov 2027', '2027-11-20T09:00:00', iso('2027-11-22T00:00:00')],
+    ['22 November 2027 just after midnight', '21 Feb 2028 & 23 Aug 2027 & 22 Nov 2027', '2027-11-22T00:00:01', iso('2028-02-21T00:00:00')],
+    ['a list whose later weeks come first', '15 May 2028 & 14 Feb 2028 & 22 Nov 2027', '2027-11-20T09:00:00', iso('2027-11-22T00:00:00')],
+    ['a list across the year end', '03 Jan 2028 & 27 Dec 2027', '2027-12-01T09:00:00', iso('2027-12-27T00:00:00')],
+    ['a list with one week', '22 Nov 2027', '2027-11-20T09:00:00', iso('2027-11-22T00:00:00')],
+  ])('an unsorted verge list read on %s gives its earliest week still ahead', (_what, list, at, expected) => {
+    expect(binsRecord(rows({ 5: list, 6: list }), dayjs(at))).toMatchObject({ junk: expected, green: expected });
   });
 
   it('stores dates as UTC texts of local midnight', () => {

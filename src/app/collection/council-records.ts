@@ -101,16 +101,21 @@ function dateField(text: string, pattern: string): Known<string> | null {
   return d ? iso(d) : null;
 }
 
-/** The first item of an "&"-separated date list, in the order given, that lies after now. */
-function firstFutureItem(text: string, now: Dayjs): Known<string> | null {
+/**
+ * The earliest item of an "&"-separated date list that lies after now. The council lists
+ * verge weeks in no fixed order, so the list is not read in the order given.
+ */
+function earliestFutureItem(text: string, now: Dayjs): Known<string> | null {
   if (text.length <= 5) return NK;
   let anyDate = false;
+  let earliest: Dayjs | null = null;
   for (const item of text.split('&')) {
     const d = parseStrict(item.trim(), 'DD MMM YYYY');
     if (!d) continue;
     anyDate = true;
-    if (d.isAfter(now)) return iso(d);
+    if (d.isAfter(now) && (earliest === null || d.isBefore(earliest))) earliest = d;
   }
+  if (earliest) return iso(earliest);
   return anyDate ? NK : null;
 }
 
@@ -132,8 +137,8 @@ export function binsRecord(rows: string[], now: Dayjs = dayjs()): BinsRecord {
     gen: dateField(row(rows, 2), 'dddd, DD MMM YYYY'),
     rec: dateField(row(rows, 3), 'dddd, DD MMM YYYY'),
     delivery: dateField(row(rows, 4), 'MMM DD YYYY hh:mmA'),
-    junk: firstFutureItem(row(rows, 5), now),
-    green: firstFutureItem(row(rows, 6), now),
+    junk: earliestFutureItem(row(rows, 5), now),
+    green: earliestFutureItem(row(rows, 6), now),
   };
 }
 

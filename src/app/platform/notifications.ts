@@ -24,6 +24,8 @@ export interface NoteRecord {
   foreground: boolean;
   priority: number;
   trigger: { at: Date };
+  /** The council change that moved this reminder's collection: its text. */
+  change?: string;
 }
 
 /** A trigger time in any form a notification service hands back, as a Date; null when unreadable. */
@@ -44,6 +46,8 @@ export interface ScheduledNote {
   text: string;
   trigger: { at: string };
   attachments?: string[];
+  /** The council change that moved this reminder's collection: its text. */
+  change?: string;
 }
 
 /** Local notifications: shown at set times, also while the app is closed (on a phone). */
@@ -77,11 +81,17 @@ interface NoteExtra {
   at: string;
   text: string;
   attachments: string[];
+  change?: string;
 }
 
 /** The app's notification record in the plugin's terms. */
 export function toPluginNote(note: NoteRecord, native: boolean): LocalNotificationSchema {
-  const extra: NoteExtra = { at: note.trigger.at.toISOString(), text: note.text, attachments: note.attachments };
+  const extra: NoteExtra = {
+    at: note.trigger.at.toISOString(),
+    text: note.text,
+    attachments: note.attachments,
+    ...(note.change ? { change: note.change } : {}),
+  };
   return {
     id: note.id,
     title: note.title,
@@ -115,6 +125,7 @@ export function fromPluginNote(raw: unknown): ScheduledNote | null {
     trigger: { at: at ? at.toISOString() : '' },
   };
   if (Array.isArray(extra.attachments)) out.attachments = extra.attachments.filter((a) => typeof a === 'string');
+  if (typeof extra.change === 'string' && extra.change !== '') out.change = extra.change;
   return out;
 }
 

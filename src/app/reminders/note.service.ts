@@ -4,6 +4,7 @@ import { CLOCK } from '../core/clock';
 import { ENVIRONMENT } from '../core/environment';
 import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
 import { EVENT_TITLES } from './calendar-series';
+import { storedChanges } from '../core/collection-changes';
 import { Dayjs, dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -18,12 +19,12 @@ import {
   SeriesDigit,
   TimeOfDay,
   alarmOffsetMinutes,
-  collectionDay,
-  fortnightLater,
+  binReminder,
   generalSeriesDates,
   parseTimeOfDay,
   reminderTrigger,
   seriesNote,
+  seriesStart,
   settingOn,
   settingValue,
   stillAhead,
@@ -261,7 +262,10 @@ export class NoteService {
       );
       return;
     }
-    const day = collectionDay(this.ls.get(def.dateKey));
+    const now = dayjs(this.clock.now());
+    const changes = storedChanges(this.environment.collectionChangesUrl, this.ls.get(LS.collectionChanges));
+    // A stored date already past (no fresh drawing since) plans from the series' next collection.
+    const day = seriesStart(digit, this.ls.get(def.dateKey), now, changes);
     if (!day) {
       log('[OB] (noteServ) No Valid ' + def.dateKey + ' - Skipping Series ' + digit + ' (' + def.code + ')');
       return;
@@ -280,22 +284,20 @@ export class NoteService {
 
     let first = day;
     if (digit === '1') {
-      const dates = generalSeriesDates(day, collectionDay(this.ls.get(LS.nextRecDate)));
+      const dates = generalSeriesDates(day, seriesStart('2', this.ls.get(LS.nextRecDate), now, changes));
       if (!dates.firstDay.isSame(day, 'day')) log('[OB] (noteServ) General & Recycling Dates Match - General Series Starts 1 Week Later');
       first = dates.firstDay;
     }
-    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, first, EVENT_TITLES[def.code]));
-    const firstTrigger = reminderTrigger(first, time);
+    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, first, EVENT_TITLES[def.code], changes));
     const jobs: Promise<boolean>[] = [];
-    const now = dayjs(this.clock.now());
     for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
-      const at = fortnightLater(firstTrigger, k);
+      const { at, change } = binReminder(first, k, time, changes);
       // Past the year end nothing is scheduled: no slot is kept for it, so the list is not held back.
       if (!withinCurrentYear(at, now)) {
         if (this.on(SETTINGS.settingsOptsNotesToggle) && !this.stale()) this.leaveOut(at);
         continue;
       }
-      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
+      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true, change)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
@@ -307,7 +309,7 @@ export class NoteService {
   }
 
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
-  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean): Promise<boolean> {
+  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean, change?: string): Promise<boolean> {
     const now = dayjs(this.clock.now());
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
@@ -321,7 +323,7 @@ export class NoteService {
     }
     const id = ids.next(digit);
     try {
-      await this.notes.schedule(seriesNote(digit, id, at.toDate()));
+      await this.notes.schedule(seriesNote(digit, id, at.toDate(), change));
       if (thisYearOnly) this.passPlanned.push(at);
       return true;
     } catch (err) {

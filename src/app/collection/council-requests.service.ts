@@ -11,7 +11,7 @@ import { log } from '../core/logger';
 import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
 import { CollectionDisplay } from './collection-display.service';
-import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
+import { answerRows, readBinsAnswer, repsRecord, zoneRecord } from './council-records';
 import { Position, readPosition, searchUrl } from './council-request';
 import { CollectionView } from './collection-view';
 import { loadingTable, shuffle } from './loading-table';
@@ -176,6 +176,12 @@ export class CouncilRequests {
       return;
     }
     const now = dayjs(this.clock.now());
+    // A collection answer with a value that cannot be read is no answer: the last good record stays.
+    const bins = kind === LS.currentBins ? readBinsAnswer(rows.record, now) : null;
+    if (bins && !bins.ok) {
+      this.onFailure(kind, id, cycle, status, bins.reason, animation);
+      return;
+    }
     this.ls.set(LS.collectSaveTS, now.format());
     log('[OB] (Home|BinData|API) - Saving Timestamp for [ALL NEW] API Data as collectSaveTS at: ' + now.format('DD/MM/YY HH:mm'));
     const key = perAddressKey(kind, id);
@@ -192,8 +198,8 @@ export class CouncilRequests {
       this.facts.setReps(cols);
       this.facts.showRepresentatives(cols.length > 0);
       this.ls.setJson(key, rec);
-    } else {
-      this.ls.setJson(key, binsRecord(rows.record, now));
+    } else if (bins?.ok) {
+      this.ls.setJson(key, bins.record);
       this.ls.set(perAddressKey(LS.binsSavedTS, id), now.format());
       this.drawnCycle = Math.max(this.drawnCycle, cycle);
       log('[OB] (Home|HTTP|API) All HTTP REQUESTS [FINISHED] - Data Files Saved to LS - Triggering renderBinData [EVENT] NOW...');

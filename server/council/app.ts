@@ -7,6 +7,7 @@ import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { registerChangesApi } from './collection-changes';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
 import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
@@ -49,7 +50,7 @@ export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/b
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 
 /** Paths that never fall back to the app page. */
-const API_PREFIXES = ['/IntraMaps80SSL/', '/places/'];
+const API_PREFIXES = ['/IntraMaps80SSL/', '/places/', '/council/'];
 
 function pathnameOf(url: string): string {
   return url.split('?', 1)[0];
@@ -101,6 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
   });
   registerPlacesApi(app);
+  registerChangesApi(app);
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;

@@ -10,6 +10,7 @@ import { whenIdle } from '../core/idle';
 import { log } from '../core/logger';
 import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
+import { CollectionChangesFetch } from './collection-changes.service';
 import { CollectionDisplay } from './collection-display.service';
 import { answerRows, readBinsAnswer, repsRecord, zoneRecord } from './council-records';
 import { Position, readPosition, searchUrl } from './council-request';
@@ -34,6 +35,7 @@ export class CouncilRequests {
   private readonly display = inject(CollectionDisplay);
   private readonly recovery = inject(PositionRecovery);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly changes = inject(CollectionChangesFetch);
 
   /** Cycles started so far; each cycle knows its own number. */
   private cycles = 0;
@@ -71,6 +73,7 @@ export class CouncilRequests {
     const cycle = ++this.cycles;
     // The address entry shows the address saved on the same topic.
     this.view.startFetch(id);
+    this.fetchChanges(cycle);
 
     const animation: Animation = { timer: null };
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
@@ -96,6 +99,19 @@ export class CouncilRequests {
       this.stopAnimation(animation);
       this.showFailure(id);
       this.eventsServ.publish(TOPIC.getDates, 'stop');
+    });
+  }
+
+  /**
+   * The council's collection changes, fetched with the collection data. The document is small and
+   * asked for first, so it is in before the collection answer is drawn; one that comes later and
+   * differs from the one kept has the collection drawn again (and the reminders planned again).
+   */
+  private fetchChanges(cycle: number): void {
+    void this.changes.refresh().then((changed) => {
+      if (!changed || this.drawnCycle < cycle) return;
+      log('[OB] (Home|HTTP|Changes) New Collection Changes After the Drawing - Drawing Again');
+      this.eventsServ.publish(TOPIC.renderBinData, 'go');
     });
   }
 

@@ -17,7 +17,8 @@ export interface AppEnvironment {
   councilTimeoutMs: number;
   /**
    * Address of the council's collection changes document (README "Council collection changes"), fetched
-   * with the collection data; "" or absent: no changes are fetched or applied.
+   * with the collection data: a full address, or a path on `councilHost`. "" or absent: no changes are
+   * fetched or applied.
    */
   collectionChangesUrl?: string;
 }

@@ -19,8 +19,10 @@ export class CollectionChangesFetch {
 
   /** One fetch; true when it stored a document other than the one kept. Never fails. */
   async refresh(): Promise<boolean> {
-    const url = this.environment.collectionChangesUrl;
-    if (!url) return false;
+    const setting = this.environment.collectionChangesUrl;
+    if (!setting) return false;
+    // A path is one on the council service's host ("" there: the app's own origin).
+    const url = /^[a-z][a-z0-9+.-]*:\/\//i.test(setting) ? setting : this.environment.councilHost.replace(/\/+$/, '') + setting;
     log('[Retrieving] - collectionChanges - ' + url);
     let reason: string;
     try {

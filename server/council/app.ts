@@ -7,6 +7,7 @@ import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { registerChangesApi } from './collection-changes';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
 import { DEMO_TODAY_COOKIE, demoDateProblem, localToday, resolveDemoToday, type DemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
@@ -67,7 +68,7 @@ const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser'
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 
 /** Paths that never fall back to the app page. */
-const API_PREFIXES = ['/IntraMaps80SSL/', '/places/'];
+const API_PREFIXES = ['/IntraMaps80SSL/', '/places/', '/council/'];
 
 function pathnameOf(url: string): string {
   return url.split('?', 1)[0];
@@ -171,6 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerPlacesApi(app);
   for (const extension of extensions) app.register(async (scope) => extension.register(scope));
+  registerChangesApi(app);
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;

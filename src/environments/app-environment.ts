@@ -15,4 +15,10 @@ export interface AppEnvironment {
   mapStyle: string;
   /** Milliseconds after which a council request counts as failed. */
   councilTimeoutMs: number;
+  /**
+   * Address of the council's collection changes document (README "Council collection changes"), fetched
+   * with the collection data: a full address, or a path on `councilHost`. "" or absent: no changes are
+   * fetched or applied.
+   */
+  collectionChangesUrl?: string;
 }

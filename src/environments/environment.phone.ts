@@ -22,4 +22,6 @@ export const environment: AppEnvironment = {
   /** May be set by the council: map tile style URL; "" keeps the app's own plain style. */
   mapStyle: '',
   councilTimeoutMs: 20000,
+  /** May be set by the council: address of its collection changes document; "" fetches none. */
+  collectionChangesUrl: '',
 };

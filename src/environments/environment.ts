@@ -13,4 +13,6 @@ export const environment: AppEnvironment = {
   placesKey: '',
   mapStyle: '',
   councilTimeoutMs: 20000,
+  /** The demo council service's collection changes (its holiday moves). */
+  collectionChangesUrl: '/council/collection-changes.json',
 };

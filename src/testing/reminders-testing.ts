@@ -62,7 +62,13 @@ export class FakeNotifications implements NotificationsPort {
     this.scheduled = this.scheduled.filter((n) => n.id !== note.id).concat(note);
   }
   async getAll(): Promise<ScheduledNote[]> {
-    return this.scheduled.map((n) => ({ id: n.id, title: n.title, text: n.text, trigger: { at: n.trigger.at.toISOString() } }));
+    return this.scheduled.map((n) => ({
+      id: n.id,
+      title: n.title,
+      text: n.text,
+      trigger: { at: n.trigger.at.toISOString() },
+      ...(n.change ? { change: n.change } : {}),
+    }));
   }
   async cancelAll(): Promise<void> {
     if (this.cancelAllFails) throw new Error('cancel refused');

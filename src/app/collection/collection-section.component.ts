@@ -5,6 +5,7 @@ import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
 import { CollectionTilesComponent } from './collection-tiles.component';
+import { CollectionNoticeComponent } from './collection-notice.component';
 import { FailurePanelComponent } from './failure-panel.component';
 import { WeekRowsComponent } from './week-rows.component';
 
@@ -16,7 +17,7 @@ import { WeekRowsComponent } from './week-rows.component';
   selector: 'app-collection-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-section.component.scss',
-  imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
+  imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent, CollectionNoticeComponent],
   template: `
     @let h = collection.headVm();
     @if (shown() || prepared()) {
@@ -64,6 +65,7 @@ import { WeekRowsComponent } from './week-rows.component';
             >
           </div>
 
+          <app-collection-notice [notice]="collection.notice()" />
           <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
             <app-week-rows [vm]="collection.weekVm()" />
           </app-failure-panel>

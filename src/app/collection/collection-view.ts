@@ -30,6 +30,9 @@ const EMPTY_TEXTS: CollectionTexts = {
 };
 
 export type ThisTone = 'plain' | 'lime' | 'past' | 'tomorrow';
+
+/** The line over the tiles: the council's change for this week, or that every date it gave has passed. */
+export type CollectionNotice = { kind: 'change'; text: string } | { kind: 'passed' };
 export type Failure = null | 'checkConnection' | 'noInternet';
 
 /** The collection last drawn for the address `id`, shown while no fresh one can be drawn. */
@@ -89,6 +92,7 @@ export class CollectionView {
   private readonly junkSource = signal<VergeView>(emptyVerge());
   private readonly vergeDatesSource = signal(true);
   private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
+  private readonly noticeSource = signal<CollectionNotice | null>(null);
   /** The address whose fresh answer the tiles show, if any. */
   private drawnFor: string | null = null;
   /** The part of the last drawing still to be written (see `fill`). */
@@ -114,6 +118,8 @@ export class CollectionView {
   readonly junk = this.junkSource.asReadonly();
   readonly vergeDates = this.vergeDatesSource.asReadonly();
   readonly zoom = this.zoomSource.asReadonly();
+  /** One calm line over the tiles: the council's change for this week, or that its dates have all passed. */
+  readonly notice = this.noticeSource.asReadonly();
 
   /** The bin tiles, with what a screen reader says and their status icons. */
   readonly tileCards = computed<TileCard[]>(() => {
@@ -183,6 +189,7 @@ export class CollectionView {
       this.drawnFor = null;
       this.textsSource.set(EMPTY_TEXTS);
       this.resetTiles('empty', true);
+      this.noticeSource.set(null);
       this.binDayLampSource.set(false);
       this.binDayCaretFlashSource.set(false);
       this.thisRelFlashSource.set(false);
@@ -227,8 +234,9 @@ export class CollectionView {
    * week's bins show without waiting for the rest. Every change of the section first writes what is still to be written, so what
    * it shows is always what these changes, made in order, would show.
    */
-  private fill(d: Omit<CollectionDrawing, 'store' | 'count'>, rings: boolean): void {
+  private fill(d: Omit<CollectionDrawing, 'store' | 'count' | 'passed'> & { passed?: boolean }, rings: boolean): void {
     this.loadingSource.set(false);
+    this.noticeSource.set(d.passed ? { kind: 'passed' } : d.notice ? { kind: 'change', text: d.notice } : null);
     this.failureSource.set(null);
     this.lastKnownSource.set(null);
     this.headingVisibleSource.set(true);
@@ -279,6 +287,7 @@ export class CollectionView {
     this.loadingSource.set(false);
     this.nextWeekUndimmedSource.set(true);
     this.resetTiles('sad', false);
+    this.noticeSource.set(null);
     this.headingVisibleSource.set(false);
     this.calendarIconsSource.set(false);
     this.binDayLampSource.set(false);
@@ -305,6 +314,7 @@ export class CollectionView {
     this.thisRelFlashSource.set(false);
     this.calendarIconsSource.set(false);
     this.resetTiles('empty', true);
+    this.noticeSource.set(null);
     this.failureSource.set(null);
     this.headingVisibleSource.set(true);
   }

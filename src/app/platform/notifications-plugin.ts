@@ -21,11 +21,18 @@ interface NoteExtra {
   at: string;
   text: string;
   attachments: string[];
+  /** The council change that moved this reminder's collection: its text. */
+  change?: string;
 }
 
 /** The app's notification record in the plugin's terms. */
 export function toPluginNote(note: NoteRecord, native: boolean): LocalNotificationSchema {
-  const extra: NoteExtra = { at: note.trigger.at.toISOString(), text: note.text, attachments: note.attachments };
+  const extra: NoteExtra = {
+    at: note.trigger.at.toISOString(),
+    text: note.text,
+    attachments: note.attachments,
+    ...(note.change ? { change: note.change } : {}),
+  };
   return {
     id: note.id,
     title: note.title,
@@ -59,6 +66,7 @@ export function fromPluginNote(raw: unknown): ScheduledNote | null {
     trigger: { at: at ? at.toISOString() : '' },
   };
   if (Array.isArray(extra.attachments)) out.attachments = extra.attachments.filter((a) => typeof a === 'string');
+  if (typeof extra.change === 'string' && extra.change !== '') out.change = extra.change;
   return out;
 }
 

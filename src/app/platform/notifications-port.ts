@@ -18,6 +18,8 @@ export interface NoteRecord {
   foreground: boolean;
   priority: number;
   trigger: { at: Date };
+  /** The council change that moved this reminder's collection: its text. */
+  change?: string;
 }
 
 /** A trigger time in any form a notification service hands back, as a Date; null when unreadable. */
@@ -38,6 +40,8 @@ export interface ScheduledNote {
   text: string;
   trigger: { at: string };
   attachments?: string[];
+  /** The council change that moved this reminder's collection: its text. */
+  change?: string;
 }
 
 /**

@@ -5,6 +5,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { NOTIFICATIONS } from '../platform/notifications';
 import { ScheduledNote } from '../platform/notifications-port';
 import { EVENT_TITLES } from './calendar-series';
+import { storedChanges } from '../core/collection-changes';
 import { Dayjs, dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -232,7 +233,9 @@ export class NoteService {
       log('[OB] (noteServ) No Saved Poly or Address Data!');
       return;
     }
-    const plan = seriesDays(digit, this.read);
+    const changes = storedChanges(this.environment.collectionChangesUrl, this.ls.get(LS.collectionChanges));
+    // A stored date already past (no fresh drawing since) plans from the series' next collection.
+    const plan = seriesDays(digit, this.read, dayjs(this.clock.now()), changes);
     if (plan.kind === 'tba') {
       log(
         digit === '3'
@@ -258,20 +261,20 @@ export class NoteService {
     }
 
     if (plan.shifted) log('[OB] (noteServ) General & Recycling Dates Match - General Series Starts 1 Week Later');
-    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code]));
+    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code], changes));
     const jobs: Promise<boolean>[] = [];
-    for (const [k, day] of plan.days.entries()) {
+    for (const [k, { day, change }] of plan.days.entries()) {
       const at = reminderTrigger(day, time);
       // Outside the year planned for nothing is scheduled: no slot is kept for it, so the list is not held back.
       if (!this.yearEnd.within(at)) continue;
-      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
+      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true, change)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
   }
 
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
-  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean): Promise<boolean> {
+  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean, change?: string): Promise<boolean> {
     const now = dayjs(this.clock.now());
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
@@ -282,7 +285,7 @@ export class NoteService {
     }
     const id = ids.next(digit);
     try {
-      await this.notes.schedule(seriesNote(digit, id, at.toDate()));
+      await this.notes.schedule(seriesNote(digit, id, at.toDate(), change));
       this.yearEnd.planned(at);
       return true;
     } catch (err) {

@@ -1,3 +1,5 @@
+import { CollectionChanges } from '../core/collection-changes';
+import { CYCLE_DAYS, carryForward, vergeWeekOver } from '../core/collection-dates';
 import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from '../core/dates';
 import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
@@ -183,6 +185,31 @@ export function planningYear(now: Dayjs, firstTriggers: readonly Dayjs[]): numbe
   return left ? own : own + 1;
 }
 
+/**
+ * The bins' cycles: series 1 plans from `nextGenDate`, which holds the FOGO date (every
+ * week), series 2 from the recycling date (every other week). Verge weeks do not repeat.
+ */
+export const SERIES_CYCLE: Record<SeriesDigit, number | null> = {
+  '1': CYCLE_DAYS.weekly,
+  '2': CYCLE_DAYS.fortnightly,
+  '3': null,
+  '4': null,
+};
+
+/**
+ * The collection day a series plans from: its stored date ("D MMMM YYYY"), or when that is
+ * past (no fresh drawing since), its next collection on or after today by the series' cycle.
+ * Null when no date is stored, when a verge week has ended (it is no next week), and when a
+ * date is too old to carry forward.
+ */
+export function seriesStart(digit: SeriesDigit, storedText: string | null, now: Dayjs, changes: CollectionChanges | null): Dayjs | null {
+  const stored = collectionDay(storedText);
+  if (!stored) return null;
+  const cycle = SERIES_CYCLE[digit];
+  if (cycle === null) return vergeWeekOver(stored, now) ? null : stored;
+  return carryForward(stored, cycle, now, changes)?.cycle ?? null;
+}
+
 /** A reminder time already gone would show at once on most devices; it is left out. */
 export function stillAhead(at: Dayjs, now: Dayjs): boolean {
   return at.isAfter(now);
@@ -216,9 +243,11 @@ export function noteRecord(id: number, title: string, text: string, picture: str
   };
 }
 
-export function seriesNote(series: SeriesDigit, id: number, at: Date): NoteRecord {
+/** A series' notification; `change` is the text of the council change that moved its collection. */
+export function seriesNote(series: SeriesDigit, id: number, at: Date, change?: string): NoteRecord {
   const s = SERIES[series];
-  return noteRecord(id, s.title, s.text, s.picture, at);
+  const note = noteRecord(id, s.title, s.text, s.picture, at);
+  return change ? { ...note, change } : note;
 }
 
 const TEST_NOTE_ID = 12345;

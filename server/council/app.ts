@@ -8,7 +8,7 @@ import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
-import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
+import { councilToday, demoDateProblem, resolveDemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
 import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf, setSecurityHeaders } from './security-headers';
 import { matchesEtag, StaticFiles, type StaticFile } from './static-files';
@@ -35,7 +35,7 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 export interface ServerOptions {
   /** Folder of the built app; default APP_DIR or dist/ostenbin/browser of the project. */
   readonly appDir?: string;
-  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the server's local date. A demoToday cookie still wins. */
+  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the council's date (Australia/Perth), whatever the machine's zone. A demoToday cookie still wins. */
   readonly today?: string;
   /** The configId the council endpoint accepts; default COUNCIL_CONFIG_ID or DEFAULT_CONFIG_ID. */
   readonly configId?: string;
@@ -98,7 +98,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerCouncilApi(app, {
     configId,
-    todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
+    todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? councilToday()),
   });
   registerPlacesApi(app);
 

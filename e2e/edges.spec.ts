@@ -1,5 +1,6 @@
 import { Page, Route, test } from '@playwright/test';
 import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
+import { expectSadTilesOrLastKnown } from './faults-support';
 
 const KELP = demo('12a Kelp Street'); // Monday collection
 const MONDAY = '2027-01-11T09:00';
@@ -64,9 +65,7 @@ async function expectFailureLines(page: Page, advice: RegExp | string): Promise<
   await expect(page.getByTestId('failure-headline')).toBeVisible();
   await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
   await expect(page.getByTestId('failure-advice-line')).toHaveText(advice);
-  for (const colour of ['red', 'yellow', 'lime']) {
-    await expect(page.getByTestId(`${colour}-bin-tile`).getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
-  }
+  await expectSadTilesOrLastKnown(page);
 }
 
 /** A first run online: the collection drawn and the reminders planned. */

@@ -16,6 +16,6 @@ export const MAIN_STATES: [string, StartOptions, string][] = [
 export async function drawn(page: Page, opts: StartOptions, ready: string): Promise<void> {
   await startApp(page, opts);
   await expect(page.getByTestId(ready)).toBeVisible();
-  if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+  if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS\s*$/);
   await page.waitForTimeout(1200);
 }

@@ -14,6 +14,7 @@ import { CollectionDisplay } from './collection-display.service';
 import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
 import { Position, readPosition, searchUrl } from './council-request';
 import { CollectionView } from './collection-view';
+import { FailureCause } from './failure-cause';
 import { loadingTable, shuffle } from './loading-table';
 import { PositionRecovery } from './position-recovery';
 import { repsColumns } from './reps-display';
@@ -226,12 +227,13 @@ export class CouncilRequests {
       log('[OB] (Home|HTTP|API) Earlier Collection Request Failed After a Newer One Was Drawn - Keeping the Drawing.');
       return;
     }
-    this.showFailure(id);
+    // No status: no answer came back. Any status: the service answered, with an error or what could not be read.
+    this.showFailure(id, status === 0 ? { by: 'connection' } : { by: 'council', status });
   }
 
-  /** The failure panel, with the last known collection of `id` under it. */
-  private showFailure(id: string): void {
-    this.display.binAPIFail();
+  /** The failure panel, saying what failed, with the last known collection of `id` under it. */
+  private showFailure(id: string, cause: FailureCause = null): void {
+    this.display.binAPIFail(cause);
     this.display.showLastKnown(id);
     for (const listener of this.failureListeners) listener();
   }

@@ -1,4 +1,4 @@
-import { Component, effect, inject } from '@angular/core';
+import { Component, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -91,6 +91,7 @@ export class HomePage {
   readonly sections = inject(ScreenSections);
   readonly facts = inject(PropertyFacts);
   readonly menuState = inject(MenuState);
+  private readonly collectionSection = viewChild(CollectionSectionComponent);
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
@@ -229,6 +230,13 @@ export class HomePage {
   /** Pull-to-refresh: fetch the saved address's data again, or reset the address entry. */
   doRefresh(event: RefreshGesture): Promise<void> {
     return this.refresh.doRefresh(event);
+  }
+
+  /** The failure panel's "Try again": what a pull does, the focus kept in the collection section. */
+  tryAgain(): void {
+    log('[OB] (Home|Admin) [FUNCTION] tryAgain()...');
+    this.collectionSection()?.focusHeading();
+    void this.refresh.doRefresh({ target: { complete: () => undefined } });
   }
 
   openSettingsMenu(): void {

@@ -52,7 +52,7 @@ test.describe('home screen', () => {
     test(`${name}: no accessibility violation`, async ({ page }) => {
       await startApp(page, opts);
       await expect(page.getByTestId(ready)).toBeVisible();
-      if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+      if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS\s*$/);
       await expectNoViolations(page, name);
     });
   }

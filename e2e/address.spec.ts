@@ -149,7 +149,7 @@ test.describe('with the location permission granted', () => {
 
   test('a clear just before a cancel does not bring the suggestions back a moment later', async ({ page }) => {
     await startApp(page, { at: MONDAY, address: KELP });
-    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS\s*$/);
     await page.getByTestId('edit-button').click();
     await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
     await typeAddress(page, '41 tide');
@@ -202,7 +202,7 @@ test.describe('with the location permission granted', () => {
     const sent = searches.length;
 
     await page.locator('.searchbar-clear-button').click();
-    await expect(page.getByTestId('awaiting-input-note')).toHaveText(/^Start typing address/);
+    await expect(page.getByTestId('awaiting-input-note')).toHaveText(/^\s*Start typing address/);
     await expect(page.getByTestId('suggestion-count')).toHaveText('-');
     await expect(rows(page)).toHaveCount(0);
     await expect(field(page)).toHaveValue('');

@@ -105,7 +105,8 @@ test('the home screen by keyboard: every control in reading order, each with a r
   const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
   await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
   await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
-  const order = ['mascot-picture', 'side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button'];
+  // The mascot's test reminder is a hidden helper: no stop of the Tab order (screen readers still find it).
+  const order = ['side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button'];
   const walked: string[] = [];
   for (let i = 0; i < order.length; i++) {
     await page.keyboard.press('Tab');

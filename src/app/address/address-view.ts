@@ -1,7 +1,7 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { PropertyFacts } from '../core/property-facts';
 import { AddressCueState } from './address-cue-state';
-import { AddressFieldVm, AddressIcon, AddressState, MapDockVm, Prediction, SuggestionRow, SuggestionsVm } from './address-vm';
+import { AddressFieldVm, AddressIcon, AddressState, FocusRequest, MapDockVm, Prediction, SuggestionRow, SuggestionsVm } from './address-vm';
 import { MapDockState } from './map-dock-state';
 import { SuggestionsState } from './suggestions-state';
 
@@ -35,6 +35,7 @@ export class AddressView {
   private readonly editModeSource = signal(false);
   private readonly propertyIdSource = signal('');
   private readonly textSource = signal('');
+  private readonly focusSource = signal<FocusRequest | null>(null);
 
   /** The suggestions panel, changed only through the changes below. */
   private readonly list = new SuggestionsState({
@@ -117,6 +118,7 @@ export class AddressView {
     helperArrow: this.helperArrow(),
     propertyId: this.propertyId(),
     zone: this.facts.zone(),
+    focus: this.focusSource(),
   }));
 
   readonly suggestionsVm: Signal<SuggestionsVm> = this.list.vm;
@@ -156,6 +158,14 @@ export class AddressView {
     this.iconSource.set(state === 'saved' ? 'lime' : 'rest');
     this.highlightSource.set(state === 'noAddressOnline');
     if (state === 'editing') this.list.showSuggestionsHeading();
+  }
+
+  /**
+   * The focus is to go to the save button (a suggestion picked: the row it was on is gone) or to the section's
+   * heading (the address saved: the field is locked), once that is drawn.
+   */
+  moveFocus(on: FocusRequest['on']): void {
+    this.focusSource.set({ on });
   }
 
   /** The saved address is shown: the field locked with its lime icon. */

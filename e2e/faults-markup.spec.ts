@@ -56,8 +56,9 @@ test.describe('markup in addresses and suggestions', () => {
     await page.getByTestId('save-button').click();
     await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
     expect(JSON.parse((await local(page, 'CapacitorStorage.myAddress')) ?? 'null')).toEqual({ myaddy: EVIL, placeid: KELP.placeId });
+    // The toast comes in a frame before the saved screen (and its tidy address) is written.
+    await expect.poll(() => local(page, 'currentPrettyAddy')).toContain('<b>Evil</b>');
     const pretty = await local(page, 'currentPrettyAddy');
-    expect(pretty).toContain('<b>Evil</b>');
     await expect(field).toHaveValue(pretty!);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await untouched();

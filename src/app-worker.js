@@ -1,19 +1,29 @@
 /*
  * The web build's service worker: Angular's worker (ngsw-worker.js), which caches the app and serves it without
- * a connection, installed only once the app is cached.
+ * a connection, with two changes that keep an installed app opening offline.
  *
- * Angular's worker takes control of the app's pages as soon as it is activated, and only then downloads the
- * app's files. A connection lost during that download leaves a worker that controls the app but has given up on
- * its only version: for as long as that worker runs, connection or not, it passes every new page load (a reload
- * is one) to the network, which offline it answers with a 504 error page.
+ * Angular's worker gives up on a version whose download a lost connection cut short, and then, for as long as
+ * that worker runs (connection or not), passes every new page load (a reload is one) to the network, which
+ * offline it answers with a 504 error page:
  *
- * Here the worker makes that first download while it installs (the same initialisation its activation would
- * start), then checks every file the build lists for the first start against the build's hashes. An install
- * that could not cache them all fails: the browser keeps no half-made worker, the app opens from the network as
- * before, and the next start installs again, going on from the files already cached. So a page the worker
- * controls can always be reloaded without a connection.
+ * - At the first install the worker takes control of the app as soon as it is activated and only then downloads
+ *   the app's files. Here it makes that download while it installs (the same initialisation its activation
+ *   would start) and checks every file the build lists for the first start against the build's hashes. An
+ *   install that could not cache them all fails: the browser keeps no half-made worker, the app opens from the
+ *   network as before, and the next start installs again, going on from the files already cached.
+ * - A check for a new version that finds one and loses the connection while downloading it leaves the version
+ *   in use complete in the caches, but unused for new pages. Here, when the worker answers a request with its
+ *   own "no connection" 504, the copy the caches hold is answered instead: the app's page for a page load, the
+ *   file itself for the rest. Council and address answers are never cached, so they still fail offline.
  */
+
+// Angular's worker answers each request through a stand-in of its fetch event, so that its answer can be looked
+// at before it goes to the page.
+const addListenerOfScope = self.addEventListener.bind(self);
+self.addEventListener = (type, listener, options) =>
+  addListenerOfScope(type, type === 'fetch' ? (event) => answerThroughAngular(event, listener) : listener, options);
 importScripts('./ngsw-worker.js');
+self.addEventListener = addListenerOfScope;
 
 self.addEventListener('install', (event) => event.waitUntil(cacheTheApp()));
 
@@ -70,4 +80,43 @@ async function cachedAsBuilt(stores, url, hash) {
 async function sha1(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', bytes));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Gives the fetch event to Angular's `listener`; its answer goes to the page unless a cached copy is better. */
+function answerThroughAngular(event, listener) {
+  let answer = null;
+  const standIn = new Proxy(event, {
+    get(target, key) {
+      if (key === 'respondWith') return (response) => (answer = response);
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  listener(standIn);
+  if (answer !== null) event.respondWith(orCachedCopy(event.request, answer));
+}
+
+/** Angular's answer, or, when that is its own "no connection" answer (or none), the copy the caches hold. */
+async function orCachedCopy(request, answer) {
+  const response = await Promise.resolve(answer).catch(() => null);
+  // The worker's own 504 is a response it made itself (type "default"); one from a server is "basic".
+  if (response !== null && !(response.status === 504 && response.type === 'default')) return response;
+  const cached = request.method === 'GET' ? await cachedCopy(request) : undefined;
+  return cached ?? response ?? Response.error();
+}
+
+/** The cached copy of what `request` asks for: the app's page for a page of the app, else the file itself. */
+function cachedCopy(request) {
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return Promise.resolve(undefined);
+  if (request.mode === 'navigate') {
+    if (!isAppPage(url.pathname)) return Promise.resolve(undefined);
+    return caches.match(new URL('./index.html', self.registration.scope).href, { ignoreVary: true });
+  }
+  return caches.match(request, { ignoreVary: true });
+}
+
+/** A page of the app, as ngsw-config.json's navigationUrls say: no file name, and no council or address answer. */
+function isAppPage(path) {
+  return !/\/[^/]*\.[^/]*$/.test(path) && !path.startsWith('/IntraMaps80SSL/') && !path.startsWith('/places/');
 }

@@ -1,5 +1,6 @@
 import { Page, Route, test, expect } from '@playwright/test';
 import { ConsoleLog, KELP, LINE, MONDAY, local, pullToRefresh, setOnline, startApp } from './support';
+import { expectSadTilesOrLastKnown } from './faults-support';
 
 const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
 const FETCH = '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ';
@@ -61,9 +62,7 @@ async function expectFailureLines(page: Page, advice: RegExp | string): Promise<
   await expect(page.getByTestId('failure-headline')).toBeVisible();
   await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
   await expect(page.getByTestId('failure-advice-line')).toHaveText(advice);
-  for (const colour of ['red', 'yellow', 'lime']) {
-    await expect(page.getByTestId(`${colour}-bin-tile`).getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
-  }
+  await expectSadTilesOrLastKnown(page);
 }
 
 /** A first run online: the collection drawn and the reminders planned. */

@@ -12,6 +12,7 @@ import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-reco
 import { DELAY } from '../core/delays';
 import { PropertyFacts } from '../core/property-facts';
 import { CollectionView, LastKnown } from './collection-view';
+import { FailureCause } from './failure-cause';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */
@@ -42,7 +43,7 @@ export class CollectionDisplay {
     const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
     if (!record) {
       log('[OB] (Home|RenderBinData) - Collection Data Unreadable - Showing Failure Panel');
-      this.binAPIFail();
+      this.binAPIFail({ by: 'council', status: 200 });
       return;
     }
     log('[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]');
@@ -141,9 +142,13 @@ export class CollectionDisplay {
     return storedChanges(this.environment.collectionChangesUrl, this.ls.get(LS.collectionChanges));
   }
 
-  /** The collection data could not be fetched: the failure panel over sad empty tiles. */
-  binAPIFail(): void {
+  /**
+   * The collection data could not be fetched: the failure panel over sad empty tiles, saying what failed.
+   * Offline, that is this device's connection, whatever the request met.
+   */
+  binAPIFail(cause: FailureCause = null): void {
     log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
-    this.view.showFailure(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
+    const offline = this.ls.get(LS.currentConnection) === 'offline';
+    this.view.showFailure(offline ? 'noInternet' : 'checkConnection', offline ? { by: 'connection' } : cause);
   }
 }

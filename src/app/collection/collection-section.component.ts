@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output, viewChild } from '@angular/core';
 import { AppIcon } from '../core/icon.component';
 import { AppPicture } from '../core/picture.component';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
@@ -31,7 +31,8 @@ import { WeekRowsComponent } from './week-rows.component';
       >
         <div class="card">
           <div class="section-head">
-            <h2>
+            <!-- Focus comes here when "Try again" has gone with the failure panel it belonged to. -->
+            <h2 #heading tabindex="-1" data-testid="collection-heading">
               <app-picture class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg"></app-picture
               ><span>{{ t.myCollection }}</span>
             </h2>
@@ -66,15 +67,23 @@ import { WeekRowsComponent } from './week-rows.component';
           </div>
 
           <app-collection-notice [notice]="collection.notice()" />
-          <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
+          <app-failure-panel
+            [failure]="h.failure"
+            [cause]="collection.cause()"
+            [lastKnown]="collection.lastKnown()"
+            (tryAgain)="tryAgain.emit()"
+          >
             <app-week-rows [vm]="collection.weekVm()" />
           </app-failure-panel>
-          <app-collection-tiles
-            [tiles]="collection.tileCards()"
-            [verges]="collection.vergeCards()"
-            [vergeDates]="collection.vergeDates()"
-            [loading]="collection.loadingStyle()"
-          />
+          <!-- Under the last known collection its bins are not drawn a second time as sad tiles. -->
+          @if (h.failure === null || !collection.lastKnown()) {
+            <app-collection-tiles
+              [tiles]="collection.tileCards()"
+              [verges]="collection.vergeCards()"
+              [vergeDates]="collection.vergeDates()"
+              [loading]="collection.loadingStyle()"
+            />
+          }
         </div>
         <ng-content />
       </section>
@@ -86,8 +95,16 @@ export class CollectionSectionComponent {
   /** Made ahead, hidden until `shown`. */
   readonly prepared = input(false);
   readonly entrance = input(false);
+  /** The failure panel's "Try again". */
+  readonly tryAgain = output<void>();
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   readonly collection = inject(CollectionView);
   readonly t = COLLECTION_TEXT;
   readonly lastKnownText = LAST_KNOWN_TEXT;
   readonly note = lastKnownNote;
+
+  /** Moves the focus to the section's heading. */
+  focusHeading(): void {
+    this.heading()?.nativeElement.focus();
+  }
 }

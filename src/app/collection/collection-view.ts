@@ -2,6 +2,7 @@ import { Injectable, computed, signal } from '@angular/core';
 import { whenFrameDrawn } from '../core/idle';
 import { BinName, CollectionDrawing, LastKnownDrawing } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
+import { FailureCause } from './failure-cause';
 import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
 
 /** The collection texts: weekday heading, both week rows, both verge dates. */
@@ -85,6 +86,7 @@ export class CollectionView {
   private readonly calendarIconsSource = signal(false);
   private readonly nextWeekUndimmedSource = signal(false);
   private readonly failureSource = signal<Failure>(null);
+  private readonly causeSource = signal<FailureCause>(null);
   private readonly lastKnownSource = signal<LastKnown | null>(null);
   private readonly storedSource = signal<LastKnown | null>(null);
   private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
@@ -109,6 +111,8 @@ export class CollectionView {
   readonly calendarIcons = this.calendarIconsSource.asReadonly();
   readonly nextWeekUndimmed = this.nextWeekUndimmedSource.asReadonly();
   readonly failure = this.failureSource.asReadonly();
+  /** Which failed, said under the failure lines; null when neither is known. */
+  readonly cause = this.causeSource.asReadonly();
   /** Shown under the failure lines; it stays until a drawing, or a fetch for another address. */
   readonly lastKnown = this.lastKnownSource.asReadonly();
   /** The collection drawn in the tiles is the one stored last time, shown while the fresh one is fetched. */
@@ -238,6 +242,7 @@ export class CollectionView {
     this.loadingSource.set(false);
     this.noticeSource.set(d.passed ? { kind: 'passed' } : d.notice ? { kind: 'change', text: d.notice } : null);
     this.failureSource.set(null);
+    this.causeSource.set(null);
     this.lastKnownSource.set(null);
     this.headingVisibleSource.set(true);
     this.nextWeekUndimmedSource.set(false);
@@ -277,8 +282,8 @@ export class CollectionView {
     rest?.();
   }
 
-  /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
-  showFailure(failure: Exclude<Failure, null>): void {
+  /** The collection could not be fetched: no texts, sad tiles, and the failure lines with what failed under them. */
+  showFailure(failure: Exclude<Failure, null>, cause: FailureCause = null): void {
     this.finishDrawing();
     this.storedSource.set(null);
     this.drawnFor = null;
@@ -293,6 +298,7 @@ export class CollectionView {
     this.binDayLampSource.set(false);
     this.binDayCaretFlashSource.set(false);
     this.failureSource.set(failure);
+    this.causeSource.set(cause);
   }
 
   /** The last known collection under the failure lines, or none. */
@@ -316,6 +322,7 @@ export class CollectionView {
     this.resetTiles('empty', true);
     this.noticeSource.set(null);
     this.failureSource.set(null);
+    this.causeSource.set(null);
     this.headingVisibleSource.set(true);
   }
 

@@ -16,6 +16,7 @@ import { answerRows, readBinsAnswer, repsRecord, zoneRecord } from './council-re
 import { searchUrl } from './council-request';
 import { Position, readPosition } from '../core/position';
 import { CollectionView } from './collection-view';
+import { FailureCause } from './failure-cause';
 import { loadingTable, shuffle } from './loading-table';
 import { PositionRecovery } from './position-recovery';
 import { repsColumns } from './reps-display';
@@ -251,12 +252,13 @@ export class CouncilRequests {
       log('[OB] (Home|HTTP|API) Earlier Collection Request Failed After a Newer One Was Drawn - Keeping the Drawing.');
       return;
     }
-    this.showFailure(id);
+    // No status: no answer came back. Any status: the service answered, with an error or what could not be read.
+    this.showFailure(id, status === 0 ? { by: 'connection' } : { by: 'council', status });
   }
 
-  /** The failure panel, with the last known collection of `id` under it. */
-  private showFailure(id: string): void {
-    this.display.binAPIFail();
+  /** The failure panel, saying what failed, with the last known collection of `id` under it. */
+  private showFailure(id: string, cause: FailureCause = null): void {
+    this.display.binAPIFail(cause);
     this.display.showLastKnown(id);
     for (const listener of this.failureListeners) listener();
   }

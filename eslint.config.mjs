@@ -41,4 +41,9 @@ export default tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The app's service worker runs in the browser's worker scope, not in Node.
+    files: ['src/app-worker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
 );

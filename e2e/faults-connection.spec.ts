@@ -10,7 +10,7 @@ test.describe('the connection coming and going', () => {
     ['1', '2027-12-19T10:00:00.000Z'],
     ['2', '2027-12-12T10:00:00.000Z'],
     ['2', '2027-12-26T10:00:00.000Z'],
-    ['3', '2028-05-21T10:00:00.000Z'],
+    ['3', '2028-02-20T10:00:00.000Z'],
     ['4', '2028-01-23T10:00:00.000Z'],
     // January's bin collections get no reminder this year: the year-end notice asks for the app on 31 December.
     ['9', '2027-12-31T10:00:00.000Z'],

@@ -65,7 +65,7 @@ test.describe('hand-edited or corrupted stored values', () => {
     expect(calendar.events.map((e) => e.key).sort()).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg']);
     // Alarm 1 is on by default at 18:00, six hours before the start; alarm 2 is off by default.
     expect(calendar.events.map((e) => e.alarms)).toEqual([[360], [360], [360]]);
-    await openRemindersList(page, list.length);
+    await openRemindersList(page, list.length - 1); // the year-end notice is no row of the list
 
     await openMenu(page, log);
     for (const [id, checked] of [
@@ -147,7 +147,7 @@ test.describe('hand-edited or corrupted stored values', () => {
       await log.waitFor(LINE.eventsDone, 20_000);
 
       const list = await scheduled(page);
-      expect(list).toHaveLength(25 + 25 + 1); // no green verge reminder: that setting is off
+      expect(list).toHaveLength(25 + 25 + 1 + 1); // no green verge reminder (that setting is off); the year-end notice
       expect(new Set(list.map((n) => n.id)).size).toBe(list.length);
       const calendar = await webCalendar(page);
       expect(calendar.calendars.map((c) => c.name)).toEqual(['Ostenbin']);
@@ -157,7 +157,7 @@ test.describe('hand-edited or corrupted stored values', () => {
       expect(calendar.events.filter((e) => ownEvents.includes(e.id)).map((e) => e.id)).toEqual(ownEvents);
       if (keptAside) expect(await local(page, 'webCalendarUnreadable')).toBe(keptAside);
 
-      await openRemindersList(page, list.length);
+      await openRemindersList(page, list.length - 1); // the year-end notice is no row of the list
       await openMenu(page, log);
       await expect(page.getByTestId('address-chip')).toHaveText('12A Kelp Street, Anyvale');
       await closeMenu(page, log);

@@ -64,7 +64,15 @@ export async function expectFailurePanel(page: Page): Promise<void> {
   await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
   await expect(page.getByTestId('failure-advice-line')).toHaveText('Check Connection & App Permissions');
   await expect(page.getByTestId('collection-weekday-label')).toBeHidden();
+  await expectSadTilesOrLastKnown(page);
+}
+
+/** Sad faces on the bin tiles; or, with a collection stored, the last known one drawn in their place (once). */
+export async function expectSadTilesOrLastKnown(page: Page): Promise<void> {
+  const lastKnown = (await page.getByTestId('last-known-block').count()) > 0;
   for (const colour of ['red', 'yellow', 'lime']) {
-    await expect(page.getByTestId(`${colour}-bin-tile`).getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
+    const tile = page.getByTestId(`${colour}-bin-tile`);
+    if (lastKnown) await expect(tile).toHaveCount(0);
+    else await expect(tile.getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
   }
 }

@@ -89,7 +89,9 @@ test('the home screen by keyboard: every control in reading order, each with a r
   const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
   await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
   await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
-  const order = ['mascot-picture', 'side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button'];
+  // The mascot's test reminder is a hidden helper: no stop of the Tab order (screen readers still find it).
+  // In a browser the reminders block offers the calendar file (.ics) after its two buttons.
+  const order = ['side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button', 'calendar-file-button'];
   const walked = await tabWalk(page, order.length);
   for (const f of walked) expect(f.ring, `focus ring on ${f.id}`).toBe(true);
   expect(walked.map((f) => f.id ?? '(none)')).toEqual(order);

@@ -38,6 +38,31 @@ async function calendarKeys(page: Page): Promise<string[]> {
   return calendar.events.map((e) => e.key).sort();
 }
 
+/**
+ * The series in the browser's calendar, each once, sorted. A series the council's holiday changes split
+ * is several events: every event must be one of those stored under its series' key, and every stored one there.
+ */
+async function calendarSeries(page: Page): Promise<string[]> {
+  const { events } = JSON.parse((await local(page, 'webCalendar')) ?? '{"events":[]}') as { events: { id: string; key: string }[] };
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('calEventSeries-'))),
+  );
+  const keys = [...new Set(events.map((e) => e.key))].sort();
+  for (const key of keys) {
+    const [, poly, code] = /^(.*)(gen|rec|vg|vw)$/.exec(key) ?? [];
+    const value = stored[`calEventSeries-${poly}-${code}`] ?? '';
+    const ids = value.startsWith('[') ? (JSON.parse(value) as string[]) : [value];
+    expect(
+      events
+        .filter((e) => e.key === key)
+        .map((e) => e.id)
+        .sort(),
+      key,
+    ).toEqual([...ids].sort());
+  }
+  return keys;
+}
+
 async function storedSeriesKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage)
@@ -186,7 +211,7 @@ test.describe('moving house', () => {
     const log = new ConsoleLog(page);
     await moveTo(page, '41 tide', TIDEWATER.address);
     await log.waitFor(LINE.eventsDone, 20_000);
-    expect(await calendarKeys(page)).toEqual(seriesOf(TIDEWATER.placeId));
+    expect(await calendarSeries(page)).toEqual(seriesOf(TIDEWATER.placeId));
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
     expect(await storedSeriesKeys(page)).toEqual(['gen', 'rec', 'vg', 'vw'].map((s) => `calEventSeries-${TIDEWATER.placeId}-${s}`));
     await expect(page.getByTestId('reminders-none')).toHaveCount(0);
@@ -198,20 +223,22 @@ test.describe('moving house', () => {
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [STARTED]...', 15_000);
     await moveTo(page, '41 tide', TIDEWATER.address);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/saturday/i, { timeout: 15_000 });
-    await expect.poll(() => calendarKeys(page), { timeout: 20_000 }).toEqual(seriesOf(TIDEWATER.placeId));
+    await expect.poll(() => calendarSeries(page).catch(() => []), { timeout: 20_000 }).toEqual(seriesOf(TIDEWATER.placeId));
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + (await waitForCount(page)) + ' Scheduled', 20_000);
-    // Nothing more arrives: still one event per series.
+    // Nothing more arrives: still each series once.
     await page.waitForTimeout(3000);
-    expect(await calendarKeys(page)).toEqual(seriesOf(TIDEWATER.placeId));
+    expect(await calendarSeries(page)).toEqual(seriesOf(TIDEWATER.placeId));
     expect((await storedSeriesKeys(page)).every((k) => k.includes(TIDEWATER.placeId))).toBe(true);
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
-    // The reminders are Tidewater's: every bin reminder falls on a Friday evening, the eve of its Saturday collection.
-    const rows = (await storedList(page, 'currentModalList')) as { series: string; moment: string }[];
-    const binDays = rows
-      .filter((r) => r.series === '1' || r.series === '2')
-      .map((r) => new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' }));
-    expect(binDays.length).toBeGreaterThan(40);
-    expect(new Set(binDays)).toEqual(new Set(['Fri']));
+    // The reminders are Tidewater's: every bin reminder falls on a Friday evening, the eve of its Saturday
+    // collection, but for Christmas 2027's, which the council moves to Monday 27 December.
+    const rows = (await storedList(page, 'currentModalList')) as { series: string; moment: string; change?: string }[];
+    const weekday = (r: { moment: string }) =>
+      new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' });
+    const binRows = rows.filter((r) => r.series === '1' || r.series === '2');
+    expect(binRows.length).toBeGreaterThan(40);
+    expect(new Set(binRows.filter((r) => !r.change).map(weekday))).toEqual(new Set(['Fri']));
+    expect(binRows.filter((r) => r.change).map(weekday)).toEqual(['Sun']);
   });
 });
 

@@ -40,6 +40,8 @@ test.describe('an unreadable stored position of the saved address', () => {
     ['not JSON', '{"lat": -32.01'],
     ['of the wrong shape', '{"lat": "-32.0164", "lng": null}'],
     ['JSON null', 'null'],
+    ['at 0,0', '{"lat": 0, "lng": 0}'],
+    ['off the globe', '{"lat": -132.0164, "lng": 115.80512}'],
   ]) {
     test(`${what}: the address is placed again as when it was picked, and draws at once`, async ({ page }) => {
       await startApp(page, { at: MONDAY, local: { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: text } });

@@ -7,8 +7,9 @@ import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { registerChangesApi } from './collection-changes';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
-import { DEMO_TODAY_COOKIE, demoDateProblem, localToday, resolveDemoToday, type DemoToday } from './demo-date';
+import { DEMO_TODAY_COOKIE, councilToday, demoDateProblem, resolveDemoToday, type DemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
 import {
   answerClientError,
@@ -53,7 +54,7 @@ export interface ServiceExtension {
 export interface ServerOptions {
   /** Folder of the built app; default APP_DIR or dist/ostenbin/browser of the project. */
   readonly appDir?: string;
-  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the server's local date. A demoToday cookie still wins. */
+  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the council's date (Australia/Perth), whatever the machine's zone. A demoToday cookie still wins. */
   readonly today?: string;
   /** The configId the council endpoint accepts; default COUNCIL_CONFIG_ID or DEFAULT_CONFIG_ID. */
   readonly configId?: string;
@@ -70,7 +71,7 @@ const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser'
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 
 /** Paths that never fall back to the app page. */
-const API_PREFIXES = ['/IntraMaps80SSL/', '/places/'];
+const API_PREFIXES = ['/IntraMaps80SSL/', '/places/', '/council/'];
 
 function pathnameOf(url: string): string {
   return url.split('?', 1)[0];
@@ -176,10 +177,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerCouncilApi(app, {
     configId,
-    todayFor: (request) => demoTodayFor(request.headers.cookie, fixedToday ?? localToday()),
+    todayFor: (request) => demoTodayFor(request.headers.cookie, fixedToday ?? councilToday()),
   });
   registerPlacesApi(app);
   for (const extension of extensions) app.register(async (scope) => extension.register(scope));
+  registerChangesApi(app);
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;

@@ -17,4 +17,10 @@ export interface AppEnvironment {
   councilTimeoutMs: number;
   /** Origin of the reminder service (push registrations, calendar feeds); "" = same origin. */
   reminderServiceUrl: string;
+  /**
+   * Address of the council's collection changes document (README "Council collection changes"), fetched
+   * with the collection data: a full address, or a path on `councilHost`. "" or absent: no changes are
+   * fetched or applied.
+   */
+  collectionChangesUrl?: string;
 }

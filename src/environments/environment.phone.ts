@@ -23,4 +23,6 @@ export const environment: AppEnvironment = {
   mapStyle: '',
   councilTimeoutMs: 20000,
   reminderServiceUrl: '',
+  /** May be set by the council: address of its collection changes document; "" fetches none. */
+  collectionChangesUrl: '',
 };

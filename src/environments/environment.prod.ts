@@ -14,4 +14,6 @@ export const environment: AppEnvironment = {
   mapStyle: '',
   councilTimeoutMs: 20000,
   reminderServiceUrl: '',
+  /** The demo council service's collection changes (its holiday moves). */
+  collectionChangesUrl: '/council/collection-changes.json',
 };

@@ -3,7 +3,8 @@ import { vi } from 'vitest';
 import { DEVICE_CALENDAR } from '../app/platform/calendar';
 import { DeviceCalendarPort } from '../app/platform/calendar-port';
 import { CLOCK } from '../app/core/clock';
-import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../app/platform/notifications';
+import { NOTIFICATIONS } from '../app/platform/notifications';
+import { NotePermission, NotificationsPort, ReminderReach, ScheduledNote } from '../app/platform/notifications-port';
 import { WebCalendar } from '../app/platform/web-calendar';
 import { REMINDER_UI, ReminderUi } from '../app/reminders/reminder-ui';
 import { ENVIRONMENT } from '../app/core/environment';
@@ -13,7 +14,8 @@ import { EventBus } from '../app/core/event-bus';
 import { LocalStore } from '../app/core/local-store';
 import { NativeStore } from '../app/core/native-store';
 import { NoteService } from '../app/reminders/note.service';
-import type { NoteRecord } from '../app/platform/notifications';
+import { ReminderStatus } from '../app/reminders/reminder-status.service';
+import type { NoteRecord } from '../app/platform/notifications-port';
 
 /** Test doubles for the reminders: a notification service that keeps what it is given, and helpers. */
 
@@ -30,6 +32,25 @@ export class FakeNotifications implements NotificationsPort {
   hasPermission(): Promise<boolean> {
     return this.permissionAnswer ?? Promise.resolve(this.granted);
   }
+  /** The permission as `permissionState` reads it; by default from `granted`. */
+  permission: NotePermission | null = null;
+  where: ReminderReach = 'in-page';
+  listeners: (() => void)[] = [];
+  async permissionState(): Promise<NotePermission> {
+    return this.permission ?? (this.granted ? 'granted' : 'denied');
+  }
+  reach(): ReminderReach {
+    return this.where;
+  }
+  watchPermission(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** The device's permission changes to `to`, and the app hears of it. */
+  change(to: NotePermission): void {
+    this.permission = to;
+    this.granted = to === 'granted';
+    for (const l of this.listeners) l();
+  }
   async requestPermission(): Promise<boolean> {
     this.requests++;
     return this.granted;
@@ -41,7 +62,13 @@ export class FakeNotifications implements NotificationsPort {
     this.scheduled = this.scheduled.filter((n) => n.id !== note.id).concat(note);
   }
   async getAll(): Promise<ScheduledNote[]> {
-    return this.scheduled.map((n) => ({ id: n.id, title: n.title, text: n.text, trigger: { at: n.trigger.at.toISOString() } }));
+    return this.scheduled.map((n) => ({
+      id: n.id,
+      title: n.title,
+      text: n.text,
+      trigger: { at: n.trigger.at.toISOString() },
+      ...(n.change ? { change: n.change } : {}),
+    }));
   }
   async cancelAll(): Promise<void> {
     if (this.cancelAllFails) throw new Error('cancel refused');
@@ -132,6 +159,7 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
       { provide: REMINDER_UI, useValue: ui as ReminderUi },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: Toasts, useValue: { show: vi.fn(async () => undefined) } },
+      ReminderStatus,
     ],
   });
   const svc = runInInjectionContext(injector, () => new NoteService());

@@ -88,7 +88,10 @@ export class AddressEntry {
   }
 
   selectSearchResult(description: string, placeId: string, index: number): void {
-    this.search.selectSearchResult(description, placeId, index, () => this.applyState('predictionChosen'));
+    this.search.selectSearchResult(description, placeId, index, () => {
+      this.applyState('predictionChosen');
+      this.view.moveFocus('save');
+    });
     // While the pick is confirmed, the collection section and the toast that a Save brings are made ahead,
     // so that the Save itself only shows them (the toast's entrance, which the council requests wait for,
     // then begins with the Save's first frame).
@@ -204,6 +207,7 @@ export class AddressEntry {
   private async saveFailed(): Promise<void> {
     this.session.saving = false;
     this.applyState('predictionChosen');
+    this.view.moveFocus('save');
     await this.toasts.show(TOAST_NOT_SAVED);
   }
 
@@ -231,6 +235,7 @@ export class AddressEntry {
     this.ls.set(LS.prettyText, 'true');
     this.ls.set(LS.currentPrettyAddy, pretty);
     this.applyState('saved');
+    this.view.moveFocus('heading');
     void this.mapPanel.releaseMap();
     this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.

@@ -17,10 +17,5 @@ export const COLLECTION_TEXT = {
   fogo: 'FOGO',
   vergeGreen: 'Verge - Green',
   vergeJunk: 'Verge - Junk',
-  myReminders: 'my reminders ',
-  nothingPlanned: 'Nothing planned yet for this address.',
-  remindersPlanned: 'Reminders planned. View lists them.',
-  view: ' View ',
-  editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',
 } as const;

@@ -107,6 +107,8 @@ const OWN = {
   entranceRestart: 30,
   /** The schedule list's rows past the first screenful come once the window is in; at the latest after this. */
   scheduleRestRows: 1000,
+  /** After a reminder's time, the reminders block moves on to the next one. */
+  reminderPassed: 1000,
 } as const;
 
 /** The one table code reads its delays from. */

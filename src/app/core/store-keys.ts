@@ -70,6 +70,8 @@ export const LS = {
   webCalendarOwnEvents: 'webCalendarOwnEvents',
   /** A stored list of the person's own events that could not be read, kept aside when a fresh one was begun. */
   webCalendarOwnEventsUnreadable: 'webCalendarOwnEventsUnreadable',
+  /** The last good council collection changes document (its JSON text), when the build names one. */
+  collectionChanges: 'collectionChanges',
 } as const;
 
 /** Settings keys, kept in both stores under the same name. */

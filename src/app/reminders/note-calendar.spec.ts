@@ -148,7 +148,7 @@ describe('calendar series', () => {
     await h.plan();
     expect(h.logs).toContain(line);
     expect(h.ls('settingsSavedCalendarIdVal')).toBe('error');
-    expect(h.notes.scheduled).toHaveLength(53);
+    expect(h.notes.scheduled).toHaveLength(53 + 1); // and the year-end notice
     expect(h.published.filter((p) => p.topic === 'calSeriesCount').map((p) => p.value)).toEqual([
       { series: 'gen', status: 'error' },
       { series: 'rec', status: 'error' },

@@ -29,6 +29,7 @@ import { SCHEDULE_LIST_DATA } from './reminder-windows';
 import { openCalendarFeedWindow } from './calendar-feed-window';
 import { FEED_TEXT } from './calendar-feed-rules';
 import { DELAY } from '../core/delays';
+import { STATUS_TEXT } from './reminder-status';
 
 const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
 const YEAR_END_LINE = 'Phone reminders run to 31 December.';
@@ -52,11 +53,11 @@ export interface ScheduleLine extends ScheduleRow {
   calendarLabel: string;
 }
 
-function scheduleLine(row: ScheduleRow): ScheduleLine {
+export function scheduleLine(row: ScheduleRow, offText = 'switched off'): ScheduleLine {
   return {
     ...row,
     pictures: row.bins.map((bin) => ({ bin, ...BIN_PICTURES[bin] })),
-    reminderText: row.reminder ?? 'switched off',
+    reminderText: row.reminder ?? offText,
     off: row.reminder === null,
     calendarLabel: 'Open the calendar at ' + row.collection,
   };
@@ -93,7 +94,14 @@ export class ScheduleListModal {
   private readonly sharer = inject(SHARE);
   private readonly toasts = inject(Toasts);
 
-  readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.data.remindersOn).map(scheduleLine);
+  /** What the reminders say of this device, kept up to date while the window is open. */
+  readonly status = this.data.status;
+  readonly st = STATUS_TEXT;
+  /** The reminders will show: scheduled, and this device lets them show (as things stood when the window opened). */
+  private readonly remindersShow = this.data.remindersOn && this.status().offText === null;
+  readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.remindersShow).map((row) =>
+    scheduleLine(row, this.status().offText ?? STATUS_TEXT.offInSettings),
+  );
   /** How many rows are made: a long list opens as fast as a short one, its rows below the screen come just after. */
   private readonly made = signal(FIRST_ROWS);
   readonly madeLines = computed(() => (this.made() >= this.lines.length ? this.lines : this.lines.slice(0, this.made())));
@@ -134,7 +142,7 @@ export class ScheduleListModal {
   async share(): Promise<void> {
     if (this.sharing()) return;
     this.sharing.set(true);
-    const text = shareText(this.data.address, this.data.entries, this.data.remindersOn);
+    const text = shareText(this.data.address, this.data.entries, this.remindersShow);
     try {
       const outcome = await this.sharer.share(text, shareSubject(this.data.address));
       log('[OB] (App|Share) Share Schedule List - ' + outcome.toUpperCase());

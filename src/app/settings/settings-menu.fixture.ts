@@ -2,6 +2,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { vi } from 'vitest';
 import { VIBRATION } from '../platform/vibration';
+import { CLOCK } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { MenuState } from '../core/menu-state';
@@ -86,6 +87,7 @@ export function harness(opts: { toastFails?: boolean } = {}): Harness {
       },
       { provide: SETTINGS_MENU, useValue: { close, isOpen: async () => false, enable: async () => undefined } },
       { provide: TIME_PICKER, useValue: { pick } },
+      { provide: CLOCK, useValue: { now: () => new Date() } },
       EventBus,
       LocalStore,
       MenuState,

@@ -1,11 +1,14 @@
 /**
  * A council collection answer read as the app reads it: the rows (`answerRows`), the collection
- * record (`binsRecord`) and the dates the collection display stores for planning
- * (`drawCollection`), all on the household's wall clock; and beside them every verge week the
- * answer lists (`vergeWeekLists`), which the calendar feeds hold a year of.
+ * record (`readBinsAnswer`, which refuses values that cannot be read) and the dates the
+ * collection display stores for planning (`drawCollection`, with the council's changes: a
+ * collection the answer gives on its moved day is kept as the day of its usual cycle), all on
+ * the household's wall clock; and beside them every verge week the answer lists
+ * (`vergeWeekLists`), which the calendar feeds hold a year of.
  */
 import { drawCollection } from '../../src/app/collection/collection-rules';
-import { answerRows, binsRecord, vergeWeekLists } from '../../src/app/collection/council-records';
+import { answerRows, readBinsAnswer, vergeWeekLists } from '../../src/app/collection/council-records';
+import type { CollectionChanges } from '../../src/app/core/collection-changes';
 import type { Dayjs } from '../../src/app/core/dates';
 import { LS } from '../../src/app/core/store-keys';
 import type { StoredDates } from './household-plan';
@@ -23,12 +26,14 @@ const DATE_KEYS = [LS.nextGenDate, LS.nextRecDate, LS.nextVergeGreenDate, LS.nex
 const dayList = (dates: readonly Dayjs[] | null): string[] | null =>
   dates ? [...new Set(dates.map((d) => d.format('YYYY-MM-DD')))].sort() : null;
 
-export function councilDates(status: number, body: string, wallNow: Dayjs): CouncilDates {
+export function councilDates(status: number, body: string, wallNow: Dayjs, changes: CollectionChanges | null = null): CouncilDates {
   if (status !== 200) return { ok: false, reason: `the council answered ${status}` };
   const rows = answerRows(body);
   if (!rows.ok) return { ok: false, reason: rows.reason };
+  const record = readBinsAnswer(rows.record, wallNow);
+  if (!record.ok) return { ok: false, reason: record.reason };
   const dates: Record<string, string> = {};
-  for (const op of drawCollection(binsRecord(rows.record, wallNow), wallNow).store) {
+  for (const op of drawCollection(record.record, wallNow, changes).store) {
     if ('remove' in op) delete dates[op.key];
     else dates[op.key] = op.value;
   }

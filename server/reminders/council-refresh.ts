@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { searchUrl } from '../../src/app/collection/council-request';
 import type { Store } from '../store/open-store';
 import type { ServiceClock } from './clock';
+import { NO_CHANGES, type CouncilChanges } from './council-changes';
 import { councilDates } from './council-dates';
 import type { CouncilSource } from './council-source';
 import { describeError, logReminders, shortRef } from './log';
@@ -45,6 +46,8 @@ export class CouncilRefresh {
     private readonly council: CouncilSource,
     private readonly configId: string,
     private readonly refreshDays: number,
+    /** The council's collection changes, as they stand. */
+    private readonly changes: CouncilChanges = NO_CHANGES,
     /** After each request, answered or not: the property's calendar feeds are made again. */
     private readonly refreshed: (propertyId: string) => Promise<void> = async () => undefined,
   ) {}
@@ -120,7 +123,7 @@ export class CouncilRefresh {
     let outcome;
     try {
       const answer = await this.council.get(path, wall.format('YYYY-MM-DD'));
-      outcome = councilDates(answer.status, answer.body, wall);
+      outcome = councilDates(answer.status, answer.body, wall, this.changes.current().changes);
     } catch (error) {
       outcome = { ok: false as const, reason: describeError(error) };
     }
@@ -145,7 +148,8 @@ export class CouncilRefresh {
         .execute();
       logReminders('Council', `Property …${ref} - Council Request Failed (${outcome.reason}) - Keeping The Last Good Dates`);
     }
-    for (const { id } of registrations) await replanRegistration(this.store, id, this.clock.now());
+    const { changes } = this.changes.current();
+    for (const { id } of registrations) await replanRegistration(this.store, id, this.clock.now(), changes);
     await this.refreshed(property.property_id);
   }
 }

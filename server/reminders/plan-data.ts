@@ -4,6 +4,7 @@
  * no longer wanted goes; a new one is added only while its minute is still ahead, as the phone
  * does not remind of a time already past.
  */
+import type { CollectionChanges } from '../../src/app/core/collection-changes';
 import type { Store } from '../store/open-store';
 import type { NewReminder } from '../store/schema';
 import { planHousehold, type StoredDates } from './household-plan';
@@ -25,8 +26,13 @@ export function readDates(text: string | null): StoredDates | null {
   }
 }
 
-/** Plans one registration from its property's last good dates; the number of reminders now waiting. */
-export async function replanRegistration(store: Store, registrationId: string, now: number): Promise<number> {
+/** Plans one registration from its property's last good dates and the council's changes; the number of reminders now waiting. */
+export async function replanRegistration(
+  store: Store,
+  registrationId: string,
+  now: number,
+  changes: CollectionChanges | null = null,
+): Promise<number> {
   return store.db.transaction().execute(async (trx) => {
     // Two plannings of one registration (a change and a refresh) take turns.
     const registration = await trx
@@ -53,6 +59,7 @@ export async function replanRegistration(store: Store, registrationId: string, n
       },
       now,
       TIMING.planHorizon,
+      changes,
     );
     const wanted = new Map(planned.map((p) => [reminderId(registrationId, p.series, p.collectionDay), p]));
     const existing = await trx

@@ -11,7 +11,7 @@ import { serviceClock, type ServiceClock } from './clock';
 import { CouncilRefresh } from './council-refresh';
 import { httpCouncil, inProcessCouncil, type CouncilSource } from './council-source';
 import { BossDispatcher, LocalDispatcher, type Dispatcher } from './dispatch';
-import type { CouncilChanges } from './feed/feed-changes';
+import { KeptChanges, type ChangesPlace, type CouncilChanges } from './council-changes';
 import { FeedService } from './feed/feed-service';
 import { describeError, logReminders, type ReminderArea } from './log';
 import { replanRegistration } from './plan-data';
@@ -22,6 +22,7 @@ import { releaseClaims, tidyReminders } from './send-data';
 import type { ReminderSettings, VapidSettings } from './settings';
 import { TIMING } from './timings';
 import { vapidKeys } from './vapid';
+import { wallNow } from './zoned-time';
 
 export type ServiceRole = 'service' | 'worker';
 
@@ -32,7 +33,7 @@ export interface ReminderServiceOptions {
   readonly clock?: ServiceClock;
   /** The demo council's default configId, when the settings name none. */
   readonly defaultConfigId?: string;
-  /** The council's collection changes as the feeds read them; default: none known. */
+  /** The council's collection changes; default: the document the settings name, as the store keeps it. */
   readonly councilChanges?: CouncilChanges;
 }
 
@@ -45,6 +46,7 @@ const DOCUMENT_BATCH = 200;
 export class ReminderService implements RegistrationDesk {
   private readonly timers = new Set<NodeJS.Timeout>();
   private refresh: CouncilRefresh | null = null;
+  private changesPlace: ChangesPlace | null = null;
   private stopping = false;
   private started = false;
   readonly feeds: FeedService;
@@ -58,14 +60,14 @@ export class ReminderService implements RegistrationDesk {
     private readonly sender: PushSender | null,
     private readonly dispatcher: Dispatcher,
     private readonly configId: string,
-    councilChanges: CouncilChanges | undefined,
+    private readonly changes: CouncilChanges,
   ) {
     this.feeds = new FeedService({
       store,
       clock,
       councilZone: settings.councilTimeZone,
       documentAge: TIMING.feedDocumentAge,
-      changes: councilChanges,
+      changes,
     });
   }
 
@@ -96,7 +98,13 @@ export class ReminderService implements RegistrationDesk {
         'Service',
         `Started (${role}, ${store.kind === 'sqlite' ? 'SQLite ' + settings.sqlitePath : 'PostgreSQL'}${sends ? ', sending' : ''})`,
       );
-      return new ReminderService(store, settings, role, clock, vapid, sender, dispatcher, configId, options.councilChanges);
+      let changes = options.councilChanges;
+      if (!changes) {
+        const kept = new KeptChanges(store);
+        await kept.load();
+        changes = kept;
+      }
+      return new ReminderService(store, settings, role, clock, vapid, sender, dispatcher, configId, changes);
     } catch (error) {
       await store.close();
       throw error;
@@ -121,18 +129,63 @@ export class ReminderService implements RegistrationDesk {
     const source =
       council ??
       (this.settings.councilUrl ? httpCouncil(this.settings.councilUrl) : inProcessCouncil(app, this.settings.clockStart !== null));
-    const refresh = new CouncilRefresh(this.store, this.clock, source, this.configId, this.settings.refreshDays, (propertyId) =>
-      this.feeds
-        .remakeProperty(propertyId)
-        .catch((error: unknown) => logReminders('Feed', `Feed Documents Not Made: ${describeError(error)}`)),
+    const refresh = new CouncilRefresh(
+      this.store,
+      this.clock,
+      source,
+      this.configId,
+      this.settings.refreshDays,
+      this.changes,
+      (propertyId) =>
+        this.feeds
+          .remakeProperty(propertyId)
+          .catch((error: unknown) => logReminders('Feed', `Feed Documents Not Made: ${describeError(error)}`)),
     );
     this.refresh = refresh;
+    this.changesPlace = this.placeOfChanges(app);
     this.feeds.followCouncil((propertyId) => refresh.refreshNow(propertyId));
+  }
+
+  /** Where the settings say the changes document is: on the council asked for dates (this app's demo council), or an address of its own. */
+  private placeOfChanges(app: FastifyInstance): ChangesPlace | null {
+    const url = this.settings.councilChangesUrl;
+    if (url === null) return null;
+    if (url.startsWith('/')) {
+      const source = this.settings.councilUrl ? httpCouncil(this.settings.councilUrl) : inProcessCouncil(app, false);
+      return { source, path: url };
+    }
+    const address = new URL(url);
+    return { source: httpCouncil(address.origin), path: address.pathname + address.search };
+  }
+
+  /**
+   * Asks the council for its collection changes document; when it changed, every registration is
+   * planned again (the feeds' documents follow in their own round). Whether it changed.
+   */
+  async refreshChanges(): Promise<boolean> {
+    if (!(this.changes instanceof KeptChanges) || !this.changesPlace) return false;
+    const changed = await this.changes.refresh(
+      this.changesPlace,
+      wallNow(this.clock.now(), this.settings.councilTimeZone).format('YYYY-MM-DD'),
+    );
+    if (changed) this.soon('Planning', () => this.replanAll());
+    return changed;
+  }
+
+  /** Plans every registration again, a page at a time. */
+  private async replanAll(): Promise<void> {
+    let after = '';
+    for (;;) {
+      const page = await this.store.db.selectFrom('registrations').select('id').where('id', '>', after).orderBy('id').limit(500).execute();
+      if (page.length === 0 || this.stopping) return;
+      for (const { id } of page) await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
+      after = page[page.length - 1].id;
+    }
   }
 
   async register(input: RegistrationInput): Promise<{ id: string; secret: string }> {
     const made = await createRegistration(this.store, input, this.clock.now());
-    await replanRegistration(this.store, made.id, this.clock.now());
+    await replanRegistration(this.store, made.id, this.clock.now(), this.changes.current().changes);
     this.soon('Council', () => this.refreshDue());
     return made;
   }
@@ -140,7 +193,7 @@ export class ReminderService implements RegistrationDesk {
   async change(id: string, input: RegistrationInput): Promise<boolean> {
     const { updated } = await updateRegistration(this.store, id, input, this.clock.now());
     if (!updated) return false;
-    await replanRegistration(this.store, id, this.clock.now());
+    await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
     this.soon('Council', () => this.refreshDue());
     return true;
   }
@@ -198,6 +251,9 @@ export class ReminderService implements RegistrationDesk {
     await this.dispatcher.startSending();
     this.every('Send', TIMING.dispatchTick, () => this.sendDue());
     if (this.role === 'service') {
+      // The changes first, so the first dates kept are read with them.
+      await this.refreshChanges().catch((error: unknown) => logReminders('Council', `Round Failed: ${describeError(error)}`));
+      this.every('Council', TIMING.changesTick, () => this.refreshChanges());
       this.every('Council', TIMING.refreshTick, () => this.refreshDue());
       this.every('Feed', TIMING.feedDocumentTick, () => this.remakeFeedDocuments());
     }

@@ -12,6 +12,8 @@ export const TIMING = {
   dispatchTick: SECOND,
   /** How often registered properties are checked for a council refresh that is due. */
   refreshTick: 5 * SECOND,
+  /** How often the council's collection changes document is asked for (one small request for the whole council). */
+  changesTick: HOUR,
   /** How often calendar feed documents are looked at for one to make again (made too long ago, or with other council changes). */
   feedDocumentTick: 5 * SECOND,
   /**

@@ -121,4 +121,3 @@ export type Property = Selectable<PropertyTable>;
 export type Reminder = Selectable<ReminderTable>;
 export type NewReminder = Insertable<ReminderTable>;
 export type Feed = Selectable<FeedTable>;
-export type NewFeed = Insertable<FeedTable>;

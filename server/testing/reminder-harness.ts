@@ -13,7 +13,7 @@ import type { DemoProperty } from '../council/demo-areas';
 import { findPropertyById, NAMED_PROPERTIES } from '../council/demo-data';
 import { inProcessCouncil, type CouncilSource } from '../reminders/council-source';
 import { reminderExtension } from '../reminders/extension';
-import type { CouncilChanges } from '../reminders/feed/feed-changes';
+import type { CouncilChanges } from '../reminders/council-changes';
 import { ReminderService } from '../reminders/reminder-service';
 import { readReminderSettings } from '../reminders/settings';
 import type { StoreKind, StoreOptions } from '../store/open-store';

@@ -1,16 +1,18 @@
 /**
- * The collections a household's feed holds: the coming twelve months of each series that
- * is on, read from the property's stored collection dates with the app's own rules (the
- * general/recycling week rule, fortnightly repeats), every verge week the council lists
- * within those months, all passed through the council's changes.
+ * The collections a household's feed holds: the coming twelve months of each series that is on,
+ * from the property's stored collection dates by the app's own rules (`seriesDays`: the
+ * general/recycling week rule, fortnightly repeats, past dates carried forward, the council's
+ * changes applied), and every verge week the council lists within those months.
  */
+import type { CollectionChanges } from '../../../src/app/core/collection-changes';
+import { vergeWeekOver } from '../../../src/app/core/collection-dates';
 import { type Dayjs } from '../../../src/app/core/dates';
-import { LS, type CalSeries } from '../../../src/app/core/store-keys';
+import type { CalSeries } from '../../../src/app/core/store-keys';
 import { CAL_SERIES } from '../../../src/app/reminders/calendar-series';
-import { collectionDay, fortnightLater, generalSeriesDates } from '../../../src/app/reminders/reminder-plan';
+import { fortnightLater, SERIES, SERIES_ORDER, type SeriesDigit } from '../../../src/app/reminders/reminder-plan';
+import { seriesDays } from '../../../src/app/reminders/series-days';
 import type { VergeWeeks } from '../council-dates';
 import type { StoredDates } from '../household-plan';
-import { NO_MOVES, type CollectionMoves } from './feed-changes';
 import { calendarDate, daysBetween, localDay, parseIsoDay, type CalendarDate } from './feed-zone';
 
 /** Which collections the household is reminded of (the three check boxes of the side menu). */
@@ -31,69 +33,59 @@ export interface FeedCollection {
 }
 
 /** How far the feed reaches: twelve months from today. */
-export const FEED_MONTHS = 12;
+const FEED_MONTHS = 12;
 
-const VERGE_WEEK_DAYS = 7;
+const SERIES_GATE: Record<SeriesDigit, keyof FeedReminders> = { '1': 'bins', '2': 'bins', '3': 'vergeGreen', '4': 'vergeWaste' };
 
-const SERIES_GATE: Record<CalSeries, keyof FeedReminders> = { gen: 'bins', rec: 'bins', vg: 'vergeGreen', vw: 'vergeWaste' };
-
-/** The verge week starts of a series: the council's whole list, or (dates kept before the list was) the one stored week. */
-function vergeStarts(series: 'vg' | 'vw', stored: StoredDates, vergeWeeks: VergeWeeks | null): Dayjs[] {
-  if (vergeWeeks) {
-    const listed = series === 'vg' ? vergeWeeks.green : vergeWeeks.junk;
-    return (listed ?? []).flatMap((text) => {
-      const day = parseIsoDay(text);
-      return day ? [localDay(day)] : [];
-    });
+/**
+ * The verge week starts of a series that have not ended: every one the council lists, or (for dates
+ * kept before the list was) the one stored week.
+ */
+function vergeStarts(digit: '3' | '4', read: (key: string) => string | null, vergeWeeks: VergeWeeks | null, now: Dayjs): Dayjs[] {
+  if (!vergeWeeks) {
+    const plan = seriesDays(digit, read, now, null);
+    return plan.kind === 'days' ? [plan.first] : [];
   }
-  if (stored[series === 'vg' ? LS.tbaVergeGreen : LS.tbaVergeWaste] !== undefined) return [];
-  const day = collectionDay(stored[series === 'vg' ? LS.nextVergeGreenDate : LS.nextVergeWasteDate]);
-  return day ? [day] : [];
+  const listed = digit === '3' ? vergeWeeks.green : vergeWeeks.junk;
+  return (listed ?? []).flatMap((text) => {
+    const day = parseIsoDay(text);
+    return day && !vergeWeekOver(localDay(day), now) ? [localDay(day)] : [];
+  });
 }
 
 /**
- * The feed's collections from the stored collection dates of the property, at `now` on the
- * council's wall clock, in day order. Dates stored some time ago still give this year's
- * collections: a series repeats from its stored day and only the days before today are
- * left out. A series without a readable date, or a verge kind the council does not know
- * (TBA), holds nothing.
+ * The feed's collections at `now` on the council's wall clock, in day order. A series without a
+ * readable date, or a verge kind the council does not know (TBA), holds nothing. A bin collection
+ * moved by the council keeps the day it regularly falls on, as its event is known by it.
  */
 export function feedCollections(
   stored: StoredDates,
   vergeWeeks: VergeWeeks | null,
   reminders: FeedReminders,
   now: Dayjs,
-  moves: CollectionMoves = NO_MOVES,
+  changes: CollectionChanges | null = null,
 ): FeedCollection[] {
   const today = now.startOf('day');
   const end = today.add(FEED_MONTHS, 'month');
-  const days: { series: CalSeries; day: Dayjs }[] = [];
-  const read = (key: string) => collectionDay(stored[key]);
+  const read = (key: string): string | null => stored[key] ?? null;
+  const out: FeedCollection[] = [];
+  const add = (series: CalSeries, regular: Dayjs, day: Dayjs, change: string | null) => {
+    if (day.isBefore(end)) out.push({ series, regular: calendarDate(regular), day: calendarDate(day), change });
+  };
 
-  for (const series of CAL_SERIES) {
-    if (!reminders[SERIES_GATE[series]]) continue;
-    if (series === 'vg' || series === 'vw') {
-      for (const day of vergeStarts(series, stored, vergeWeeks)) {
-        // A week under way stays until it ends.
-        if (day.add(VERGE_WEEK_DAYS, 'day').isAfter(today) && day.isBefore(end)) days.push({ series, day });
-      }
+  for (const digit of SERIES_ORDER) {
+    if (!reminders[SERIES_GATE[digit]]) continue;
+    const series = SERIES[digit].code;
+    if (digit === '3' || digit === '4') {
+      for (const start of vergeStarts(digit, read, vergeWeeks, now)) add(series, start, start, null);
       continue;
     }
-    const given = read(series === 'gen' ? LS.nextGenDate : LS.nextRecDate);
-    if (!given) continue;
-    const first = series === 'gen' ? generalSeriesDates(given, read(LS.nextRecDate)).firstDay : given;
-    for (let k = 0; ; k++) {
-      const day = fortnightLater(first, k);
-      if (!day.isBefore(end)) break;
-      if (!day.isBefore(today)) days.push({ series, day });
-    }
+    const plan = seriesDays(digit, read, now, changes);
+    if (plan.kind !== 'days') continue;
+    plan.days.forEach(({ day, change }, k) => {
+      if (!day.isBefore(today)) add(series, fortnightLater(plan.first, k), day, change ?? null);
+    });
   }
 
-  return days
-    .map(({ series, day }) => {
-      const regular = calendarDate(day);
-      const move = moves(series, regular);
-      return { series, regular, day: move ? move.day : regular, change: move ? move.text : null };
-    })
-    .sort((a, b) => daysBetween(b.day, a.day) || CAL_SERIES.indexOf(a.series) - CAL_SERIES.indexOf(b.series));
+  return out.sort((a, b) => daysBetween(b.day, a.day) || CAL_SERIES.indexOf(a.series) - CAL_SERIES.indexOf(b.series));
 }

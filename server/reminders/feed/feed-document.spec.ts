@@ -2,10 +2,11 @@ import * as ical from 'node-ical';
 import { describe, expect, it } from 'vitest';
 import type { DemoProperty } from '../../council/demo-areas';
 import { DEMO_PROPERTIES, collectionRowsFor, vergeWeekDates } from '../../council/demo-data';
+import { DEMO_CHANGES, movedCollectionDay } from '../../council/collection-changes';
 import { dayNumber, dayOfWeek, toIsoDate, weekIndex } from '../../council/demo-date';
+import { indexChanges, type ChangesDocument } from '../../../src/app/core/collection-changes';
 import { EVENT_TITLES } from '../../../src/app/reminders/calendar-series';
 import { councilDates } from '../council-dates';
-import { movesFromChanges, type DayChange } from './feed-changes';
 import { feedCollections, type FeedReminders } from './feed-collections';
 import { buildFeed, type FeedAlarms } from './feed-document';
 import { wallClock } from './feed-zone';
@@ -15,15 +16,20 @@ const ALL: FeedReminders = { bins: true, vergeGreen: true, vergeWaste: true };
 const perthDay = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
 const perthTime = new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
-/** The demo council's own schedule for a property: every bin day in the twelve months from `today`, and every verge week it lists in them. */
+/**
+ * The demo council's own schedule for a property: every bin collection in the twelve months from
+ * `today` on the day it is made (its holiday moves applied), and every verge week it lists in them.
+ */
 function trueSchedule(p: DemoProperty, today: string): { series: string; date: string }[] {
   const [y, m, d] = today.split('-').map(Number);
   const end = dayNumber(toIsoDate(Date.UTC(y + 1, m - 1, d) / 86_400_000));
   const out: { series: string; date: string }[] = [];
-  for (let day = dayNumber(today); day < end; day++) {
+  // A week back too: a collection moved into the coming days may be of last week.
+  for (let day = dayNumber(today) - 7; day < end; day++) {
     if (dayOfWeek(day) !== p.weekday) continue;
     const general = (weekIndex(day) % 2 === 0) === (p.parity === 'even');
-    out.push({ series: general ? 'gen' : 'rec', date: toIsoDate(day) });
+    const made = movedCollectionDay(day);
+    if (made >= dayNumber(today) && made < end) out.push({ series: general ? 'gen' : 'rec', date: toIsoDate(made) });
   }
   // Every listed verge week that has not ended (a week under way stays) and starts within the months.
   const verge = vergeWeekDates(p, today);
@@ -63,13 +69,22 @@ function parse(text: string): ParsedEvent[] {
   }));
 }
 
-function feedFor(p: DemoProperty, instant: string, opts: { alarms?: FeedAlarms; changes?: DayChange[]; reminders?: FeedReminders } = {}) {
+interface FeedOptions {
+  alarms?: FeedAlarms;
+  /** The council's changes document; default the demo council's, null for none. */
+  changes?: ChangesDocument | null;
+  reminders?: FeedReminders;
+}
+
+function feedFor(p: DemoProperty, instant: string, opts: FeedOptions = {}) {
   const now = wallClock(new Date(instant), ZONE);
   const today = perthDay.format(new Date(instant));
-  // The council's answer as the service reads it at its refresh.
-  const answer = councilDates(200, JSON.stringify([collectionRowsFor(p, today)]), now);
+  const document = opts.changes === undefined ? DEMO_CHANGES : opts.changes;
+  const changes = document ? indexChanges(document) : null;
+  // The council's answer as the service reads it at its refresh, with the changes it keeps.
+  const answer = councilDates(200, JSON.stringify([collectionRowsFor(p, today)]), now, changes);
   if (!answer.ok) throw new Error(answer.reason);
-  const collections = feedCollections(answer.dates, answer.vergeWeeks, opts.reminders ?? ALL, now, movesFromChanges(opts.changes ?? []));
+  const collections = feedCollections(answer.dates, answer.vergeWeeks, opts.reminders ?? ALL, now, changes);
   const text = buildFeed({
     propertyId: p.placeId,
     zone: ZONE,
@@ -83,7 +98,16 @@ function feedFor(p: DemoProperty, instant: string, opts: { alarms?: FeedAlarms; 
 }
 
 const byKind = (kind: DemoProperty['kind']) => DEMO_PROPERTIES.find((p) => p.kind === kind)!;
-const SAMPLE = [DEMO_PROPERTIES[40], DEMO_PROPERTIES[41], DEMO_PROPERTIES[97], byKind('weekly-batch'), byKind('junk-verge-unknown')];
+/** Collected on Saturdays: Boxing Day 2026, Christmas Day 2027 and New Year's Day 2028 move its collections. */
+const SATURDAY = DEMO_PROPERTIES.find((p) => p.kind === 'normal' && p.weekday === 6)!;
+const SAMPLE = [
+  DEMO_PROPERTIES[40],
+  DEMO_PROPERTIES[41],
+  DEMO_PROPERTIES[97],
+  byKind('weekly-batch'),
+  byKind('junk-verge-unknown'),
+  SATURDAY,
+];
 
 describe('the feed document, read by an iCalendar parser', () => {
   // 02:00 UTC is 10:00 in Perth; 17:30 UTC is 01:30 of the next Perth day, while it is still the
@@ -108,6 +132,14 @@ describe('the feed document, read by an iCalendar parser', () => {
       }
       // Every listed verge week of the months, not only the next of each kind.
       expect(Math.max(...vergeWeeks)).toBeGreaterThan(2);
+      // A collection moved by a holiday is known by its usual day, and says why it moved.
+      const moved = feedFor(SATURDAY, instant).events.filter((e) => e.uid.slice(-21, -13) !== e.start.replace(/-/g, ''));
+      expect(moved.length).toBeGreaterThan(0);
+      for (const e of moved) {
+        const usual = e.uid.slice(-21, -13).replace(/(\d{4})(\d{2})(\d{2})/, '$1-$2-$3');
+        expect(toIsoDate(movedCollectionDay(dayNumber(usual)))).toBe(e.start);
+        expect(e.description).toMatch(/^⚠️ (Christmas|Boxing Day|New Year) week: collections from /);
+      }
     },
   );
 
@@ -143,12 +175,14 @@ describe('the feed document, read by an iCalendar parser', () => {
 
   it('moves a collection by the council changes and keeps its UID', () => {
     const p = SAMPLE[0];
-    const plain = feedFor(p, '2026-12-20T02:00:00Z');
+    const plain = feedFor(p, '2027-03-01T02:00:00Z', { changes: null });
     const first = plain.events.find((e) => e.series === 'gen' || e.series === 'rec')!;
     const [y, m, d] = first.start.split('-').map(Number);
     const next = toIsoDate(Date.UTC(y, m - 1, d + 1) / 86_400_000);
-    const text = 'Christmas week: collections are one day later';
-    const moved = feedFor(p, '2026-12-20T02:00:00Z', { changes: [{ from: first.start, to: next, text, series: ['gen', 'rec'] }] });
+    const text = 'Labour Day week: collections are one day later';
+    const moved = feedFor(p, '2027-03-01T02:00:00Z', {
+      changes: { version: 1, changes: [{ text, moves: [{ from: first.start, to: next }] }] },
+    });
     const same = moved.events.find((e) => e.uid === first.uid)!;
     expect(same.start).toBe(next);
     expect(same.description.startsWith('⚠️ ' + text)).toBe(true);

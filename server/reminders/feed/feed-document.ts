@@ -21,7 +21,7 @@ import { alarmOffsetMinutes, parseTimeOfDay } from '../../../src/app/reminders/r
 import type { FeedCollection } from './feed-collections';
 import { addDays, calendarDate, daysBetween, isoDay, zoneMidnightInstant, type CalendarDate } from './feed-zone';
 
-export const FEED_UID_DOMAIN = 'ostenbin.app';
+const FEED_UID_DOMAIN = 'ostenbin.app';
 
 /** The two calendar alarms: each a time of day ("HH:mm") on the day before, or null when off. */
 export interface FeedAlarms {
@@ -78,7 +78,7 @@ function zonedMidnight(d: CalendarDate, zone: string): ICalTemporalZonedDateTime
 }
 
 /** Alarm offsets in seconds before the event's 00:00 start, as the device calendar's series carry them. */
-export function alarmTriggers(alarms: FeedAlarms): number[] {
+function alarmTriggers(alarms: FeedAlarms): number[] {
   const out: number[] = [];
   for (const text of [alarms.first, alarms.second]) {
     const time = parseTimeOfDay(text);
@@ -95,7 +95,7 @@ function spanDays(series: FeedCollection['series']): number {
 }
 
 /** The UID of a collection's event: property, series and regular day. */
-export function eventUid(propertyId: string, c: Pick<FeedCollection, 'series' | 'regular'>): string {
+function eventUid(propertyId: string, c: Pick<FeedCollection, 'series' | 'regular'>): string {
   return `${propertyId}-${c.series}-${isoDay(c.regular).replace(/-/g, '')}@${FEED_UID_DOMAIN}`;
 }
 

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findPropertyById, NAMED_PROPERTIES, vergeWeekDates } from '../../council/demo-data';
+import { DEMO_PROPERTIES, findPropertyById, NAMED_PROPERTIES, vergeWeekDates } from '../../council/demo-data';
 import { bearer, changeFeed, eventsOf, feedBody, makeFeed, type MadeFeed } from '../../testing/feed-harness';
 import { ManualClock } from '../../testing/manual-clock';
 import { PushReceiver } from '../../testing/push-receiver';
 import { HOME, openHarness, register, registrationBody, remove, type Harness } from '../../testing/reminder-harness';
 import { STORE_KINDS } from '../../testing/test-stores';
 import { DAY } from '../timings';
-import { movesFromChanges, NO_MOVES, type CouncilChanges, type DayChange } from './feed-changes';
+import { indexChanges, type ChangesDocument } from '../../../src/app/core/collection-changes';
+import type { ChangesNow, CouncilChanges } from '../council-changes';
 
 const HOUR = 3_600_000;
 const START = '2027-03-01T10:00:00+08:00';
@@ -15,9 +16,9 @@ const perthDay = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Aust
 
 /** Council changes the test sets, as the changes document would give them. */
 class TestChanges implements CouncilChanges {
-  private value = { moves: NO_MOVES, version: 'none' };
-  set(changes: DayChange[], version: string): void {
-    this.value = { moves: movesFromChanges(changes), version };
+  private value: ChangesNow = { changes: null, version: 'none' };
+  set(document: ChangesDocument, version: string): void {
+    this.value = { changes: indexChanges(document), version };
   }
   current() {
     return this.value;
@@ -136,7 +137,7 @@ describe.each(STORE_KINDS)("feeds from the service's council refresh (%s)", (kin
     const bin = dayOn.events.find((e) => e.series === 'gen' || e.series === 'rec')!;
     const from = perthDay(bin.start);
     const to = perthDay(new Date(bin.start.getTime() + DAY + HOUR));
-    changes.set([{ from, to, text: 'Public holiday: collections a day later', series: ['gen', 'rec'] }], 'v2');
+    changes.set({ version: 1, changes: [{ text: 'Public holiday: collections a day later', moves: [{ from, to }] }] }, 'v2');
     expect(await h.service.remakeFeedDocuments()).toBe(1);
     const moved = await read(feed);
     const same = moved.events.find((e) => e.uid === bin.uid)!;
@@ -145,5 +146,45 @@ describe.each(STORE_KINDS)("feeds from the service's council refresh (%s)", (kin
     expect(moved.events.map((e) => e.uid).sort()).toEqual(dayOn.events.map((e) => e.uid).sort());
     expect(first.etag).not.toBe(moved.etag);
     expect(await h.service.remakeFeedDocuments()).toBe(0);
+  });
+});
+
+describe.each(STORE_KINDS)("the council's collection changes (%s)", (kind) => {
+  const SATURDAY = DEMO_PROPERTIES.find((p) => p.kind === 'normal' && p.weekday === 6)!;
+  let receiver: PushReceiver;
+  beforeAll(async () => {
+    receiver = await PushReceiver.start();
+  });
+  afterAll(() => receiver.stop());
+
+  it('are asked for, kept in the store, and applied to the kept dates, the reminders and the feeds', async () => {
+    const clock = new ManualClock('2026-12-20T10:00:00+08:00');
+    let h = await openHarness({ kind, clock, pushHosts: receiver.host });
+    try {
+      expect(await h.service.refreshChanges()).toBe(true);
+      expect(await h.service.refreshChanges()).toBe(false);
+    } finally {
+      await h.close();
+    }
+    // A restart has them from the store, before it asks again.
+    h = await openHarness({ kind, clock, pushHosts: receiver.host, store: h.store });
+    try {
+      const feed = await makeFeed(h, feedBody({ property: SATURDAY }));
+      const made = await register(h, registrationBody(receiver.subscribe(), { property: SATURDAY }));
+      const res = await h.app.inject({ url: feed.path });
+      // Christmas and Boxing Day move Boxing Day's collection two days, to the Monday; its event keeps the Saturday's UID.
+      const boxing = eventsOf(res.body).find((e) => e.uid.includes('-20261226@'))!;
+      expect(perthDay(boxing.start)).toBe('2026-12-28');
+      expect(boxing.description).toMatch(/^⚠️ Christmas week: collections from /);
+      const reminders = await h.service.store.db
+        .selectFrom('reminders')
+        .select('collection_day')
+        .where('registration_id', '=', made.id)
+        .execute();
+      expect(reminders.map((r) => r.collection_day)).toContain('2026-12-28');
+      expect(reminders.map((r) => r.collection_day)).not.toContain('2026-12-26');
+    } finally {
+      await h.close();
+    }
   });
 });

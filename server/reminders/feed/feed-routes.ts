@@ -21,13 +21,13 @@ import type { FeedSettings } from './feed-data';
 import type { FeedService } from './feed-service';
 import { FEED_PATH_PREFIX, feedPath, tokenOfFile } from './feed-token';
 
-export const FEEDS_ROUTE = '/api/reminders/feeds';
+const FEEDS_ROUTE = '/api/reminders/feeds';
 
 const NOT_FOUND = { error: 'Not found' };
 const HHMM_OR_NULL = { anyOf: [{ type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }, { type: 'null' }] };
 const { propertyId, timeZone, reminders, position } = registrationBodySchema.properties;
 
-export const FEED_SETTINGS_SCHEMA = {
+const FEED_SETTINGS_SCHEMA = {
   type: 'object',
   additionalProperties: false,
   required: ['propertyId', 'timeZone', 'position', 'reminders', 'alarms'],

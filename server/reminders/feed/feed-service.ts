@@ -12,11 +12,11 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { Store } from '../../store/open-store';
 import type { ServiceClock } from '../clock';
+import { NO_CHANGES, type CouncilChanges } from '../council-changes';
 import { readVergeWeeks } from '../council-dates';
 import { describeError, logReminders, shortRef } from '../log';
 import { readDates } from '../plan-data';
 import { secretMatches } from '../secrets';
-import { NO_CHANGES, type CouncilChanges } from './feed-changes';
 import { feedCollections } from './feed-collections';
 import {
   createFeed,
@@ -39,7 +39,7 @@ import { tokenHash } from './feed-token';
 import { wallClock } from './feed-zone';
 
 /** The product's web page the events link to. */
-export const PRODUCT_URL = 'https://ostenbin.app';
+const PRODUCT_URL = 'https://ostenbin.app';
 
 export interface FeedServiceOptions {
   readonly store: Store;
@@ -183,7 +183,7 @@ export class FeedService {
         propertyId: feed.property_id,
         zone: councilZone,
         collections: dates
-          ? feedCollections(dates, readVergeWeeks(property?.verge_weeks ?? null), feedReminders(feed), now, changes.moves)
+          ? feedCollections(dates, readVergeWeeks(property?.verge_weeks ?? null), feedReminders(feed), now, changes.changes)
           : [],
         alarms: { first: feed.alarm_first, second: feed.alarm_second },
         address: null,

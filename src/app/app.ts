@@ -1,4 +1,4 @@
-import { Component, effect, inject, signal } from '@angular/core';
+import { Component, Injector, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,7 +7,7 @@ import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
 import { Planner } from './reminders/planner';
 import { ReminderListService } from './reminders/reminder-list.service';
-import { CalendarFeedService } from './reminders/calendar-feed.service';
+import { startCalendarFeedSync } from './reminders/calendar-feed-sync';
 import { REMINDER_UI } from './reminders/reminder-ui';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
@@ -30,7 +30,7 @@ export class AppShell {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
-  private readonly calendarFeed = inject(CalendarFeedService);
+  private readonly injector = inject(Injector);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
   readonly menuState = inject(MenuState);
@@ -80,7 +80,7 @@ export class AppShell {
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
     this.reminderList.addUpdateAlerts();
-    this.calendarFeed.start();
+    startCalendarFeedSync(this.injector);
     this.settings.restoreSavedStates();
   }
 

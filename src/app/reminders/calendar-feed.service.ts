@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
-import { LS, TOPIC } from '../core/store-keys';
+import { LS } from '../core/store-keys';
 import { Toasts } from '../core/toast';
 import { DELAY } from '../core/delays';
 import { readPosition } from '../core/position';
@@ -23,7 +22,6 @@ export type FeedView =
 export class CalendarFeedService {
   private readonly ls = inject(LocalStore);
   private readonly service = inject(CALENDAR_FEED);
-  private readonly bus = inject(EventBus);
   private readonly sharer = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly toasts = inject(Toasts);
@@ -31,16 +29,11 @@ export class CalendarFeedService {
   private readonly viewState = signal<FeedView>({ kind: 'idle' });
   readonly view = this.viewState.asReadonly();
   readonly renewing = signal(false);
-  private started = false;
   private syncing: Promise<void> = Promise.resolve();
 
-  /** Listens for the end of each planning, from start-up on. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.bus.subscribe(TOPIC.alertsListUpdateFinished, () => {
-      this.syncing = this.syncing.then(() => this.sync());
-    });
+  /** Sends the settings once the sends before have ended (a planning's end calls this, through `startCalendarFeedSync`). */
+  queueSync(): void {
+    this.syncing = this.syncing.then(() => this.sync());
   }
 
   private stored(): FeedCredentials | null {

@@ -290,6 +290,7 @@ describe('caching', () => {
     ['/settings/address', NO_CACHE],
     ['/ngsw.json', NO_CACHE],
     ['/ngsw-worker.js', NO_CACHE],
+    ['/app-worker.js', NO_CACHE],
     ['/safety-worker.js', NO_CACHE],
     ['/worker-basic.min.js', NO_CACHE],
     ['/manifest.webmanifest', NO_CACHE],

@@ -34,6 +34,7 @@ const FILES: Record<string, string | Buffer> = {
     hashTable: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`/f${i}`, 'x'.repeat(40)])),
   }),
   'ngsw-worker.js': SCRIPT,
+  'app-worker.js': SCRIPT,
   'safety-worker.js': 'self.addEventListener("install", () => self.skipWaiting());',
   'worker-basic.min.js': SCRIPT,
   'manifest.webmanifest': JSON.stringify({ name: 'OstenBIN', start_url: '/' }),

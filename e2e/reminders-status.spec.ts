@@ -96,7 +96,7 @@ test.describe('the reminders block and window tell what this device shows', () =
         '1 2027-12-19 18:00',
         '2 2027-12-26 18:00',
         '4 2028-01-23 18:00',
-        '3 2028-05-21 18:00',
+        '3 2028-02-20 18:00',
       ],
       yearEnd: '2027-12-31 18:00',
     });
@@ -158,7 +158,10 @@ test.describe('the year end', () => {
     ]);
     expect(yearEnd).toBe('2027-12-31 18:00');
     expect((await calendarEvents(page)).map((e) => e.key)).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg', 'VHP1042vw']);
-    await expect(page.getByTestId('reminders-next')).toHaveText('Next reminder: Sun 21 Nov, 6:00 pm: General and FOGO');
+    // The green verge week of 22 November is the earliest of the council's unsorted list.
+    await expect(page.getByTestId('reminders-next')).toHaveText(
+      'Next reminder: Sun 21 Nov, 6:00 pm: General and FOGO, and the green verge week',
+    );
     await page.getByTestId('view-button').click();
     await expect(page.getByTestId('schedule-year-end')).toHaveText(
       "Phone reminders run to 31 December. On Fri, 31 Dec 6:00pm a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.",
@@ -175,8 +178,9 @@ test.describe('the year end', () => {
     expect(bins.at(-1)).toBe('1 2028-12-31 18:00');
     expect(reminders.length).toBeLessThan(64); // and with the year-end notice too, under the 64 iOS keeps
     expect(yearEnd).toBe('2028-12-31 18:01'); // a minute after that evening's bin reminder
+    // Every series is in the calendar; Christmas 2028 moves a Monday collection, so a bin series stands in parts.
     const events = await calendarEvents(page);
-    expect(events.map((e) => e.key)).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg', 'VHP1042vw']);
+    expect([...new Set(events.map((e) => e.key))]).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg', 'VHP1042vw']);
     await expect(page.getByTestId('reminders-next')).toHaveText('Next reminder: Sun 2 Jan, 6:00 pm: General and FOGO');
   });
 });

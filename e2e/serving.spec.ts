@@ -5,7 +5,7 @@ import path from 'node:path';
 /** The build the service serves (playwright.config.ts hands APP_DIR on to it). */
 const BUILD = path.resolve(process.env['APP_DIR'] ?? 'dist/ostenbin/browser');
 /** The service worker's own files: fetched fresh so that a new version is seen. */
-const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set(['app-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 test.describe('the real build as the demo service serves it', () => {
   test('every script and style the build wrote is kept for a year; the worker files and the page never', async ({ request }) => {

@@ -21,6 +21,7 @@ const ALWAYS_FRESH = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
   'manifest.webmanifest',

@@ -188,3 +188,31 @@ describe.each(STORE_KINDS)("the council's collection changes (%s)", (kind) => {
     }
   });
 });
+
+describe('with PostgreSQL and more than one service process', () => {
+  it('a link renewed or removed through another process stops at once here too', async () => {
+    const clock = new ManualClock(START);
+    const here = await openHarness({ kind: 'postgres', clock });
+    const there = await openHarness({ kind: 'postgres', clock, store: here.store });
+    try {
+      const feed = await makeFeed(here);
+      expect((await here.app.inject({ url: feed.path })).statusCode).toBe(200);
+      const renewed = await there.app.inject({
+        method: 'POST',
+        url: `/api/reminders/feeds/${feed.id}/token`,
+        headers: bearer(feed.secret),
+      });
+      const { path } = renewed.json() as { path: string };
+      expect((await here.app.inject({ url: feed.path })).statusCode).toBe(404);
+      expect((await here.app.inject({ url: path })).statusCode).toBe(200);
+      // New settings made there are read here.
+      expect((await changeFeed(there, feed, feedBody({ alarms: { first: '20:15', second: null } }))).statusCode).toBe(200);
+      expect(eventsOf((await here.app.inject({ url: path })).body)[0].alarms).toEqual(['-PT3H45M']);
+      await there.app.inject({ method: 'DELETE', url: `/api/reminders/feeds/${feed.id}`, headers: bearer(feed.secret) });
+      expect((await here.app.inject({ url: path })).statusCode).toBe(404);
+    } finally {
+      await there.close();
+      await here.close();
+    }
+  });
+});

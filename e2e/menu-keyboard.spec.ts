@@ -30,6 +30,7 @@ test('the menu by keyboard: every control in reading order with a ring, Space to
     'alarm-tap-1',
     'alarm-time-field-2',
     'alarm-tap-2',
+    'menu-feed-open',
     'save-settings',
   ];
   const walked = await tabWalk(page, order.length);

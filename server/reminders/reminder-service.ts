@@ -253,7 +253,7 @@ export class ReminderService implements RegistrationDesk {
     if (this.role === 'service') {
       // The changes first, so the first dates kept are read with them.
       await this.refreshChanges().catch((error: unknown) => logReminders('Council', `Round Failed: ${describeError(error)}`));
-      this.every('Council', TIMING.changesTick, () => this.refreshChanges());
+      this.every('Council', TIMING.changesTick, () => this.refreshChanges(), TIMING.changesTick);
       this.every('Council', TIMING.refreshTick, () => this.refreshDue());
       this.every('Feed', TIMING.feedDocumentTick, () => this.remakeFeedDocuments());
     }
@@ -272,8 +272,8 @@ export class ReminderService implements RegistrationDesk {
     logReminders('Service', 'Stopped');
   }
 
-  /** Runs `work` now and then `interval` after each run ends, so rounds never overlap. */
-  private every(area: ReminderArea, interval: number, work: () => Promise<unknown>): void {
+  /** Runs `work` now (or `firstAfter` from now) and then `interval` after each run ends, so rounds never overlap. */
+  private every(area: ReminderArea, interval: number, work: () => Promise<unknown>, firstAfter = 0): void {
     const round = (): void => {
       if (this.stopping) return;
       work()
@@ -287,7 +287,12 @@ export class ReminderService implements RegistrationDesk {
           this.timers.add(timer);
         });
     };
-    round();
+    if (firstAfter === 0) return round();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      round();
+    }, firstAfter);
+    this.timers.add(timer);
   }
 
   /** Runs `work` once, right after the current request (a new property's first council request), once the rounds run. */

@@ -121,10 +121,24 @@ const calendarFeeds: Migration = {
   },
 };
 
+/**
+ * The minute's tidy finds what expired by state and collection morning; without this index it read a
+ * million reminders (240 ms on SQLite, whose calls hold the one thread).
+ */
+const remindersByExpiry: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.createIndex('reminders_expiry').on('reminders').columns(['state', 'expires_at']).execute();
+  },
+  async down(db: Kysely<unknown>): Promise<void> {
+    await db.schema.dropIndex('reminders_expiry').execute();
+  },
+};
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_one_registration_per_endpoint': oneRegistrationPerEndpoint,
   '0003_calendar_feeds': calendarFeeds,
+  '0004_reminders_by_expiry': remindersByExpiry,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Share } from '@capacitor/share';
+import { WebClipboard } from './clipboard';
 import { isNativePlatform } from './is-native';
 
 /** How a share ended: the share sheet took it, or (without one) the text went to the clipboard. */
@@ -44,25 +45,11 @@ export class WebShare implements SharePort {
   }
 
   private async copy(text: string): Promise<void> {
-    if (this.nav.clipboard?.writeText) {
-      try {
-        await this.nav.clipboard.writeText(text);
-        return;
-      } catch {
-        /* no clipboard permission: fall back to a selection copy */
-      }
+    try {
+      await new WebClipboard(this.nav, this.doc).copy(text);
+    } catch (err) {
+      throw new Error('no share sheet and ' + (err instanceof Error ? err.message : 'no clipboard'));
     }
-    if (!this.doc) throw new Error('no share sheet and no clipboard');
-    const area = this.doc.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    this.doc.body.appendChild(area);
-    area.select();
-    const ok = this.doc.execCommand?.('copy') ?? false;
-    area.remove();
-    if (!ok) throw new Error('no share sheet and the clipboard refused the text');
   }
 }
 

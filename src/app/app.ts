@@ -6,6 +6,7 @@ import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
 import { Planner } from './reminders/planner';
+import { PushListener } from './reminders/push-listener';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
@@ -28,6 +29,7 @@ export class AppShell {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
+  private readonly pushListener = inject(PushListener);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
   readonly menuState = inject(MenuState);
@@ -77,6 +79,7 @@ export class AppShell {
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
     this.reminderList.addUpdateAlerts();
+    this.pushListener.listen();
     this.settings.restoreSavedStates();
   }
 

@@ -15,4 +15,6 @@ export interface AppEnvironment {
   mapStyle: string;
   /** Milliseconds after which a council request counts as failed. */
   councilTimeoutMs: number;
+  /** Origin of the reminder service that sends Web Push reminders to browsers, e.g. "https://reminders.example.gov.au"; "" = same origin. */
+  reminderServiceUrl: string;
 }

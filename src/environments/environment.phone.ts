@@ -24,4 +24,6 @@ export const environment: AppEnvironment = {
   /** May be set by the council: map tile style URL; "" keeps the app's own plain style. */
   mapStyle: '',
   councilTimeoutMs: 20000,
+  /** Not used by the phone app: its reminders are the phone's own notifications. */
+  reminderServiceUrl: '',
 };

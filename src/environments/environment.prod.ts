@@ -15,4 +15,5 @@ export const environment: AppEnvironment = {
   placesKey: '',
   mapStyle: '',
   councilTimeoutMs: 20000,
+  reminderServiceUrl: '',
 };

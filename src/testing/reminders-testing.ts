@@ -11,6 +11,7 @@ import { environment } from '../environments/environment';
 import { EventBus } from '../app/core/event-bus';
 import { LocalStore } from '../app/core/local-store';
 import { NativeStore } from '../app/core/native-store';
+import { ReminderDelivery } from '../app/core/reminder-delivery';
 import { NoteService } from '../app/reminders/note.service';
 import type { NoteRecord } from '../app/reminders/reminder-plan';
 
@@ -38,6 +39,12 @@ export class FakeNotifications implements NotificationsPort {
     if (this.failing(note)) throw new Error('the device refused ' + note.id);
     // Like a device: a second notification with the same id replaces the first.
     this.scheduled = this.scheduled.filter((n) => n.id !== note.id).concat(note);
+  }
+  /** The reminders that were only listed, not timed (they came by push). */
+  keptOnly = new Set<number>();
+  async keep(note: NoteRecord): Promise<void> {
+    await this.schedule(note);
+    this.keptOnly.add(note.id);
   }
   async getAll(): Promise<ScheduledNote[]> {
     return this.scheduled.map((n) => ({ id: n.id, title: n.title, text: n.text, trigger: { at: n.trigger.at.toISOString() } }));
@@ -90,6 +97,8 @@ export interface Harness {
   ui: { openScheduleList: ReturnType<typeof vi.fn>; openAppCalendar: ReturnType<typeof vi.fn> };
   bus: EventBus;
   injector: Injector;
+  /** Where the reminders fire: set it to 'push' for a device the reminder service reminds. */
+  delivery: ReminderDelivery;
   /** Every topic published, in order. */
   published: { topic: string; value: unknown; at: number }[];
   logs: string[];
@@ -116,9 +125,11 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   }) as EventBus['publish'];
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  const delivery = new ReminderDelivery();
   const injector = Injector.create({
     providers: [
       { provide: LocalStore, useValue: new LocalStore() },
+      { provide: ReminderDelivery, useValue: delivery },
       { provide: NativeStore, useValue: nS as unknown as NativeStore },
       { provide: EventBus, useValue: bus },
       { provide: NOTIFICATIONS, useValue: notes },
@@ -139,6 +150,7 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
     ui,
     bus,
     injector,
+    delivery,
     published,
     logs,
     async plan() {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, effect, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../core/icon.component';
+import { ReminderDelivery } from '../core/reminder-delivery';
 import { COLLECTION_TEXT } from './collection-texts';
 
 /** The reminders block under the collection card: view the planned reminders, or edit them in the menu. */
@@ -26,6 +27,9 @@ import { COLLECTION_TEXT } from './collection-texts';
             <span class="sr-only">{{ t.remindersPlanned }}</span>
           }
         </div>
+        @if (inPageOnly()) {
+          <p class="reminders-in-page" data-testid="reminders-in-page">{{ t.inPageOnly }}</p>
+        }
         <div class="reminder-buttons">
           <ion-button size="small" data-testid="view-button" [disabled]="viewDisabled()" (click)="viewList.emit()">
             <app-icon aria-hidden="true" slot="start" name="list"></app-icon>{{ t.view }}
@@ -47,6 +51,9 @@ export class RemindersBlockComponent {
   readonly viewList = output<void>();
   readonly editReminders = output<void>();
   readonly t = COLLECTION_TEXT;
+  private readonly delivery = inject(ReminderDelivery);
+  /** In a browser whose reminders are timers in the page (no push from the reminder service): they show only while it is open. */
+  readonly inPageOnly = computed(() => this.delivery.where() === 'in-page');
   /** A planning ran while the block was shown and has finished with the list usable. */
   readonly planned = signal(false);
 

@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { LocalStore } from '../core/local-store';
+import type { ReminderDelivery } from '../core/reminder-delivery';
 import { Toasts } from '../core/toast';
 import { LS } from '../core/store-keys';
 import { isNativePlatform } from './is-native';
@@ -52,6 +53,11 @@ export interface NotificationsPort {
   /** Asks the person; the answer is whether the app may now notify. */
   requestPermission(): Promise<boolean>;
   schedule(note: NoteRecord): Promise<void>;
+  /**
+   * Lists a reminder as scheduled without setting its timer here: another way shows it (the reminder
+   * service's push, in a browser). Where the device's own notifications are the reminders, this schedules.
+   */
+  keep(note: NoteRecord): Promise<void>;
   /** Every notification still waiting to be shown. */
   getAll(): Promise<ScheduledNote[]>;
   cancelAll(): Promise<void>;
@@ -118,6 +124,11 @@ export function fromPluginNote(raw: unknown): ScheduledNote | null {
   return out;
 }
 
+/** A planned reminder: scheduled, or only listed while the reminder service pushes the reminders (nothing shows twice). */
+export function planReminder(notes: NotificationsPort, delivery: ReminderDelivery, note: NoteRecord): Promise<void> {
+  return delivery.pushActive() ? notes.keep(note) : notes.schedule(note);
+}
+
 /** Both platforms go through the Capacitor Local Notifications plugin. */
 export class PluginNotifications implements NotificationsPort {
   constructor(
@@ -135,6 +146,10 @@ export class PluginNotifications implements NotificationsPort {
 
   async schedule(note: NoteRecord): Promise<void> {
     await this.plugin.schedule({ notifications: [toPluginNote(note, this.native)] });
+  }
+
+  keep(note: NoteRecord): Promise<void> {
+    return this.schedule(note);
   }
 
   async getAll(): Promise<ScheduledNote[]> {
@@ -298,18 +313,22 @@ export class WebNotifications extends PluginNotifications {
 
   override async schedule(note: NoteRecord): Promise<void> {
     if (this.notAllowed()) {
-      this.keep(note);
+      this.hold(note);
       return;
     }
     try {
       await super.schedule(note);
     } catch {
-      this.keep(note);
+      this.hold(note);
     }
   }
 
+  override async keep(note: NoteRecord): Promise<void> {
+    this.hold(note);
+  }
+
   /** Kept here, so that the schedule list shows it; nothing is shown at the time. */
-  private keep(note: NoteRecord): void {
+  private hold(note: NoteRecord): void {
     const listed = fromPluginNote(toPluginNote(note, false));
     if (listed) {
       this.drop(note.id);

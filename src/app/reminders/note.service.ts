@@ -2,13 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { DEVICE_CALENDAR } from '../platform/calendar';
 import { CLOCK } from '../core/clock';
 import { ENVIRONMENT } from '../core/environment';
-import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
+import { NOTIFICATIONS, ScheduledNote, planReminder } from '../platform/notifications';
 import { EVENT_TITLES } from './calendar-series';
 import { Dayjs, dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { NativeStore } from '../core/native-store';
+import { ReminderDelivery } from '../core/reminder-delivery';
 import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
   BIN_REMINDER_COUNT,
@@ -53,6 +54,7 @@ export class NoteService {
   private readonly cal = inject(DEVICE_CALENDAR);
   private readonly clock = inject(CLOCK);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly delivery = inject(ReminderDelivery);
 
   private readonly calendar = new SeriesCalendar(
     this.ls,
@@ -240,7 +242,7 @@ export class NoteService {
     const at = yearEndNoteTime(dayjs(this.clock.now()), this.passPlanned, this.passLeftOut, this.alertTime());
     if (!at) return;
     try {
-      await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
+      await planReminder(this.notes, this.delivery, yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
       log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
     } catch (err) {
       log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));
@@ -321,7 +323,7 @@ export class NoteService {
     }
     const id = ids.next(digit);
     try {
-      await this.notes.schedule(seriesNote(digit, id, at.toDate()));
+      await planReminder(this.notes, this.delivery, seriesNote(digit, id, at.toDate()));
       if (thisYearOnly) this.passPlanned.push(at);
       return true;
     } catch (err) {

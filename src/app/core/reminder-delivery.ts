@@ -1,0 +1,33 @@
+import { Injectable, signal } from '@angular/core';
+import { isNativePlatform } from '../platform/is-native';
+
+/**
+ * Where this device's phone reminders fire:
+ * - 'native': the phone's own local notifications (the phone app);
+ * - 'push': the reminder service sends each one by Web Push, so it shows with the app closed
+ *   (the in-page timers are then not set, so nothing shows twice);
+ * - 'in-page': timers inside the page (the notifications plugin's web version), which show only
+ *   while the app is open in a tab.
+ */
+export type ReminderDeliveryWhere = 'in-page' | 'push' | 'native';
+
+/**
+ * The one state that says where reminders fire on this device. The push reminders decide it
+ * (reminders/push-reminders.ts); the planning reads it to know whether to time them in the page,
+ * and the reminders block reads it to say that reminders show only while the app is open.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReminderDelivery {
+  private readonly state = signal<ReminderDeliveryWhere>(isNativePlatform() ? 'native' : 'in-page');
+  readonly where = this.state.asReadonly();
+
+  /** Whether the reminders come by push now (a plain read, for code outside templates). */
+  pushActive(): boolean {
+    return this.state() === 'push';
+  }
+
+  /** Sets where reminders fire in a browser ('in-page' or 'push'); a phone stays 'native'. */
+  set(where: Exclude<ReminderDeliveryWhere, 'native'>): void {
+    if (this.state() !== 'native') this.state.set(where);
+  }
+}

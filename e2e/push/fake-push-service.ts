@@ -9,7 +9,15 @@ import { IncomingMessage, ServerResponse } from 'node:http';
 import { Server, createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PushRefused, SubscriberKeys, VapidClaims, checkVapid, decryptPayload, makeSubscriberKeys, subscriptionKeys } from './web-push-check';
+import {
+  PushRefused,
+  SubscriberKeys,
+  VapidClaims,
+  checkVapid,
+  decryptPayload,
+  makeSubscriberKeys,
+  subscriptionKeys,
+} from './web-push-check';
 
 /** A self-signed certificate for `localhost` and 127.0.0.1, made with openssl in a temporary folder. */
 export interface TestCertificate {
@@ -168,7 +176,15 @@ export class FakePushService {
       const payload = JSON.parse(decryptPayload(body, sub.keys).toString('utf8')) as unknown;
       const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : null);
       const ttl = header('ttl');
-      push = { subscription: id, payload, ttl: ttl === null ? null : Number(ttl), urgency: header('urgency'), topic: header('topic'), vapid, at: now };
+      push = {
+        subscription: id,
+        payload,
+        ttl: ttl === null ? null : Number(ttl),
+        urgency: header('urgency'),
+        topic: header('topic'),
+        vapid,
+        at: now,
+      };
     } catch (err) {
       return refuse(err instanceof PushRefused ? err.status : 400, (err as Error).message);
     }

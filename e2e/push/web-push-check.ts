@@ -103,7 +103,7 @@ export function decryptPayload(body: Buffer, keys: SubscriberKeys): Buffer {
   for (let at = 0; at < records.length; at += rs, seq++) {
     const record = records.subarray(at, Math.min(at + rs, records.length));
     const nonce = Buffer.from(baseNonce);
-    nonce.writeUIntBE(nonce.readUIntBE(6, 6) ^ seq, 6, 6);
+    nonce.writeUInt32BE((nonce.readUInt32BE(8) ^ seq) >>> 0, 8);
     const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
     decipher.setAuthTag(record.subarray(record.length - 16));
     let plain: Buffer;

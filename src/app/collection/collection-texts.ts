@@ -21,7 +21,7 @@ export const COLLECTION_TEXT = {
   nothingPlanned: 'Nothing planned yet for this address.',
   remindersPlanned: 'Reminders planned. View lists them.',
   /** Said in a browser while its reminders are timers in the page. */
-  inPageOnly: 'Phone notifications only show while the app is open in a tab.',
+  inPageOnly: 'In a browser, notifications show only while Osten𝗕𝗜𝗡 is open in a tab.',
   view: ' View ',
   editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { isNativePlatform } from '../platform/is-native';
+import type { NoteRecord, NotificationsPort } from '../platform/notifications';
 
 /**
  * Where this device's phone reminders fire:
@@ -30,4 +31,9 @@ export class ReminderDelivery {
   set(where: Exclude<ReminderDeliveryWhere, 'native'>): void {
     if (this.state() !== 'native') this.state.set(where);
   }
+}
+
+/** A planned reminder: scheduled, or only listed while the reminder service pushes the reminders (nothing shows twice). */
+export function planReminder(notes: NotificationsPort, delivery: ReminderDelivery, note: NoteRecord): Promise<void> {
+  return delivery.pushActive() ? notes.keep(note) : notes.schedule(note);
 }

@@ -2,7 +2,6 @@ import { InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { LocalStore } from '../core/local-store';
-import type { ReminderDelivery } from '../core/reminder-delivery';
 import { Toasts } from '../core/toast';
 import { LS } from '../core/store-keys';
 import { isNativePlatform } from './is-native';
@@ -122,11 +121,6 @@ export function fromPluginNote(raw: unknown): ScheduledNote | null {
   };
   if (Array.isArray(extra.attachments)) out.attachments = extra.attachments.filter((a) => typeof a === 'string');
   return out;
-}
-
-/** A planned reminder: scheduled, or only listed while the reminder service pushes the reminders (nothing shows twice). */
-export function planReminder(notes: NotificationsPort, delivery: ReminderDelivery, note: NoteRecord): Promise<void> {
-  return delivery.pushActive() ? notes.keep(note) : notes.schedule(note);
 }
 
 /** Both platforms go through the Capacitor Local Notifications plugin. */

@@ -2,14 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { DEVICE_CALENDAR } from '../platform/calendar';
 import { CLOCK } from '../core/clock';
 import { ENVIRONMENT } from '../core/environment';
-import { NOTIFICATIONS, ScheduledNote, planReminder } from '../platform/notifications';
+import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
 import { EVENT_TITLES } from './calendar-series';
 import { Dayjs, dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { NativeStore } from '../core/native-store';
-import { ReminderDelivery } from '../core/reminder-delivery';
+import { ReminderDelivery, planReminder } from '../core/reminder-delivery';
 import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
   BIN_REMINDER_COUNT,

@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
+    // The push tests' receiver certificate, trusted through NODE_EXTRA_CA_CERTS before the test processes start.
+    globalSetup: ['server/testing/push-certificate.ts'],
     restoreMocks: true,
   },
 });

@@ -32,6 +32,14 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   keepAliveMs: 10_000,
 };
 
+/** A part of the service that lives beside the council's own (the reminder service): its routes under a path of its own. */
+export interface ServiceExtension {
+  /** The path its routes answer under (ending in "/"); such paths never fall back to the app page and are never cached. */
+  readonly apiPrefix: string;
+  /** Adds its routes to the app (to a scope of its own within it). */
+  register(app: FastifyInstance): Promise<void>;
+}
+
 export interface ServerOptions {
   /** Folder of the built app; default APP_DIR or dist/ostenbin/browser of the project. */
   readonly appDir?: string;
@@ -42,6 +50,8 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** Client timeouts; the defaults suit a service on a local network. */
   readonly timeouts?: Partial<ServerTimeouts>;
+  /** Parts registered beside the council's routes, with the same headers and limits. */
+  readonly extensions?: readonly ServiceExtension[];
 }
 
 export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
@@ -55,9 +65,9 @@ function pathnameOf(url: string): string {
   return url.split('?', 1)[0];
 }
 
-function isApiPath(url: string): boolean {
+function isApiPath(url: string, prefixes: readonly string[] = API_PREFIXES): boolean {
   const pathname = pathnameOf(url);
-  return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
+  return prefixes.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -68,6 +78,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (todayProblem !== null) throw new Error(todayProblem);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const extensions = options.extensions ?? [];
+  const apiPrefixes = [...API_PREFIXES, ...extensions.map((extension) => extension.apiPrefix)];
   const app = fastify({
     logger: options.logger ?? false,
     requestTimeout: timeouts.requestMs,
@@ -83,7 +95,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     setSecurityHeaders(reply, API_POLICY);
     // Council and address answers depend on the day and the data: never kept by a browser or proxy.
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url, apiPrefixes)) reply.header('cache-control', 'no-store');
   });
 
   // Unexpected faults answer a plain 500; their details belong in the log, not in the answer.
@@ -101,6 +113,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
   });
   registerPlacesApi(app);
+  for (const extension of extensions) app.register(async (scope) => extension.register(scope));
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;
@@ -129,7 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isApiPath(request.url, apiPrefixes) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'Not found' });
     }
     const file = (await files.find(pathnameOf(request.url))) ?? (await files.find('index.html'));

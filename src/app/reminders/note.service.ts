@@ -12,16 +12,12 @@ import { NativeStore } from '../core/native-store';
 import { ReminderDelivery, planReminder } from '../core/reminder-delivery';
 import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
-  BIN_REMINDER_COUNT,
   ReminderSetting,
   SERIES,
   SERIES_ORDER,
   SeriesDigit,
   TimeOfDay,
   alarmOffsetMinutes,
-  collectionDay,
-  fortnightLater,
-  generalSeriesDates,
   parseTimeOfDay,
   reminderTrigger,
   seriesNote,
@@ -36,6 +32,7 @@ import {
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { DELAY } from '../core/delays';
 import { CollectionKindName, SeriesCalendar } from './series-calendar';
+import { seriesDays } from './series-days';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -255,7 +252,8 @@ export class NoteService {
       log('[OB] (noteServ) No Saved Poly or Address Data!');
       return;
     }
-    if (def.tbaKey && this.ls.has(def.tbaKey)) {
+    const plan = seriesDays(digit, this.read);
+    if (plan.kind === 'tba') {
       log(
         digit === '3'
           ? '[OB] (noteServ) Skipping Add GreenVerge - LS TBA Key Detected'
@@ -263,8 +261,7 @@ export class NoteService {
       );
       return;
     }
-    const day = collectionDay(this.ls.get(def.dateKey));
-    if (!day) {
+    if (plan.kind === 'noDate') {
       log('[OB] (noteServ) No Valid ' + def.dateKey + ' - Skipping Series ' + digit + ' (' + def.code + ')');
       return;
     }
@@ -272,26 +269,20 @@ export class NoteService {
     const calendarOn = this.on(SETTINGS.settingsOptsCalToggle);
 
     if (digit === '3' || digit === '4') {
-      if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, day, EVENT_TITLES[def.code]));
+      if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code]));
       if (this.on(SETTINGS.settingsOptsNotesToggle)) {
-        const done = await this.scheduleOne(digit, reminderTrigger(day, time), ids, false);
+        const done = await this.scheduleOne(digit, reminderTrigger(plan.first, time), ids, false);
         log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + (done ? 1 : 0) + ' Scheduled');
       }
       return;
     }
 
-    let first = day;
-    if (digit === '1') {
-      const dates = generalSeriesDates(day, collectionDay(this.ls.get(LS.nextRecDate)));
-      if (!dates.firstDay.isSame(day, 'day')) log('[OB] (noteServ) General & Recycling Dates Match - General Series Starts 1 Week Later');
-      first = dates.firstDay;
-    }
-    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, first, EVENT_TITLES[def.code]));
-    const firstTrigger = reminderTrigger(first, time);
+    if (plan.shifted) log('[OB] (noteServ) General & Recycling Dates Match - General Series Starts 1 Week Later');
+    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code]));
     const jobs: Promise<boolean>[] = [];
     const now = dayjs(this.clock.now());
-    for (let k = 0; k < BIN_REMINDER_COUNT; k++) {
-      const at = fortnightLater(firstTrigger, k);
+    for (const [k, day] of plan.days.entries()) {
+      const at = reminderTrigger(day, time);
       // Past the year end nothing is scheduled: no slot is kept for it, so the list is not held back.
       if (!withinCurrentYear(at, now)) {
         if (this.on(SETTINGS.settingsOptsNotesToggle) && !this.stale()) this.leaveOut(at);

@@ -1,0 +1,210 @@
+/**
+ * The reminder service: registrations in, reminders planned from the council's dates, pushes
+ * out at each reminder's minute. One instance per process; `role` says what the process does:
+ * the service answers the routes, refreshes properties from the council and sends (with SQLite,
+ * all of it in this one process); a worker only sends (PostgreSQL).
+ */
+import type { FastifyInstance } from 'fastify';
+import { openStore, type Store } from '../store/open-store';
+import { serviceClock, type ServiceClock } from './clock';
+import { CouncilRefresh } from './council-refresh';
+import { httpCouncil, inProcessCouncil, type CouncilSource } from './council-source';
+import { BossDispatcher, LocalDispatcher, type Dispatcher } from './dispatch';
+import { describeError, logReminders, type ReminderArea } from './log';
+import { replanRegistration } from './plan-data';
+import { PushSender } from './push-sender';
+import { createRegistration, deleteRegistration, secretHashOf, updateRegistration, type RegistrationInput } from './registrations-data';
+import { registerReminderRoutes, type RegistrationDesk } from './routes';
+import { releaseClaims, tidyReminders } from './send-data';
+import type { ReminderSettings, VapidSettings } from './settings';
+import { TIMING } from './timings';
+import { vapidKeys } from './vapid';
+
+export type ServiceRole = 'service' | 'worker';
+
+export interface ReminderServiceOptions {
+  readonly settings: ReminderSettings;
+  readonly role: ServiceRole;
+  /** Default: the system clock, or the one the settings start at a chosen instant. */
+  readonly clock?: ServiceClock;
+  /** The demo council's default configId, when the settings name none. */
+  readonly defaultConfigId?: string;
+}
+
+/** Properties refreshed in one round, and how many council requests are under way at once. */
+const REFRESH_BATCH = 100;
+const REFRESH_CONCURRENCY = 8;
+
+export class ReminderService implements RegistrationDesk {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private refresh: CouncilRefresh | null = null;
+  private stopping = false;
+  private started = false;
+
+  private constructor(
+    readonly store: Store,
+    readonly settings: ReminderSettings,
+    readonly role: ServiceRole,
+    readonly clock: ServiceClock,
+    private readonly vapid: VapidSettings,
+    private readonly sender: PushSender | null,
+    private readonly dispatcher: Dispatcher,
+    private readonly configId: string,
+  ) {}
+
+  static async open(options: ReminderServiceOptions): Promise<ReminderService> {
+    const { settings, role } = options;
+    const clock = options.clock ?? serviceClock(settings.clockStart);
+    if (role === 'worker' && !settings.databaseUrl)
+      throw new Error('a sender worker needs DATABASE_URL (the SQLite service sends by itself)');
+    const store = await openStore({ databaseUrl: settings.databaseUrl, sqlitePath: settings.sqlitePath });
+    try {
+      const vapid = await vapidKeys(store, settings.vapid);
+      const sends = role === 'worker' || settings.sending;
+      const sender = sends
+        ? new PushSender({ vapid, subject: settings.vapidSubject, hosts: settings.pushHosts, concurrency: settings.sendConcurrency, clock })
+        : null;
+      let dispatcher: Dispatcher;
+      if (store.kind === 'sqlite') {
+        // Only this process uses the file: a claim left from before was its own, cut short by a stop.
+        const released = await releaseClaims(store, clock.now(), true);
+        if (released > 0) logReminders('Send', `${released} Reminders Claimed Before The Restart - Sending Them Now`);
+        if (!sender) throw new Error('with the SQLite store this process is the only sender');
+        dispatcher = new LocalDispatcher(store, sender, clock);
+      } else {
+        dispatcher = await BossDispatcher.open(store, sender, clock, settings.sendConcurrency);
+      }
+      const configId = settings.councilConfigId ?? options.defaultConfigId ?? '';
+      logReminders(
+        'Service',
+        `Started (${role}, ${store.kind === 'sqlite' ? 'SQLite ' + settings.sqlitePath : 'PostgreSQL'}${sends ? ', sending' : ''})`,
+      );
+      return new ReminderService(store, settings, role, clock, vapid, sender, dispatcher, configId);
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
+
+  get publicKey(): string {
+    return this.vapid.publicKey;
+  }
+
+  get pushHosts() {
+    return this.settings.pushHosts;
+  }
+
+  get rateLimit(): number {
+    return this.settings.rateLimit;
+  }
+
+  /** Adds the routes to the app, and asks the council named in the settings (or this app's demo council), unless told another. */
+  async attach(app: FastifyInstance, council?: CouncilSource): Promise<void> {
+    await registerReminderRoutes(app, this);
+    const source =
+      council ??
+      (this.settings.councilUrl ? httpCouncil(this.settings.councilUrl) : inProcessCouncil(app, this.settings.clockStart !== null));
+    this.refresh = new CouncilRefresh(this.store, this.clock, source, this.configId, this.settings.refreshDays);
+  }
+
+  async register(input: RegistrationInput): Promise<{ id: string; secret: string }> {
+    const made = await createRegistration(this.store, input, this.clock.now());
+    await replanRegistration(this.store, made.id, this.clock.now());
+    this.soon('Council', () => this.refreshDue());
+    return made;
+  }
+
+  async change(id: string, input: RegistrationInput): Promise<boolean> {
+    const { updated } = await updateRegistration(this.store, id, input, this.clock.now());
+    if (!updated) return false;
+    await replanRegistration(this.store, id, this.clock.now());
+    this.soon('Council', () => this.refreshDue());
+    return true;
+  }
+
+  remove(id: string): Promise<boolean> {
+    return deleteRegistration(this.store, id);
+  }
+
+  secretHashOf(id: string): Promise<string | null> {
+    return secretHashOf(this.store, id);
+  }
+
+  /** Sends every reminder that is due; with `wait`, returns once they are sent (or set to be tried again). */
+  sendDue(wait = false): Promise<number> {
+    return this.dispatcher.dispatchDue(wait);
+  }
+
+  /** Asks the council about the properties whose refresh is due; how many. */
+  async refreshDue(): Promise<number> {
+    if (!this.refresh) return 0;
+    let total = 0;
+    for (;;) {
+      const count = await this.refresh.refreshDue(REFRESH_BATCH, REFRESH_CONCURRENCY);
+      total += count;
+      if (count < REFRESH_BATCH || this.stopping) return total;
+    }
+  }
+
+  /** Gives back claims of senders that stopped, and tidies what is done. */
+  async tidy(): Promise<void> {
+    const now = this.clock.now();
+    const released = await releaseClaims(this.store, now, false);
+    if (released > 0) logReminders('Send', `${released} Reminders Of A Stopped Sender - Sending Them Again`);
+    await tidyReminders(this.store, now);
+  }
+
+  /** Fetches batches to send, without the rounds (tests drive the rounds themselves). */
+  startSending(): Promise<void> {
+    return this.dispatcher.startSending();
+  }
+
+  /** Starts the rounds: sending at each minute, the council refreshes (the service only) and the tidying. */
+  async start(): Promise<void> {
+    this.started = true;
+    await this.dispatcher.startSending();
+    this.every('Send', TIMING.dispatchTick, () => this.sendDue());
+    if (this.role === 'service') this.every('Council', TIMING.refreshTick, () => this.refreshDue());
+    this.every('Store', TIMING.tidyTick, () => this.tidy());
+  }
+
+  /** Stops the rounds, lets the sends under way finish and be written, and closes the store. */
+  async stop(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.dispatcher.stop();
+    this.sender?.close();
+    await this.store.close();
+    logReminders('Service', 'Stopped');
+  }
+
+  /** Runs `work` now and then `interval` after each run ends, so rounds never overlap. */
+  private every(area: ReminderArea, interval: number, work: () => Promise<unknown>): void {
+    const round = (): void => {
+      if (this.stopping) return;
+      work()
+        .catch((error: unknown) => logReminders(area, `Round Failed: ${describeError(error)}`))
+        .finally(() => {
+          if (this.stopping) return;
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            round();
+          }, interval);
+          this.timers.add(timer);
+        });
+    };
+    round();
+  }
+
+  /** Runs `work` once, right after the current request (a new property's first council request), once the rounds run. */
+  private soon(area: ReminderArea, work: () => Promise<unknown>): void {
+    if (this.stopping || !this.started) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.stopping) work().catch((error: unknown) => logReminders(area, `Round Failed: ${describeError(error)}`));
+    }, 0);
+    this.timers.add(timer);
+  }
+}

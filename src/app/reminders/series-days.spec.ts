@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { seriesDays } from './series-days';
+
+const reader = (values: Record<string, string>) => (key: string) => values[key] ?? null;
+const texts = (plan: ReturnType<typeof seriesDays>) => (plan.kind === 'days' ? plan.days.map((d) => d.format('YYYY-MM-DD')) : plan.kind);
+
+describe('the collection days of a series', () => {
+  it('gives a bin series 27 fortnightly days from its date, across the year end', () => {
+    const plan = seriesDays('2', reader({ nextRecDate: '9 December 2027' }));
+    const days = texts(plan) as string[];
+    expect(days).toHaveLength(27);
+    expect(days.slice(0, 3)).toEqual(['2027-12-09', '2027-12-23', '2028-01-06']);
+    expect(days[26]).toBe('2028-12-07');
+  });
+
+  it('starts the general bins a week later when they fall on the recycling day', () => {
+    const same = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '4 March 2027' }));
+    expect(same.kind === 'days' && same.shifted).toBe(true);
+    expect((texts(same) as string[])[0]).toBe('2027-03-11');
+    const apart = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '11 March 2027' }));
+    expect((texts(apart) as string[])[0]).toBe('2027-03-04');
+  });
+
+  it.each([
+    ['a verge week once', '3', { nextVergeGreenDate: '14 June 2027' }, ['2027-06-14']],
+    ['nothing for an unknown verge week', '4', { nextVergeWasteDate: '14 June 2027', tbaVergeWaste: 'true' }, 'tba'],
+    ['nothing without a readable date', '1', { nextGenDate: 'soon' }, 'noDate'],
+    ['nothing without a date', '3', {}, 'noDate'],
+  ] as const)('gives %s', (_, digit, values, expected) => {
+    expect(texts(seriesDays(digit, reader(values)))).toEqual(expected);
+  });
+});

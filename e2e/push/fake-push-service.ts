@@ -188,10 +188,11 @@ export class FakePushService {
     } catch (err) {
       return refuse(err instanceof PushRefused ? err.status : 400, (err as Error).message);
     }
-    this.received.push(push);
     try {
       await this.onPush(push);
     } finally {
+      // Counted once handed on, so a test that waits for it finds it delivered.
+      this.received.push(push);
       res.writeHead(201, { Location: `/message/${this.received.length}` }).end();
       for (const wake of this.waiting.splice(0)) wake();
     }

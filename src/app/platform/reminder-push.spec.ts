@@ -4,6 +4,7 @@ import { ReminderServiceError, WebReminderPush, subscriptionData } from './remin
 const BODY = {
   subscription: { endpoint: 'https://push.test/s/1', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } },
   propertyId: 'VHP1042',
+  position: { lat: -32.1, lng: 115.8 },
   timeZone: 'Australia/Perth',
   alertTime: '18:00',
   reminders: { bins: true, vergeGreen: true, vergeWaste: true },

@@ -17,6 +17,8 @@ export interface PushSubscriptionData {
 export interface ReminderWish {
   /** The property identifier of the saved address. */
   propertyId: string;
+  /** Where the property is: the council's search is by position, as the app's own requests are. */
+  position: { lat: number; lng: number };
   /** The household's time zone (IANA), so that the service reminds at its local time. */
   timeZone: string;
   /** "HH:mm", the evening-before reminder time. */

@@ -77,7 +77,11 @@ class FakePush implements ReminderPushPort {
   }
 }
 
-const ADDRESS = { currentAddy: '12a Kelp Street, Anyvale WA 6157', currentPoly: 'VHP1042' };
+const ADDRESS = {
+  currentAddy: '12a Kelp Street, Anyvale WA 6157',
+  currentPoly: 'VHP1042',
+  currentAddyPosition: '{"lat":-32.1,"lng":115.8}',
+};
 const KEPT = { id: 'reg-1', secret: SECRET, endpoint: 'https://push.test/s/0', key: KEY };
 
 function setup(local: Record<string, string> = ADDRESS, addressSaved = true) {
@@ -116,6 +120,7 @@ describe('registering with the reminder service', () => {
     expect(h.push.bodies[0]).toEqual({
       subscription: { endpoint: 'https://push.test/s/1', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } },
       propertyId: 'VHP1042',
+      position: { lat: -32.1, lng: 115.8 },
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       alertTime: '19:30',
       reminders: { bins: true, vergeGreen: true, vergeWaste: false },

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { PushFacts, endpointHost, pushWish, readKeptRegistration } from './push-rules';
 
 const FACTS: PushFacts = { available: true, permitted: true, addressSaved: true, timeZone: 'Australia/Perth' };
-const STORED = { currentAddy: '12a Kelp Street, Anyvale WA 6157', currentPoly: 'VHP1042' };
+const STORED = {
+  currentAddy: '12a Kelp Street, Anyvale WA 6157',
+  currentPoly: 'VHP1042',
+  currentAddyPosition: '{"lat":-32.1,"lng":115.8}',
+};
 const reader = (values: Record<string, string>) => (key: string) => values[key] ?? null;
 
 describe('whether the reminder service should remind this device', () => {
@@ -12,6 +16,7 @@ describe('whether the reminder service should remind this device', () => {
       wanted: true,
       wish: {
         propertyId: 'VHP1042',
+        position: { lat: -32.1, lng: 115.8 },
         timeZone: 'Australia/Perth',
         alertTime: '07:05',
         reminders: { bins: true, vergeGreen: false, vergeWaste: true },
@@ -33,6 +38,8 @@ describe('whether the reminder service should remind this device', () => {
     ['no address in the working store', { currentPoly: 'VHP1042' }, {}, 'no-address'],
     ['no property identifier', { currentAddy: STORED.currentAddy }, {}, 'no-address'],
     ['an identifier the service cannot take', { ...STORED, currentPoly: 'VHP 1042/../x' }, {}, 'unreadable-property'],
+    ['no stored position', { ...STORED, currentAddyPosition: '{"lat":' }, {}, 'no-position'],
+    ['a position off the globe', { ...STORED, currentAddyPosition: '{"lat":-132,"lng":115}' }, {}, 'no-position'],
     ['an unreadable alert time', { ...STORED, settingsAlertsTimeVal: '25:00' }, {}, 'no-alert-time'],
     ['notifications not allowed', STORED, { permitted: false }, 'no-permission'],
   ])('not with %s', (_name, values, facts, why) => {

@@ -1,3 +1,4 @@
+import { readPosition } from '../core/position';
 import { LS, SETTINGS } from '../core/store-keys';
 import type { ReminderWish } from '../platform/reminder-push';
 import { parseTimeOfDay, settingOn, settingValue } from './reminder-plan';
@@ -9,7 +10,8 @@ import { parseTimeOfDay, settingOn, settingValue } from './reminder-plan';
  */
 
 /** Why the device is not reminded by push. */
-export type PushOff = 'unsupported' | 'notes-off' | 'no-address' | 'unreadable-property' | 'no-alert-time' | 'no-permission';
+export type PushOff =
+  'unsupported' | 'notes-off' | 'no-address' | 'unreadable-property' | 'no-position' | 'no-alert-time' | 'no-permission';
 
 export type PushWish = { wanted: true; wish: ReminderWish } | { wanted: false; why: PushOff };
 
@@ -26,7 +28,7 @@ export interface PushFacts {
 }
 
 /** A property identifier the reminder service takes. */
-export const PROPERTY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const PROPERTY_ID = /^[A-Za-z0-9_-]{1,255}$/;
 
 /**
  * Whether, and with what, the reminder service should remind this device: phone notifications on, an
@@ -38,6 +40,8 @@ export function pushWish(read: (key: string) => string | null, facts: PushFacts)
   const propertyId = read(LS.currentPoly)?.trim() ?? '';
   if (!facts.addressSaved || !read(LS.currentAddy)?.trim() || propertyId === '') return { wanted: false, why: 'no-address' };
   if (!PROPERTY_ID.test(propertyId)) return { wanted: false, why: 'unreadable-property' };
+  const position = readStoredPosition(read(LS.currentAddyPosition));
+  if (!position || Math.abs(position.lat) > 90 || Math.abs(position.lng) > 180) return { wanted: false, why: 'no-position' };
   const time = parseTimeOfDay(settingValue(read, SETTINGS.settingsAlertsTimeVal));
   if (!time) return { wanted: false, why: 'no-alert-time' };
   if (!facts.permitted) return { wanted: false, why: 'no-permission' };
@@ -46,6 +50,7 @@ export function pushWish(read: (key: string) => string | null, facts: PushFacts)
     wanted: true,
     wish: {
       propertyId,
+      position,
       timeZone: facts.timeZone,
       alertTime: two(time.hour) + ':' + two(time.minute),
       reminders: {
@@ -55,6 +60,14 @@ export function pushWish(read: (key: string) => string | null, facts: PushFacts)
       },
     },
   };
+}
+
+function readStoredPosition(text: string | null): { lat: number; lng: number } | null {
+  try {
+    return text === null ? null : readPosition(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /** This device's registration with the reminder service, as kept. The secret is a credential. */

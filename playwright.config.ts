@@ -28,8 +28,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/council/main.ts',
-    env: { PORT: String(port), ...(process.env['APP_DIR'] ? { APP_DIR: process.env['APP_DIR'] } : {}) },
+    // The service as npm run serve starts it, the reminder service beside the council, on a store of this port's own.
+    command: 'npx tsx server/main.ts',
+    env: {
+      PORT: String(port),
+      REMINDER_DB: `.data/e2e-${port}.sqlite`,
+      ...(process.env['APP_DIR'] ? { APP_DIR: process.env['APP_DIR'] } : {}),
+    },
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

@@ -163,13 +163,14 @@ export class BossDispatcher implements Dispatcher {
   async startSending(): Promise<void> {
     const sender = this.sender;
     if (!sender || this.workerId) return;
-    // Enough batches at once to keep the sender's pushes in flight.
-    const localConcurrency = Math.max(2, Math.ceil((2 * this.sendConcurrency) / BATCH_SIZE));
+    // Enough batches at once to keep the sender's pushes in flight; while fetches come back full
+    // the next is fetched at once (a batch queued by another process wakes the senders by NOTIFY).
+    const batches = Math.max(2, Math.ceil((2 * this.sendConcurrency) / BATCH_SIZE));
     this.workerId = await this.boss.work<{ claim: string }>(
       SEND_QUEUE,
-      { batchSize: 1, localConcurrency, pollingIntervalSeconds: 0.5, notifyPollingIntervalSeconds: 2 },
+      { batchSize: batches, localConcurrency: 2, burstWhenBatchFull: true, pollingIntervalSeconds: 0.5, notifyPollingIntervalSeconds: 2 },
       async (jobs) => {
-        for (const job of jobs) await sendBatch(this.store, sender, this.clock, job.data.claim);
+        await Promise.all(jobs.map((job) => sendBatch(this.store, sender, this.clock, job.data.claim)));
       },
     );
   }

@@ -72,10 +72,25 @@ async function noteProperty(db: Db, input: RegistrationInput, now: number): Prom
     .execute();
 }
 
+/**
+ * Removes the registrations of a push subscription other than `keep`: a browser whose app lost its
+ * secret registers the same subscription again, and it is then reminded once, not twice.
+ */
+async function replaceOthersOf(db: Db, endpoint: string, keep: string | null): Promise<void> {
+  const others = await db
+    .deleteFrom('registrations')
+    .where('endpoint', '=', endpoint)
+    .$if(keep !== null, (q) => q.where('id', '!=', keep as string))
+    .returning('property_id')
+    .execute();
+  for (const { property_id } of others) await forgetPropertyIfUnused(db, property_id);
+}
+
 export async function createRegistration(store: Store, input: RegistrationInput, now: number): Promise<{ id: string; secret: string }> {
   const id = newRegistrationId();
   const secret = newSecret();
   await store.db.transaction().execute(async (trx) => {
+    await replaceOthersOf(trx, input.subscription.endpoint, null);
     await trx
       .insertInto('registrations')
       .values({ id, secret_hash: secretHash(secret), created_at: now, ...registrationFields(input, now) })
@@ -95,8 +110,10 @@ export async function updateRegistration(
   return store.db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('registrations').select('property_id').where('id', '=', id).executeTakeFirst();
     if (!before) return { updated: false, previousProperty: null };
+    await replaceOthersOf(trx, input.subscription.endpoint, id);
     await trx.updateTable('registrations').set(registrationFields(input, now)).where('id', '=', id).execute();
     await noteProperty(trx, input, now);
+    if (before.property_id !== input.propertyId) await forgetPropertyIfUnused(trx, before.property_id);
     return { updated: true, previousProperty: before.property_id };
   });
 }

@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../testing/manual-clock';
 import { PushReceiver, type TestSubscription } from '../testing/push-receiver';
-import { change, openHarness, register, registrationBody, remindersOf, remove, type Harness } from '../testing/reminder-harness';
+import { findPropertyById, NAMED_PROPERTIES } from '../council/demo-data';
+import { change, HOME, openHarness, register, registrationBody, remindersOf, remove, type Harness } from '../testing/reminder-harness';
 import { STORE_KINDS } from '../testing/test-stores';
 
 const START = '2027-03-01T10:00:00+08:00';
+const AWAY = findPropertyById(NAMED_PROPERTIES.find((p) => p.kind === 'normal' && p.placeId !== HOME.placeId)!.placeId)!;
 
 describe.each(STORE_KINDS)('registrations (%s)', (kind) => {
   let receiver: PushReceiver;
@@ -78,6 +80,38 @@ describe.each(STORE_KINDS)('registrations (%s)', (kind) => {
     expect(await remindersOf(h, made.id)).toEqual([]);
     expect((await change(h, made.id, made.secret, later)).statusCode).toBe(404);
     expect((await remove(h, made.id, made.secret)).statusCode).toBe(404);
+  });
+
+  it('keeps one registration per subscription: registering it again replaces the old one', async () => {
+    const again = receiver.subscribe();
+    const first = await register(h, registrationBody(again));
+    const second = await register(h, registrationBody(again, { alertTime: '20:00' }));
+    const rows = await h.service.store.db
+      .selectFrom('registrations')
+      .select(['id', 'alert_time'])
+      .where('endpoint', '=', again.endpoint)
+      .execute();
+    expect(rows).toEqual([{ id: second.id, alert_time: '20:00' }]);
+    expect((await remove(h, first.id, first.secret)).statusCode).toBe(404);
+    // A change that takes over another registration's subscription leaves one too.
+    const other = await register(h, registrationBody(receiver.subscribe()));
+    expect((await change(h, other.id, other.secret, registrationBody(again))).statusCode).toBe(200);
+    expect(await h.service.store.db.selectFrom('registrations').select('id').where('endpoint', '=', again.endpoint).execute()).toEqual([
+      { id: other.id },
+    ]);
+  });
+
+  it('forgets a property nobody is registered at any more, after a move or a removal', async () => {
+    const moving = receiver.subscribe();
+    const made = await register(h, registrationBody(moving, { property: AWAY }));
+    const atAway = () =>
+      h.service.store.db.selectFrom('properties').select('property_id').where('property_id', '=', AWAY.placeId).execute();
+    expect(await atAway()).toHaveLength(1);
+    expect((await change(h, made.id, made.secret, registrationBody(moving))).statusCode).toBe(200);
+    expect(await atAway()).toEqual([]);
+    expect((await change(h, made.id, made.secret, registrationBody(moving, { property: AWAY }))).statusCode).toBe(200);
+    expect((await remove(h, made.id, made.secret)).statusCode).toBe(204);
+    expect(await atAway()).toEqual([]);
   });
 
   it.each([

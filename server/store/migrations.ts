@@ -73,8 +73,19 @@ const initial: Migration = {
   },
 };
 
+/** One registration per push subscription: a browser that registers its subscription again replaces the old registration. */
+const oneRegistrationPerEndpoint: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.createIndex('registrations_endpoint').on('registrations').column('endpoint').unique().execute();
+  },
+  async down(db: Kysely<unknown>): Promise<void> {
+    await db.schema.dropIndex('registrations_endpoint').execute();
+  },
+};
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_one_registration_per_endpoint': oneRegistrationPerEndpoint,
 };
 
 export const migrationProvider: MigrationProvider = {

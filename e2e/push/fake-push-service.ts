@@ -23,6 +23,7 @@ import {
 export interface TestCertificate {
   dir: string;
   certPath: string;
+  keyPath: string;
   cert: Buffer;
   key: Buffer;
   remove(): void;
@@ -44,6 +45,7 @@ export function makeCertificate(): TestCertificate {
   return {
     dir,
     certPath,
+    keyPath,
     cert: readFileSync(certPath),
     key: readFileSync(keyPath),
     remove: () => rmSync(dir, { recursive: true, force: true }),

@@ -118,6 +118,10 @@ test('a move sends the new property at once, with the same registration and secr
   const store = new DatabaseSync(world.service.dbFile, { readOnly: true });
   try {
     expect(store.prepare('SELECT id, property_id FROM registrations').all()).toEqual([{ id: kept.id, property_id: TIDEWATER.placeId }]);
+    // Asked about where the new address is (the council's search is by position).
+    expect(store.prepare('SELECT property_id, lat, lng FROM properties').all()).toEqual([
+      { property_id: TIDEWATER.placeId, lat: TIDEWATER.lat, lng: TIDEWATER.lng },
+    ]);
   } finally {
     store.close();
   }

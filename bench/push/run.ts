@@ -7,7 +7,7 @@
  *   BENCH_PUSH_COUNT=1000000 BENCH_PUSH_ONLY=sqlite,pg1,pg4,register npm run bench:push
  *   (BENCH_PUSH_PORT, default 8275: the service; +1 the push service; +2 PostgreSQL.
  *    BENCH_PUSH_VERIFY_EVERY, default 100: one push in that many is checked and decrypted.
- *    BENCH_PUSH_RECEIVERS, default 4: processes of the push service. BENCH_PUSH_CLIENTS, BENCH_PUSH_PER_CLIENT.)
+ *    BENCH_PUSH_RECEIVERS, default 8: processes of the push service (4 were its own limit at 4 workers). BENCH_PUSH_CLIENTS, BENCH_PUSH_PER_CLIENT.)
  */
 import { rmSync, mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ const num = (name: string, fallback: number) => Number(process.env[name] ?? fall
 const COUNT = num('BENCH_PUSH_COUNT', 1_000_000);
 const PORT = num('BENCH_PUSH_PORT', 8275);
 const VERIFY_EVERY = num('BENCH_PUSH_VERIFY_EVERY', 100);
-const RECEIVERS = num('BENCH_PUSH_RECEIVERS', 4);
+const RECEIVERS = num('BENCH_PUSH_RECEIVERS', 8);
 const CLIENTS = num('BENCH_PUSH_CLIENTS', 200);
 const PER_CLIENT = num('BENCH_PUSH_PER_CLIENT', 50);
 const PARTS = ['sqlite', 'pg1', 'pg4', 'register'] as const;

@@ -202,11 +202,12 @@ function report(evenings: Evening[], loads: { store: string; result: LoadResult 
     );
   }
   if (loads.length) {
-    console.log('\n| registrations at ' + CLIENTS + ' clients | requests | p50 | p95 | p99 | max | errors |');
-    console.log('|---|---:|---:|---:|---:|---:|---:|');
+    console.log('\n| registrations at ' + CLIENTS + ' clients | requests | per second | p50 | p95 | p99 | max | errors |');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
     for (const { store, result: r } of loads) {
+      const rate = Math.round(r.requests / r.seconds);
       console.log(
-        `| ${store} | ${r.requests} | ${r.p50.toFixed(1)} ms | ${r.p95.toFixed(1)} ms | ${r.p99.toFixed(1)} ms | ${r.max.toFixed(0)} ms | ${r.errors} |`,
+        `| ${store} | ${r.requests} | ${rate} | ${r.p50.toFixed(1)} ms | ${r.p95.toFixed(1)} ms | ${r.p99.toFixed(1)} ms | ${r.max.toFixed(0)} ms | ${r.errors} |`,
       );
     }
   }

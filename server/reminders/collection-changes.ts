@@ -8,6 +8,6 @@ import type { Dayjs } from '../../src/app/core/dates';
 import type { SeriesDigit } from '../../src/app/reminders/reminder-plan';
 
 export function changedCollectionDays(series: SeriesDigit, days: readonly Dayjs[]): Dayjs[] {
-  void series;
+  // The series will matter: a council may move the bins and not the verge collection.
   return [...days];
 }

@@ -122,7 +122,13 @@ export class BossDispatcher implements Dispatcher {
     await boss.start();
     // A batch whose sender died is fetched again after this; its reminders already sent are not.
     // Creating the queue again is a no-op; `notify` wakes the senders of every process as a batch is queued.
-    await boss.createQueue(SEND_QUEUE, { expireInSeconds: 120, retryLimit: 5, retryDelay: 5, deleteAfterSeconds: 3600, notify: true });
+    await boss.createQueue(SEND_QUEUE, {
+      expireInSeconds: TIMING.batchJobExpiry / 1000,
+      retryLimit: 5,
+      retryDelay: TIMING.batchJobRetry / 1000,
+      deleteAfterSeconds: TIMING.batchJobKeep / 1000,
+      notify: true,
+    });
     return new BossDispatcher(store, boss, sender, clock, sendConcurrency);
   }
 
@@ -155,7 +161,7 @@ export class BossDispatcher implements Dispatcher {
         .limit(1)
         .executeTakeFirst();
       if (!left) return;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, TIMING.batchesSettledPoll));
     }
     throw new Error('the claimed reminders were not sent in time');
   }
@@ -168,7 +174,13 @@ export class BossDispatcher implements Dispatcher {
     const batches = Math.max(2, Math.ceil((2 * this.sendConcurrency) / BATCH_SIZE));
     this.workerId = await this.boss.work<{ claim: string }>(
       SEND_QUEUE,
-      { batchSize: batches, localConcurrency: 2, burstWhenBatchFull: true, pollingIntervalSeconds: 0.5, notifyPollingIntervalSeconds: 2 },
+      {
+        batchSize: batches,
+        localConcurrency: 2,
+        burstWhenBatchFull: true,
+        pollingIntervalSeconds: TIMING.batchPoll / 1000,
+        notifyPollingIntervalSeconds: TIMING.batchPollWithNotify / 1000,
+      },
       async (jobs) => {
         await Promise.all(jobs.map((job) => sendBatch(this.store, sender, this.clock, job.data.claim)));
       },

@@ -19,7 +19,7 @@ export const registrationBodySchema = {
       required: ['endpoint', 'keys'],
       properties: {
         endpoint: { type: 'string', minLength: 12, maxLength: 2048 },
-        expirationTime: { type: ['number', 'null'] },
+        expirationTime: { type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
         keys: {
           type: 'object',
           additionalProperties: false,

@@ -30,6 +30,18 @@ export const TIMING = {
   retryMax: 30 * MINUTE,
   /** A push service's VAPID header (signed for 12 hours) is used this long, in real time, before a new one is signed. */
   vapidHeaderReuse: 11 * HOUR,
+  /** A batch job whose sender stopped answering is handed to another sender after this (pg-boss expiry). */
+  batchJobExpiry: 2 * MINUTE,
+  /** …and this long after a failed attempt. */
+  batchJobRetry: 5 * SECOND,
+  /** Finished batch jobs are kept this long in pg-boss's tables. */
+  batchJobKeep: HOUR,
+  /** How often an idle sender looks for queued batches (a NOTIFY wakes it sooner)… */
+  batchPoll: 500,
+  /** …and how often while NOTIFY works, in case one is lost. */
+  batchPollWithNotify: 2 * SECOND,
+  /** How often a caller waiting for its batches to be sent looks again. */
+  batchesSettledPoll: 20,
   /** How long a graceful stop waits for the sends under way. */
   stopGrace: 30 * SECOND,
 } as const;

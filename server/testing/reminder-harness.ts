@@ -51,8 +51,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const appDirs: string[] = [];
-
 export async function openHarness(options: HarnessOptions): Promise<Harness> {
   const store = options.store ?? (await freshStoreOptions(options.kind));
   const settings = readReminderSettings({
@@ -62,20 +60,20 @@ export async function openHarness(options: HarnessOptions): Promise<Harness> {
     REMINDER_RATE_LIMIT: options.rateLimit === undefined ? '1000' : String(options.rateLimit),
   });
   const service = await ReminderService.open({ settings, role: 'service', clock: options.clock, defaultConfigId: DEFAULT_CONFIG_ID });
-  let council: SwitchableCouncil | null = null;
+  const made: { council?: SwitchableCouncil } = {};
   const appDir = mkdtempSync(path.join(tmpdir(), 'ostenbin-harness-'));
-  appDirs.push(appDir);
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>test</title>');
   const app = buildServer({
     appDir,
-    extensions: [reminderExtension(service, (scope) => (council = new SwitchableCouncil(inProcessCouncil(scope, true))))],
+    extensions: [reminderExtension(service, (scope) => (made.council = new SwitchableCouncil(inProcessCouncil(scope, true))))],
   });
   await app.ready();
   await service.startSending();
+  if (!made.council) throw new Error('the reminder routes were not registered');
   return {
     service,
     app,
-    council: council as unknown as SwitchableCouncil,
+    council: made.council,
     store,
     async close() {
       await app.close();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../core/icon.component';
 import { ReminderDelivery } from '../core/reminder-delivery';
@@ -51,9 +51,8 @@ export class RemindersBlockComponent {
   readonly viewList = output<void>();
   readonly editReminders = output<void>();
   readonly t = COLLECTION_TEXT;
-  private readonly delivery = inject(ReminderDelivery);
   /** In a browser whose reminders are timers in the page (no push from the reminder service): they show only while it is open. */
-  readonly inPageOnly = computed(() => this.delivery.where() === 'in-page');
+  readonly inPageOnly = inject(ReminderDelivery).inPageOnly;
   /** A planning ran while the block was shown and has finished with the list usable. */
   readonly planned = signal(false);
 

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { isNativePlatform } from '../platform/is-native';
 import type { NoteRecord, NotificationsPort } from '../platform/notifications';
 
@@ -20,11 +20,19 @@ export type ReminderDeliveryWhere = 'in-page' | 'push' | 'native';
 @Injectable({ providedIn: 'root' })
 export class ReminderDelivery {
   private readonly state = signal<ReminderDeliveryWhere>(isNativePlatform() ? 'native' : 'in-page');
+  private readonly notesOn = signal(true);
   readonly where = this.state.asReadonly();
+  /** Said in the reminders block: phone notifications are on, and in this browser they are timers in the page. */
+  readonly inPageOnly = computed(() => this.state() === 'in-page' && this.notesOn());
 
   /** Whether the reminders come by push now (a plain read, for code outside templates). */
   pushActive(): boolean {
     return this.state() === 'push';
+  }
+
+  /** Whether phone notifications are switched on (the setting), as last read. */
+  setNotesOn(on: boolean): void {
+    this.notesOn.set(on);
   }
 
   /** Sets where reminders fire in a browser ('in-page' or 'push'); a phone stays 'native'. */

@@ -24,8 +24,14 @@ export class PushListener {
   private listening = false;
 
   listen(): void {
-    if (this.listening || !this.push.available()) return;
+    if (this.listening) return;
     this.listening = true;
+    // The reminders block says whether phone notifications, when on, show only while the app is open.
+    const readNotes = () => this.delivery.setNotesOn(this.ls.get(SETTINGS.settingsOptsNotesToggle) !== 'false');
+    readNotes();
+    this.eventsServ.subscribe(TOPIC.refreshAllAlerts, readNotes);
+    this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, readNotes);
+    if (!this.push.available()) return;
     const kept = this.ls.has(LS.pushRegistration);
     // Registered before and the worker in control: the service reminds, so this start's planning sets no timers
     // in the page. The first check (at the planning's end) says otherwise if it finds otherwise.

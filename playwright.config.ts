@@ -20,6 +20,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Australia/Perth',
     locale: 'en-AU',
+    // A household that allowed notifications; the tests of a refusal set the site's permission themselves.
+    permissions: ['notifications'],
     // The service worker would hide council requests from the tests' network routes.
     serviceWorkers: 'block',
     launchOptions: {

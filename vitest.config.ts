@@ -14,7 +14,7 @@ export default defineConfig({
     },
   ],
   test: {
-    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
+    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     // The push tests' receiver certificate, trusted through NODE_EXTRA_CA_CERTS before the test processes start.

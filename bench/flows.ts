@@ -3,10 +3,11 @@
  * refresh, opening the reminders list, planning beside a full browser calendar, and a long session
  * of refreshes and address changes for the heap.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Browser, Page } from 'playwright-core';
-import { NamedProperty } from '../server/council/demo-data';
+import { NamedProperty } from '../server/council/demo-areas';
 import { DELAY } from '../src/app/core/delays';
-import { heapAfterGC, heapParts, Samples, Session, sleep } from './lib';
+import { heapAfterGC, heapParts, Samples, Session } from './lib';
 import { coldStart, KELP, savedState, TIDEWATER } from './start';
 
 const field = (page: Page) => page.getByTestId('address-field').locator('input');
@@ -59,7 +60,7 @@ async function floor(s: Session, kind: 'toast' | 'snap', from: number, tiles: nu
 }
 
 /** Pull → this week's tiles drawn again (after they showed loading), and that time over its floor. */
-export async function pullToTiles(s: Session): Promise<{ time?: number; overFloor?: number }> {
+async function pullToTiles(s: Session): Promise<{ time?: number; overFloor?: number }> {
   await s.probe.arm('tiles', true);
   const released = await pull(s);
   if (released === undefined) return {};
@@ -127,7 +128,7 @@ export async function modalOpen(browser: Browser, starterUrl: string, at: string
  * (calendars, next id, the count of the person's events with notes) and the person's events under a key of
  * their own. (An older install's single text is moved to this form once, on its first read.)
  */
-export function fullCalendar(n: number): Record<string, string> {
+function fullCalendar(n: number): Record<string, string> {
   const events = Array.from({ length: n }, (_, i) => {
     const start = new Date(Date.UTC(2026, 0, 1, 9) + i * 3 * 3600_000);
     return {

@@ -9,30 +9,29 @@ import { Browser, BrowserContext, CDPSession, chromium, Page } from 'playwright-
 import { PROBE, Probe, Watch } from './probe';
 
 export const RUNS = Math.max(1, Number(process.env['RUNS'] ?? 5) || 5);
-export const PORT = Number(process.env['PORT'] ?? 8306);
+const PORT = Number(process.env['PORT'] ?? 8306);
 export const STARTER_PORT = Number(process.env['STARTER_PORT'] ?? PORT + 1);
 export const APP = `http://localhost:${PORT}`;
 export const CHROMIUM =
   process.env['CHROMIUM_PATH'] ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? '/usr/bin/chromium';
-export const CHROME_FLAGS = [
+const CHROME_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--enable-precise-memory-info',
 ];
-export const VIEWPORT = { width: 390, height: 844 };
-export const CPU_RATE = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const CPU_RATE = 4;
 
 /** Console lines of the app that mark the steps of its flows. */
-export const LINES = {
+const LINES = {
   getDates: '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ',
   drawn: '[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]',
   refresh: '[OB] (Home|BinRender) - [ESSENTIAL LOOP] - COMPLETED!',
   planned: '[OB] (Home|Event) Alert List [FINISHED] Event Triggered.',
   pullStarted: '[OB] (Refresher) Starting Refresh...',
 } as const;
-export type LineName = keyof typeof LINES;
 
 export const launch = (): Promise<Browser> => chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS });
 
@@ -174,9 +173,7 @@ export async function startServer(cmd: string, args: string[], port: number, rea
 
 /** The demo service with the app's production build, as `npm run serve` starts it. */
 export const startApp = (): Promise<ChildProcess> =>
-  startServer(process.execPath, ['--import', 'tsx', 'server/council/main.ts'], PORT, /running at/);
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  startServer(process.execPath, ['--import', 'tsx', 'server/main.ts'], PORT, /running at/);
 
 // ---- figures -------------------------------------------------------------------------------
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CHROMIUM } from './lib';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-export const LIGHTHOUSE_CHROME_FLAGS = [
+const LIGHTHOUSE_CHROME_FLAGS = [
   '--headless',
   ...(isRoot ? ['--no-sandbox'] : []),
   '--disable-background-networking',

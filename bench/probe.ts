@@ -4,8 +4,8 @@
  * the times of the app's console lines, long tasks, layout shifts and LCP candidates.
  * Every time is in ms since navigation start.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Page } from 'playwright-core';
-import { sleep } from './lib';
 
 export type Watch = 'addressUsable' | 'tiles' | 'weekShown' | 'starterList' | 'saveShown' | 'weekday' | 'viewUsable' | 'scheduleOpen';
 

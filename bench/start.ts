@@ -4,12 +4,12 @@
  */
 import { Browser } from 'playwright-core';
 import { NAMED_PROPERTIES } from '../server/council/demo-data';
-import { APP, heapAfterGC, LINES, openSession, Session, startJs, Samples } from './lib';
+import { APP, heapAfterGC, openSession, Session, startJs, Samples } from './lib';
 import { Watch } from './probe';
 
 export const KELP = NAMED_PROPERTIES.find((p) => p.address.startsWith('12a Kelp Street'))!;
 export const TIDEWATER = NAMED_PROPERTIES.find((p) => p.address.startsWith('41 Tidewater Avenue'))!;
-export const MONDAY = '2027-01-11T09:00';
+const MONDAY = '2027-01-11T09:00';
 
 export type Side = 'none' | 'saved' | 'starter';
 
@@ -28,7 +28,7 @@ export function savedState(address = KELP, extra: Record<string, string> = {}): 
  * What a household's last run left stored for `address`: its collection, zone and councillor records, fetched
  * three days before `MONDAY` (a saved start in use always has them; only a first start after saving has not).
  */
-export function lastRunRecords(address = KELP): Record<string, string> {
+function lastRunRecords(address = KELP): Record<string, string> {
   return {
     ['currentBins' + address.placeId]: JSON.stringify({
       day: 'monday',
@@ -102,5 +102,3 @@ export async function startFigures(browser: Browser, side: Side, starterUrl: str
     await session.close();
   }
 }
-
-export { LINES };

@@ -1,8 +1,7 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { ConsoleLog, StartOptions, demo, expect, openMenu, openPlannedList, startApp, tap } from './support';
+import { ConsoleLog, KELP, StartOptions, demo, openMenu, openPlannedList, startApp, tap } from './support';
 
-const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 
 /** Device-store values as the app keeps them: JSON text under the preferences prefix. */
@@ -52,7 +51,7 @@ test.describe('home screen', () => {
     test(`${name}: no accessibility violation`, async ({ page }) => {
       await startApp(page, opts);
       await expect(page.getByTestId(ready)).toBeVisible();
-      if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+      if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS\s*$/);
       await expectNoViolations(page, name);
     });
   }

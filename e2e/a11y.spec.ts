@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
-import { demo, expect, startApp } from './support';
+import { test, expect } from '@playwright/test';
+import { demo, startApp } from './support';
 
 // Every screen state's axe scan is in a11y-states.spec.ts, through the one scan helper (axe.ts).
 

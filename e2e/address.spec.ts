@@ -1,16 +1,9 @@
-import { Page, Request, test } from '@playwright/test';
-import { demo, expect, local, startApp } from './support';
+import { Page, Request, test, expect } from '@playwright/test';
+import { CANCELLED_TOAST, KELP, MONDAY, SAVED_TOAST, TIDEWATER, addressField, local, pickAddress, startApp, typeAddress } from './support';
 
-const KELP = demo('12a Kelp Street');
-const TIDEWATER = demo('41 Tidewater Avenue');
 /** A point in Anyvale, on Kelp Street. */
 const IN_ANYVALE = { latitude: -32.0164, longitude: 115.80512 };
-const MONDAY = '2027-01-11T09:00';
 
-const SAVED_TOAST = '✔️ Osten𝗕𝗜𝗡: Address Saved';
-const CANCELLED_TOAST = '❌ Osten𝗕𝗜𝗡: Edit Cancelled';
-
-const field = (page: Page) => page.getByTestId('address-field').locator('input');
 const rows = (page: Page) => page.getByTestId('suggestion-row');
 
 /** Every request the page sends whose address contains `part`, as it is sent. */
@@ -20,18 +13,6 @@ function requestsTo(page: Page, part: string): Request[] {
     if (r.url().includes(part)) seen.push(r);
   });
   return seen;
-}
-
-async function typeAddress(page: Page, text: string): Promise<void> {
-  await field(page).click();
-  await field(page).pressSequentially(text, { delay: 40 });
-}
-
-/** Types, waits for the suggestion, and taps it. */
-async function pick(page: Page, typed: string, address: string): Promise<void> {
-  await typeAddress(page, typed);
-  await rows(page).filter({ hasText: address }).click();
-  await expect(page.getByTestId('save-button')).toBeVisible();
 }
 
 async function storedAddress(page: Page): Promise<unknown> {
@@ -78,8 +59,8 @@ test.describe('with the location permission granted', () => {
 
     await page.getByTestId('save-button').click();
     await expect(page.getByText(SAVED_TOAST)).toBeVisible();
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
-    await expect(field(page)).toBeDisabled();
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toBeDisabled();
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/monday/i);
     await expect(page.getByTestId('suggestions-panel')).toBeHidden();
     await expect(page.getByTestId('map-dock')).toBeHidden();
@@ -89,7 +70,7 @@ test.describe('with the location permission granted', () => {
     expect(log.count('[OB] (Admin) (EventServ) [EVENT] Publishing getDates...')).toBe(1);
 
     await page.reload();
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/monday/i);
     await expect(page.getByTestId('map-dock')).toBeHidden();
   });
@@ -109,8 +90,8 @@ test.describe('with the location permission granted', () => {
 
     await page.getByTestId('edit-button').click();
     await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
-    await expect(field(page)).toBeEnabled();
-    await expect(field(page)).toHaveValue('');
+    await expect(addressField(page)).toBeEnabled();
+    await expect(addressField(page)).toHaveValue('');
     await expect(page.getByTestId('collection-section')).toBeHidden();
     await expect(page.getByTestId('zone-info-line')).toBeHidden();
     await expect(page.getByTestId('suggestions-heading')).toHaveText('suggestions');
@@ -120,17 +101,17 @@ test.describe('with the location permission granted', () => {
     expect(await local(page, 'tempPoly')).toBe(KELP.placeId);
     expect(await local(page, 'addyChanged')).toBe('true');
 
-    await pick(page, '41 tide', TIDEWATER.address);
+    await pickAddress(page, '41 tide', TIDEWATER.address);
     await expect.poll(() => local(page, 'currentPoly')).toBe(TIDEWATER.placeId);
     // Clearing the field during an edit brings the cancel button back.
-    await field(page).click();
+    await addressField(page).click();
     await page.locator('.searchbar-clear-button').click();
     await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
 
     await page.getByTestId('edit-button').click();
     await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
-    await expect(field(page)).toBeDisabled();
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toBeDisabled();
     await expect(zoneLine).toHaveText(zoneBefore);
     await expect(councillors).toHaveText(councillorsBefore);
     await expect(page.getByTestId('collection-section')).toBeVisible();
@@ -149,7 +130,7 @@ test.describe('with the location permission granted', () => {
 
   test('a clear just before a cancel does not bring the suggestions back a moment later', async ({ page }) => {
     await startApp(page, { at: MONDAY, address: KELP });
-    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+    await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS\s*$/);
     await page.getByTestId('edit-button').click();
     await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
     await typeAddress(page, '41 tide');
@@ -169,9 +150,9 @@ test.describe('with the location permission granted', () => {
     });
     await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
-    await expect(field(page)).toBeDisabled();
-    await expect(field(page)).not.toBeFocused();
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toBeDisabled();
+    await expect(addressField(page)).not.toBeFocused();
     await expect(page.getByTestId('suggestions-panel')).toBeHidden();
     await expect(page.getByTestId('map-dock')).toBeHidden();
     await expect(page.getByTestId('collection-section')).toBeVisible();
@@ -182,11 +163,11 @@ test.describe('with the location permission granted', () => {
     await expect.poll(() => councilKeys(page)).toEqual(['currentBins', 'currentReps', 'currentZone'].map((k) => k + KELP.placeId));
 
     await page.getByTestId('edit-button').click();
-    await pick(page, '41 tide', TIDEWATER.address);
+    await pickAddress(page, '41 tide', TIDEWATER.address);
     await page.getByTestId('save-button').click();
 
     await expect(page.getByText(SAVED_TOAST)).toBeVisible();
-    await expect(field(page)).toHaveValue('41 Tidewater Avenue, Kelp Bay');
+    await expect(addressField(page)).toHaveValue('41 Tidewater Avenue, Kelp Bay');
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/saturday/i);
     await expect.poll(() => councilKeys(page)).toEqual(['currentBins', 'currentReps', 'currentZone'].map((k) => k + TIDEWATER.placeId));
     expect(log.has('[OB] Found & Deleted ALL 3 Old Data Keys.')).toBe(true);
@@ -202,10 +183,10 @@ test.describe('with the location permission granted', () => {
     const sent = searches.length;
 
     await page.locator('.searchbar-clear-button').click();
-    await expect(page.getByTestId('awaiting-input-note')).toHaveText(/^Start typing address/);
+    await expect(page.getByTestId('awaiting-input-note')).toHaveText(/^\s*Start typing address/);
     await expect(page.getByTestId('suggestion-count')).toHaveText('-');
     await expect(rows(page)).toHaveCount(0);
-    await expect(field(page)).toHaveValue('');
+    await expect(addressField(page)).toHaveValue('');
     await page.waitForTimeout(800);
     expect(searches).toHaveLength(sent);
   });
@@ -219,7 +200,7 @@ test.describe('with the location permission granted', () => {
     await startApp(page, { at: MONDAY });
     await typeAddress(page, '4');
     await page.waitForTimeout(400); // the first search is out
-    await field(page).pressSequentially('1 tidewater', { delay: 40 });
+    await addressField(page).pressSequentially('1 tidewater', { delay: 40 });
     await expect(rows(page)).toHaveText([TIDEWATER.address]);
     await page.waitForTimeout(3000);
     await expect(rows(page)).toHaveText([TIDEWATER.address]);
@@ -237,10 +218,10 @@ test.describe('with the location permission granted', () => {
       await typeAddress(page, '12a kel');
       await log.waitFor('[OB] (Home|AutoComplete) ERROR Retrieving Predictions from Googs.');
       await expect(page.getByTestId('searching-indicator')).toBeHidden();
-      await expect(field(page)).toBeEnabled();
+      await expect(addressField(page)).toBeEnabled();
 
       failing = false;
-      await field(page).pressSequentially('p', { delay: 40 });
+      await addressField(page).pressSequentially('p', { delay: 40 });
       await expect(rows(page).first()).toHaveText(KELP.address);
     });
   }
@@ -305,7 +286,7 @@ test.describe('with the location permission refused', () => {
     await log.waitFor('[OB] (Home|LocationPermissionCheck) Not Granted - COUNT 5/5 - Abandoning.', 15_000);
     for (const n of [1, 2, 3, 4]) expect(log.has(`[OB] (Home|LocationPermissionCheck) Not Granted - COUNT ${n}/5`)).toBe(true);
 
-    await pick(page, '12a kel', KELP.address);
+    await pickAddress(page, '12a kel', KELP.address);
     await page.getByTestId('suggestions-heading').click(); // leave the field
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('map-dock')).toBeHidden();

@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
-import { expect } from './support';
+import { Page, expect } from '@playwright/test';
 
 /** The rule sets every scan runs: WCAG 2.0 to 2.2 at A and AA, and axe's best practices. */
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * Scans the page (or only what `within` selects) and fails on any violation, whatever its impact.

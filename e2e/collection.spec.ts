@@ -1,7 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, demo, local, startApp } from './support';
 
-const KELP = demo('12a Kelp Street'); // Monday collection; general 4 Jan 2027, recycling 11 Jan 2027
 const thisWeek = (page: Page) => page.getByTestId('this-week-row');
 const tile = (page: Page, colour: string) => page.getByTestId(`${colour}-bin-tile`);
 
@@ -39,13 +38,18 @@ test.describe('collection section', () => {
     await expect(page.getByTestId('this-week-calendar-icon')).toHaveAttribute('name', 'calendar-clear');
   });
 
-  test('a bin collected earlier this week shows "2 Weeks"', async ({ page }) => {
+  test('a bin collected earlier this week shows "2 Weeks" and its collection a fortnight on, not the past day', async ({ page }) => {
     // The weekly batch service still reports Thursday's dates on Friday.
     await startApp(page, { at: '2027-01-15T09:00', address: demo('weekly-batch') });
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('THURSDAYS');
-    const states = await Promise.all(['red', 'yellow'].map((c) => tile(page, c).getAttribute('data-state')));
-    expect(states.sort()).toEqual(['collected', 'nextWeek']);
-    await expect(page.locator('[data-state="collected"]').first().getByTestId('bin-countdown')).toHaveText('2 Weeks');
+    const seen = await Promise.all(
+      ['red', 'yellow'].map(
+        async (c) => `${await tile(page, c).getAttribute('data-state')} ${await tile(page, c).getByTestId('bin-date').innerText()}`,
+      ),
+    );
+    expect(seen.sort()).toEqual(['nextWeek 21 JAN', 'twoWeeks 28 JAN']);
+    await expect(page.locator('[data-state="twoWeeks"]').first().getByTestId('bin-countdown')).toHaveText('2 Weeks');
+    expect([await local(page, 'nextGenDate'), await local(page, 'nextRecDate')].sort()).toEqual(['21 January 2027', '28 January 2027']);
   });
 
   for (const [what, address, at, heading, date, rel, past] of [

@@ -1,8 +1,21 @@
-import { ConsoleMessage, Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, pullToRefresh, setOnline, startApp, LINE, closeMenu, openMenu, watchErrors, tap } from './support';
+import { ConsoleMessage, Page, test, expect } from '@playwright/test';
+import {
+  CANCELLED_TOAST,
+  ConsoleLog,
+  KELP,
+  LINE,
+  MONDAY,
+  addressField,
+  closeMenu,
+  openMenu,
+  pullToRefresh,
+  saveAddress,
+  setOnline,
+  startApp,
+  tap,
+  watchErrors,
+} from './support';
 
-const KELP = demo('12a Kelp Street'); // Monday collection
-const MONDAY = '2027-01-11T09:00';
 const REFRESHED = '[OB] (Refresher) Finished Refresh.';
 
 /** The one failure this walk provokes: council questions sent while the device is offline. */
@@ -41,12 +54,8 @@ test('the console stays clean through the main flows, offline and back', async (
   // Start, type, pick, save.
   await expect(page.getByTestId('map-dock')).toBeVisible();
   await expect(page.getByTestId('approximate-location-fields')).toHaveText('~ Anyvale');
-  const field = page.getByTestId('address-field').locator('input');
-  await field.click();
-  await field.pressSequentially('12a kel', { delay: 40 });
-  await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
-  await page.getByTestId('save-button').click();
-  await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
+  const field = addressField(page);
+  await saveAddress(page, '12a kel', KELP.address);
   await expectDrawn(page);
   await log.waitFor(LINE.eventsDone, 20_000);
 
@@ -54,7 +63,7 @@ test('the console stays clean through the main flows, offline and back', async (
   await page.getByTestId('edit-button').click();
   await expect(field).toBeEnabled();
   await page.getByTestId('edit-button').click();
-  await expect(page.getByText('❌ Osten𝗕𝗜𝗡: Edit Cancelled')).toBeVisible();
+  await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
   await expect(field).toHaveValue('12A Kelp Street, Anyvale');
 
   // The menu and each of its switches, off and on again.

@@ -1,8 +1,6 @@
-import { Page, Route, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
-
-const KELP = demo('12a Kelp Street'); // Monday collection
-const MONDAY = '2027-01-11T09:00';
+import { Page, Route, test, expect } from '@playwright/test';
+import { ConsoleLog, KELP, LINE, MONDAY, local, pullToRefresh, setOnline, startApp } from './support';
+import { expectSadTilesOrLastKnown } from './faults-support';
 
 const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
 const FETCH = '[OB] (Home|Event|getBinData) [EVENT] getBinData Event Triggered with input: ';
@@ -64,9 +62,7 @@ async function expectFailureLines(page: Page, advice: RegExp | string): Promise<
   await expect(page.getByTestId('failure-headline')).toBeVisible();
   await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
   await expect(page.getByTestId('failure-advice-line')).toHaveText(advice);
-  for (const colour of ['red', 'yellow', 'lime']) {
-    await expect(page.getByTestId(`${colour}-bin-tile`).getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
-  }
+  await expectSadTilesOrLastKnown(page);
 }
 
 /** A first run online: the collection drawn and the reminders planned. */
@@ -196,7 +192,7 @@ test.describe('restarting offline with a saved address', () => {
     expect(await valuesOf(again, KEPT)).toEqual(before);
   });
 
-  test('weeks later: says the last known dates have passed instead of showing them', async ({ page, context }) => {
+  test("weeks later: the last known dates carried on by their bins' cycles, not shown as past", async ({ page, context }) => {
     await goodFirstRun(page, FETCHED);
     await page.close();
 
@@ -204,6 +200,26 @@ test.describe('restarting offline with a saved address', () => {
     await startApp(again, { at: '2027-02-10T19:00', offline: true });
     await expectFailureLines(again, /Detected:\s+No Internet Connection/);
     await expect(again.getByTestId('map-dock')).toBeHidden();
+    await expect(again.getByTestId('last-known-note')).toHaveText('Fetched Thursday 14 January 2027; it may have changed since.');
+    // General and recycling every other week from 18 and 25 January, FOGO every Monday.
+    const tiles = await lastKnownTiles(again);
+    expect(tiles.find((t) => t.bin === 'lime')).toEqual({ bin: 'lime', state: 'nextWeek', date: '15 FEB' });
+    expect(
+      tiles
+        .filter((t) => t.bin !== 'lime')
+        .map((t) => `${t.state} ${t.date}`)
+        .sort(),
+    ).toEqual(['nextWeek 15 FEB', 'twoWeeks 22 FEB']);
+    await expect(again.getByTestId('last-known-this-week-date')).toHaveText('08 FEB');
+  });
+
+  test('more than a year later: says the last known dates have passed instead of showing them', async ({ page, context }) => {
+    await goodFirstRun(page, FETCHED);
+    await page.close();
+
+    const again = await context.newPage();
+    await startApp(again, { at: '2028-02-10T19:00', offline: true });
+    await expectFailureLines(again, /Detected:\s+No Internet Connection/);
     await expect(again.getByTestId('last-known-note')).toHaveText(
       'The collection dates fetched Thursday 14 January 2027 have all passed. They will show again once the council can be reached.',
     );

@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { expect, local, pullToRefresh, setOnline, startApp, LINE } from './support';
-import { KELP, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, LINE, local, pullToRefresh, setOnline, startApp } from './support';
+import { PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('the connection coming and going', () => {
   // Seen on Thursday 2 December 2027, 12a Kelp Street has six reminders ahead (see reminders.spec.ts).
@@ -10,7 +10,7 @@ test.describe('the connection coming and going', () => {
     ['1', '2027-12-19T10:00:00.000Z'],
     ['2', '2027-12-12T10:00:00.000Z'],
     ['2', '2027-12-26T10:00:00.000Z'],
-    ['3', '2028-05-21T10:00:00.000Z'],
+    ['3', '2028-02-20T10:00:00.000Z'],
     ['4', '2028-01-23T10:00:00.000Z'],
     // January's bin collections get no reminder this year: the year-end notice asks for the app on 31 December.
     ['9', '2027-12-31T10:00:00.000Z'],

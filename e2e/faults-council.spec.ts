@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, pullToRefresh, startApp } from './support';
-import { KELP, MONDAY, councilAnswersAs, expectFailurePanel } from './faults-support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, KELP, MONDAY, demo, local, pullToRefresh, startApp } from './support';
+import { councilAnswersAs, expectFailurePanel } from './faults-support';
 
 test.describe('a council service in trouble', () => {
   const FAILURES: { kind: string; what: string; reason: string; wait?: (page: Page, log: ConsoleLog) => Promise<void> }[] = [

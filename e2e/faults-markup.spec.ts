@@ -1,6 +1,5 @@
-import { test } from '@playwright/test';
-import { expect, local, startApp, LINE, closeMenu, openMenu } from './support';
-import { KELP, MONDAY } from './faults-support';
+import { test, expect } from '@playwright/test';
+import { KELP, LINE, MONDAY, SAVED_TOAST, addressField, closeMenu, local, openMenu, startApp, typeAddress } from './support';
 
 test.describe('markup in addresses and suggestions', () => {
   const EVIL = '<img src=x onerror="window.__pwned=1">12 <b>Evil</b> St';
@@ -42,9 +41,8 @@ test.describe('markup in addresses and suggestions', () => {
       expect(dialogs).toBe(0);
     };
 
-    const field = page.getByTestId('address-field').locator('input');
-    await field.click();
-    await field.pressSequentially('12 evil', { delay: 40 });
+    const field = addressField(page);
+    await typeAddress(page, '12 evil');
     const row = page.getByTestId('suggestion-row');
     await expect(row).toHaveText([EVIL]);
     expect(await row.locator('img, b').count()).toBe(0);
@@ -54,10 +52,11 @@ test.describe('markup in addresses and suggestions', () => {
     await expect(page.getByTestId('save-button')).toBeVisible();
     await expect(field).toHaveValue(EVIL);
     await page.getByTestId('save-button').click();
-    await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
+    await expect(page.getByText(SAVED_TOAST)).toBeVisible();
     expect(JSON.parse((await local(page, 'CapacitorStorage.myAddress')) ?? 'null')).toEqual({ myaddy: EVIL, placeid: KELP.placeId });
+    // The saved screen, and the saved text with it, come the frame after the toast.
+    await expect.poll(() => local(page, 'currentPrettyAddy')).toContain('<b>Evil</b>');
     const pretty = await local(page, 'currentPrettyAddy');
-    expect(pretty).toContain('<b>Evil</b>');
     await expect(field).toHaveValue(pretty!);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText('MONDAYS');
     await untouched();

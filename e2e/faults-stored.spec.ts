@@ -1,6 +1,6 @@
-import { test } from '@playwright/test';
-import { expect, local, startApp, LINE, closeMenu, openMenu } from './support';
-import { KELP, MONDAY, SETTLED, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
+import { test, expect } from '@playwright/test';
+import { KELP, LINE, MONDAY, addressField, closeMenu, local, openMenu, startApp, typeAddress } from './support';
+import { SETTLED, PLANNED, device, scheduled, webCalendar, valuesOf, openRemindersList } from './faults-support';
 
 test.describe('hand-edited or corrupted stored values', () => {
   // Good values kept beside the broken ones: they must be read, and left exactly as they are.
@@ -17,13 +17,12 @@ test.describe('hand-edited or corrupted stored values', () => {
     test(`a saved address with ${what} reads as none: the address entry and the menu work`, async ({ page }) => {
       const log = await startApp(page, { at: MONDAY, local: { 'CapacitorStorage.myAddress': text, ...GOOD_SETTINGS } });
       await log.waitFor(SETTLED);
-      const field = page.getByTestId('address-field').locator('input');
+      const field = addressField(page);
       await expect(page.getByTestId('address-section')).toBeVisible();
       await expect(page.getByTestId('collection-section')).toBeHidden();
       await expect(field).toBeEnabled();
       await expect(field).toHaveValue('');
-      await field.click();
-      await field.pressSequentially('12a kel', { delay: 40 });
+      await typeAddress(page, '12a kel');
       await expect(page.getByTestId('suggestion-row').first()).toHaveText(KELP.address);
 
       await openMenu(page, log);
@@ -66,7 +65,7 @@ test.describe('hand-edited or corrupted stored values', () => {
     expect(calendar.events.map((e) => e.key).sort()).toEqual(['VHP1042gen', 'VHP1042rec', 'VHP1042vg']);
     // Alarm 1 is on by default at 18:00, six hours before the start; alarm 2 is off by default.
     expect(calendar.events.map((e) => e.alarms)).toEqual([[360], [360], [360]]);
-    await openRemindersList(page, list.length);
+    await openRemindersList(page, list.length - 1); // the year-end notice is no row of the list
 
     await openMenu(page, log);
     for (const [id, checked] of [
@@ -148,7 +147,7 @@ test.describe('hand-edited or corrupted stored values', () => {
       await log.waitFor(LINE.eventsDone, 20_000);
 
       const list = await scheduled(page);
-      expect(list).toHaveLength(25 + 25 + 1); // no green verge reminder: that setting is off
+      expect(list).toHaveLength(25 + 25 + 1 + 1); // no green verge reminder (that setting is off); the year-end notice
       expect(new Set(list.map((n) => n.id)).size).toBe(list.length);
       const calendar = await webCalendar(page);
       expect(calendar.calendars.map((c) => c.name)).toEqual(['Ostenbin']);
@@ -158,7 +157,7 @@ test.describe('hand-edited or corrupted stored values', () => {
       expect(calendar.events.filter((e) => ownEvents.includes(e.id)).map((e) => e.id)).toEqual(ownEvents);
       if (keptAside) expect(await local(page, 'webCalendarUnreadable')).toBe(keptAside);
 
-      await openRemindersList(page, list.length);
+      await openRemindersList(page, list.length - 1); // the year-end notice is no row of the list
       await openMenu(page, log);
       await expect(page.getByTestId('address-chip')).toHaveText('12A Kelp Street, Anyvale');
       await closeMenu(page, log);

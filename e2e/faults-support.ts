@@ -1,10 +1,7 @@
-/** What the fault specs share: the demo household, the log lines they wait for and readers of what the app stored. */
-import { Page } from '@playwright/test';
-import { demo, expect, local } from './support';
-import type { NamedProperty } from '../server/council/demo-data';
-
-export const KELP = demo('12a Kelp Street'); // Monday collection
-export const MONDAY = '2027-01-11T09:00';
+/** What the fault specs share: the log lines they wait for and readers of what the app stored. */
+import { Page, expect } from '@playwright/test';
+import { local } from './support';
+import type { NamedProperty } from '../server/council/demo-areas';
 
 export const SETTLED = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 export const PLANNED = '[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ';
@@ -67,7 +64,15 @@ export async function expectFailurePanel(page: Page): Promise<void> {
   await expect(page.getByTestId('failure-source-line')).toHaveText('failed to get data from www.varnhold.wa.gov.au');
   await expect(page.getByTestId('failure-advice-line')).toHaveText('Check Connection & App Permissions');
   await expect(page.getByTestId('collection-weekday-label')).toBeHidden();
+  await expectSadTilesOrLastKnown(page);
+}
+
+/** Sad faces on the bin tiles; or, with a collection stored, the last known one drawn in their place (once). */
+export async function expectSadTilesOrLastKnown(page: Page): Promise<void> {
+  const lastKnown = (await page.getByTestId('last-known-block').count()) > 0;
   for (const colour of ['red', 'yellow', 'lime']) {
-    await expect(page.getByTestId(`${colour}-bin-tile`).getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
+    const tile = page.getByTestId(`${colour}-bin-tile`);
+    if (lastKnown) await expect(tile).toHaveCount(0);
+    else await expect(tile.getByTestId('bin-status-ring')).toHaveAttribute('name', 'sad-outline');
   }
 }

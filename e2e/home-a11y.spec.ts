@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { KELP, MAIN_STATES, drawn } from './home-states';
-import { LINE, StartOptions, demo, expect, openMenu, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { MAIN_STATES, drawn } from './home-states';
+import { KELP, LINE, StartOptions, demo, openMenu, startApp, tabWalk } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 // ---------------------------------------------------------------------------
@@ -85,35 +85,16 @@ test.describe('nothing flashes more than three times a second', () => {
 // ---------------------------------------------------------------------------
 // Keyboard and screen reader
 
-/** The focused control's test id (or name), and whether a ring is drawn on it. */
-function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { id: null, ring: false };
-    const target = el.closest<HTMLElement>('[data-testid]') ?? el;
-    const style = getComputedStyle(el);
-    const hostStyle = getComputedStyle(target);
-    const ringOf = (s: CSSStyleDeclaration) => (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || s.boxShadow !== 'none';
-    return {
-      id: target.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(),
-      ring: ringOf(style) || ringOf(hostStyle),
-    };
-  });
-}
-
 test('the home screen by keyboard: every control in reading order, each with a ring', async ({ page }) => {
   const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
   await log.waitFor('[OB] (noteServ|eventServ) [!] FINISHED ADDING/SAVING CAL EVENTS [!]', 20_000);
   await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
-  const order = ['mascot-picture', 'side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button'];
-  const walked: string[] = [];
-  for (let i = 0; i < order.length; i++) {
-    await page.keyboard.press('Tab');
-    const f = await focused(page);
-    walked.push(f.id ?? '(none)');
-    expect(f.ring, `focus ring on ${f.id}`).toBe(true);
-  }
-  expect(walked).toEqual(order);
+  // The mascot's test reminder is a hidden helper: no stop of the Tab order (screen readers still find it).
+  // In a browser the reminders block offers the calendar file (.ics) after its two buttons.
+  const order = ['side-menu-button', 'edit-button', 'view-button', 'edit-reminders-button', 'calendar-file-button'];
+  const walked = await tabWalk(page, order.length);
+  for (const f of walked) expect(f.ring, `focus ring on ${f.id}`).toBe(true);
+  expect(walked.map((f) => f.id ?? '(none)')).toEqual(order);
 });
 
 test('every control on the home screen is a target of at least 24 by 24 px', async ({ page }) => {

@@ -1,8 +1,5 @@
-import { Page } from '@playwright/test';
-import { StartOptions, demo, expect, startApp } from './support';
-
-/** A saved address of the demo service. */
-export const KELP = demo('12a Kelp Street');
+import { Page, expect } from '@playwright/test';
+import { KELP, StartOptions, demo, startApp } from './support';
 
 /** The home screen's main states, each with the test id that shows it is drawn. */
 export const MAIN_STATES: [string, StartOptions, string][] = [
@@ -16,6 +13,6 @@ export const MAIN_STATES: [string, StartOptions, string][] = [
 export async function drawn(page: Page, opts: StartOptions, ready: string): Promise<void> {
   await startApp(page, opts);
   await expect(page.getByTestId(ready)).toBeVisible();
-  if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS$/);
+  if (ready === 'collection-weekday-label') await expect(page.getByTestId(ready)).toHaveText(/DAYS\s*$/);
   await page.waitForTimeout(1200);
 }

@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
-import { KELP, MAIN_STATES, drawn } from './home-states';
-import { expect, openMenu, openPlannedList, startApp } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { MAIN_STATES, drawn } from './home-states';
+import { KELP, openMenu, openPlannedList, startApp } from './support';
 
 // ---------------------------------------------------------------------------
 // Zoom and text size
@@ -164,7 +164,7 @@ for (const [size, device, style] of SIZES) {
 
     test('the side menu: nothing cut off, nothing running out of its card', async ({ page }) => {
       const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
-      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS\s*$/);
       await openMenu(page, log);
       await page.waitForTimeout(800);
       const found = await page.evaluate(() => {
@@ -192,7 +192,7 @@ for (const [size, device, style] of SIZES) {
 
     test('the time picker: its buttons stay inside the dialog', async ({ page }) => {
       const log = await startApp(page, { at: '2027-01-12T09:00', address: KELP });
-      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS$/);
+      await expect(page.getByTestId('collection-weekday-label')).toHaveText(/DAYS\s*$/);
       await openMenu(page, log);
       await page.getByTestId('alert-time-field').click();
       await expect(page.getByTestId('time-picker-save')).toBeVisible();

@@ -1,28 +1,7 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, LINE, demo, expect, openMenu, startApp, tap } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, KELP, LINE, focused, openMenu, startApp, tabTo, tabWalk, tap } from './support';
 
-const KELP = demo('12a Kelp Street');
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
-
-/** The focused control (a shadow host counts as itself), its test id and whether a focus ring is drawn on it. */
-function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { id: null, ring: false };
-    const style = getComputedStyle(el);
-    const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
-    return { id: el.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(), ring };
-  });
-}
-
-/** Tabs from where the focus is until the control with this test id has it, as a keyboard user would. */
-async function tabTo(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)).id === id) return;
-  }
-  throw new Error('Tab never reached ' + id);
-}
 
 async function settled(page: Page): Promise<ConsoleLog> {
   const log = await startApp(page, { at: '2027-01-11T09:00', address: KELP });
@@ -51,16 +30,12 @@ test('the menu by keyboard: every control in reading order with a ring, Space to
     'alarm-tap-1',
     'alarm-time-field-2',
     'alarm-tap-2',
+    'menu-feed-open',
     'save-settings',
   ];
-  const walked: string[] = [];
-  for (let i = 0; i < order.length; i++) {
-    await page.keyboard.press('Tab');
-    const f = await focused(page);
-    walked.push(f.id ?? '(none)');
-    expect(f.ring, `focus ring on ${f.id}`).toBe(true);
-  }
-  expect(walked).toEqual(order);
+  const walked = await tabWalk(page, order.length);
+  for (const f of walked) expect(f.ring, `focus ring on ${f.id}`).toBe(true);
+  expect(walked.map((f) => f.id ?? '(none)')).toEqual(order);
 
   // Space switches a toggle as a tap does.
   await page.getByTestId('notes-toggle').focus();

@@ -1,33 +1,34 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, demo, expect, local, startApp, LINE } from './support';
+import { Page, test, expect } from '@playwright/test';
+import {
+  CANCELLED_TOAST,
+  ConsoleLog,
+  KELP,
+  LINE,
+  MONDAY,
+  TIDEWATER,
+  addressField,
+  demo,
+  local,
+  pickAddress,
+  saveAddress,
+  startApp,
+} from './support';
 
 // Moving house: from the save of a new address nothing planned for the old one stays,
 // whatever the new address's council answers; a cancelled edit changes nothing; and the
 // calendar never keeps an old address's series once they can be deleted.
-const KELP = demo('12a Kelp Street');
-const TIDEWATER = demo('41 Tidewater Avenue');
 const WATTLEBIRD = demo('19 Wattlebird Road'); // HTTP 500
 const ESTUARY = demo('33 Estuary Drive'); // an HTML page
 const COPPERBEECH = demo('10 Copperbeech Road'); // the connection drops, no answer
-const MONDAY = '2027-01-11T09:00';
 
-const SAVED_TOAST = '✔️ Osten𝗕𝗜𝗡: Address Saved';
-const CANCELLED_TOAST = '❌ Osten𝗕𝗜𝗡: Edit Cancelled';
 const FINISHED = '[OB] (Home|Event) Alert List [FINISHED] Event Triggered.';
 const NOTHING_PLANNED = 'Nothing planned yet for this address.';
-
-const field = (page: Page) => page.getByTestId('address-field').locator('input');
 
 /** Starts editing, types, taps the suggestion and saves it. */
 async function moveTo(page: Page, typed: string, address: string): Promise<void> {
   await page.getByTestId('edit-button').click();
   await expect(page.getByTestId('edit-button')).toHaveText(/cancel/);
-  await field(page).click();
-  await field(page).pressSequentially(typed, { delay: 40 });
-  await page.getByTestId('suggestion-row').filter({ hasText: address }).click();
-  await expect(page.getByTestId('save-button')).toBeVisible();
-  await page.getByTestId('save-button').click();
-  await expect(page.getByText(SAVED_TOAST)).toBeVisible();
+  await saveAddress(page, typed, address);
 }
 
 /** The keys (identifier + series) of the events in the browser's calendar, sorted. */
@@ -35,6 +36,31 @@ async function calendarKeys(page: Page): Promise<string[]> {
   const raw = await local(page, 'webCalendar');
   const calendar = JSON.parse(raw ?? '{"events":[]}') as { events: { key: string }[] };
   return calendar.events.map((e) => e.key).sort();
+}
+
+/**
+ * The series in the browser's calendar, each once, sorted. A series the council's holiday changes split
+ * is several events: every event must be one of those stored under its series' key, and every stored one there.
+ */
+async function calendarSeries(page: Page): Promise<string[]> {
+  const { events } = JSON.parse((await local(page, 'webCalendar')) ?? '{"events":[]}') as { events: { id: string; key: string }[] };
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('calEventSeries-'))),
+  );
+  const keys = [...new Set(events.map((e) => e.key))].sort();
+  for (const key of keys) {
+    const [, poly, code] = /^(.*)(gen|rec|vg|vw)$/.exec(key) ?? [];
+    const value = stored[`calEventSeries-${poly}-${code}`] ?? '';
+    const ids = value.startsWith('[') ? (JSON.parse(value) as string[]) : [value];
+    expect(
+      events
+        .filter((e) => e.key === key)
+        .map((e) => e.id)
+        .sort(),
+      key,
+    ).toEqual([...ids].sort());
+  }
+  return keys;
 }
 
 async function storedSeriesKeys(page: Page): Promise<string[]> {
@@ -103,7 +129,7 @@ test.describe('moving house', () => {
 
       await page.reload();
       await expect(page.getByTestId('failure-headline')).toBeVisible({ timeout: 15_000 });
-      await expect(field(page)).toHaveValue(new RegExp(place.address.split(',')[0], 'i'));
+      await expect(addressField(page)).toHaveValue(new RegExp(place.address.split(',')[0], 'i'));
       await expectNothingPlanned(page, KELP.placeId);
     });
   }
@@ -132,16 +158,13 @@ test.describe('moving house', () => {
       series: await storedSeriesKeys(page),
     };
     await page.getByTestId('edit-button').click();
-    await field(page).click();
-    await field(page).pressSequentially('41 tide', { delay: 40 });
-    await page.getByTestId('suggestion-row').filter({ hasText: TIDEWATER.address }).click();
-    await expect(page.getByTestId('save-button')).toBeVisible();
+    await pickAddress(page, '41 tide', TIDEWATER.address);
     // The person thinks better of it: clears the field, and the cancel button is back.
-    await field(page).click();
+    await addressField(page).click();
     await page.locator('.searchbar-clear-button').click();
     await page.getByTestId('edit-button').click();
     await expect(page.getByText(CANCELLED_TOAST)).toBeVisible();
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
 
     expect(await local(page, 'alertsListAll')).toBe(before.list);
     expect(await local(page, 'currentModalList')).toBe(before.rows);
@@ -188,7 +211,7 @@ test.describe('moving house', () => {
     const log = new ConsoleLog(page);
     await moveTo(page, '41 tide', TIDEWATER.address);
     await log.waitFor(LINE.eventsDone, 20_000);
-    expect(await calendarKeys(page)).toEqual(seriesOf(TIDEWATER.placeId));
+    expect(await calendarSeries(page)).toEqual(seriesOf(TIDEWATER.placeId));
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
     expect(await storedSeriesKeys(page)).toEqual(['gen', 'rec', 'vg', 'vw'].map((s) => `calEventSeries-${TIDEWATER.placeId}-${s}`));
     await expect(page.getByTestId('reminders-none')).toHaveCount(0);
@@ -200,20 +223,22 @@ test.describe('moving house', () => {
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [STARTED]...', 15_000);
     await moveTo(page, '41 tide', TIDEWATER.address);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/saturday/i, { timeout: 15_000 });
-    await expect.poll(() => calendarKeys(page), { timeout: 20_000 }).toEqual(seriesOf(TIDEWATER.placeId));
+    await expect.poll(() => calendarSeries(page).catch(() => []), { timeout: 20_000 }).toEqual(seriesOf(TIDEWATER.placeId));
     await log.waitFor('[OB] (noteServ) Scheduling All Alerts - [FINISHED] - ' + (await waitForCount(page)) + ' Scheduled', 20_000);
-    // Nothing more arrives: still one event per series.
+    // Nothing more arrives: still each series once.
     await page.waitForTimeout(3000);
-    expect(await calendarKeys(page)).toEqual(seriesOf(TIDEWATER.placeId));
+    expect(await calendarSeries(page)).toEqual(seriesOf(TIDEWATER.placeId));
     expect((await storedSeriesKeys(page)).every((k) => k.includes(TIDEWATER.placeId))).toBe(true);
     expect(await storedList(page, 'calSeriesOldPolys')).toEqual([]);
-    // The reminders are Tidewater's: every bin reminder falls on a Friday evening, the eve of its Saturday collection.
-    const rows = (await storedList(page, 'currentModalList')) as { series: string; moment: string }[];
-    const binDays = rows
-      .filter((r) => r.series === '1' || r.series === '2')
-      .map((r) => new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' }));
-    expect(binDays.length).toBeGreaterThan(40);
-    expect(new Set(binDays)).toEqual(new Set(['Fri']));
+    // The reminders are Tidewater's: every bin reminder falls on a Friday evening, the eve of its Saturday
+    // collection, but for Christmas 2027's, which the council moves to Monday 27 December.
+    const rows = (await storedList(page, 'currentModalList')) as { series: string; moment: string; change?: string }[];
+    const weekday = (r: { moment: string }) =>
+      new Date(r.moment).toLocaleDateString('en-AU', { weekday: 'short', timeZone: 'Australia/Perth' });
+    const binRows = rows.filter((r) => r.series === '1' || r.series === '2');
+    expect(binRows.length).toBeGreaterThan(40);
+    expect(new Set(binRows.filter((r) => !r.change).map(weekday))).toEqual(new Set(['Fri']));
+    expect(binRows.filter((r) => r.change).map(weekday)).toEqual(['Sun']);
   });
 });
 

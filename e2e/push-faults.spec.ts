@@ -1,6 +1,6 @@
-import { Page, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { DatabaseSync } from 'node:sqlite';
-import { closeMenu, ConsoleLog, demo, expect, openMenu } from './support';
+import { closeMenu, ConsoleLog, demo, openMenu } from './support';
 import { DOUBLE_KEYS, PushDoubleCalls } from './push/push-double';
 import { PushWorld, keptRegistration } from './push/push-world';
 

@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect } from './support';
+import { Page, expect, test } from '@playwright/test';
+import { demo } from './support';
 import { DOUBLE_KEYS, PushDoubleCalls } from './push/push-double';
 import { PushWorld, keptRegistration } from './push/push-world';
 

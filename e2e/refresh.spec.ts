@@ -1,7 +1,5 @@
-import { test } from '@playwright/test';
-import { demo, expect, local, pullToRefresh, setOnline, startApp } from './support';
-
-const KELP = demo('12a Kelp Street');
+import { test, expect } from '@playwright/test';
+import { KELP, local, pullToRefresh, setOnline, startApp } from './support';
 
 test.describe('pull to refresh', () => {
   test('with a saved address online it drops the timestamp, fetches again and ends the gesture', async ({ page }) => {

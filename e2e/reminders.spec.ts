@@ -1,12 +1,11 @@
-import { Page, test } from '@playwright/test';
+import { Page, test, expect } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { demo, expect, local, startApp } from './support';
+import { KELP, local, startApp } from './support';
 
 // 12a Kelp Street collects on Mondays. Seen on Thursday 2 December 2027: general and FOGO on
 // 6 December, recycling on 13 December, the junk verge week from 24 January and the green
-// verge week from 22 May (the council lists that week first). In December only this year's
+// verge week from 21 February (the council lists 22 May first: the earliest week ahead counts). In December only this year's
 // bin reminders are planned; a verge reminder is planned whatever its year.
-const KELP = demo('12a Kelp Street');
 const AT = '2027-12-02T09:00';
 
 const ROWS = [
@@ -15,7 +14,7 @@ const ROWS = [
   ['Sun, 19 Dec 6:00pm', 'Mon, 20 Dec', ['red', 'lime']],
   ['Sun, 26 Dec 6:00pm', 'Mon, 27 Dec', ['yellow', 'lime']],
   ['Sun, 23 Jan 6:00pm', 'Mon, 24 Jan', ['verge-junk']],
-  ['Sun, 21 May 6:00pm', 'Mon, 22 May', ['verge-green']],
+  ['Sun, 20 Feb 6:00pm', 'Mon, 21 Feb', ['verge-green']],
 ] as const;
 
 const SHARED =
@@ -28,7 +27,7 @@ const SHARED =
   'GEN&FOG | 19/12 18:00 | 20/12 |\n' +
   'REC&FOG | 26/12 18:00 | 27/12 |\n' +
   'VERGE-JU | 𝐒𝐭𝐚𝐫𝐭 24/01 > 31/01 |\n' +
-  'VERGE-GR | 𝐒𝐭𝐚𝐫𝐭 22/05 > 29/05 |\n' +
+  'VERGE-GR | 𝐒𝐭𝐚𝐫𝐭 21/02 > 28/02 |\n' +
   '########################\n';
 
 /** A browser with a share sheet that records what it was handed. */

@@ -1,8 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, startApp } from './support';
-
-const KELP = demo('12a Kelp Street');
-const MONDAY = '2027-01-11T09:00';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, MONDAY, saveAddress, startApp } from './support';
 
 /** Every policy violation the page reports, and every one the browser writes to the console (workers included). */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -32,11 +29,7 @@ test.describe('under the service’s security headers', () => {
     await expect(page.getByTestId('map-view').locator('canvas')).toBeVisible();
     await expect(page.getByTestId('approximate-location-fields')).toHaveText('~ Anyvale');
 
-    const field = page.getByTestId('address-field').locator('input');
-    await field.click();
-    await field.pressSequentially('12a kel', { delay: 40 });
-    await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
-    await page.getByTestId('save-button').click();
+    await saveAddress(page, '12a kel', KELP.address);
     await expect(page.getByTestId('collection-weekday-label')).toHaveText(/monday/i);
 
     expect(await violations()).toEqual([]);

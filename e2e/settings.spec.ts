@@ -1,5 +1,5 @@
-import { Page, test } from '@playwright/test';
-import { ConsoleLog, StartOptions, demo, expect, local, startApp, closeMenu, openMenu, LINE, tap } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { ConsoleLog, StartOptions, demo, local, startApp, closeMenu, openMenu, LINE, tap } from './support';
 
 const READY = '[OB] (App|Admin) InitStates [DONE] - Removing Skip Sound LS Key.';
 const CLOSE = LINE.menuClosed;
@@ -237,7 +237,8 @@ test('a picked time survives a restart and shows the same local time', async ({ 
   await page.getByTestId('time-picker-save').click();
   await expect(field(page, 'alert-time-field')).toHaveText('6:30pm');
   expect(await local(page, 'settingsAlertsTimeVal')).toBe('18:30');
-  expect(JSON.parse((await local(page, 'CapacitorStorage.settingsAlertsTimeVal'))!)).toBe('2027-01-11T10:30:00.000Z');
+  // Kept with the offset of the zone it was picked in, so it reads as 6:30 pm in any zone.
+  expect(JSON.parse((await local(page, 'CapacitorStorage.settingsAlertsTimeVal'))!)).toBe('2027-01-11T18:30:00.000+08:00');
   await closeMenu(page, log);
   await expect.poll(() => toasts(page)).toEqual([TOAST.savingOnClose]);
   expect(log.count(REFRESH)).toBe(1);

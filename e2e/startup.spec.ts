@@ -1,7 +1,5 @@
-import { test } from '@playwright/test';
-import { demo, expect, local, setOnline, startApp } from './support';
-
-const KELP = demo('12a Kelp Street');
+import { test, expect } from '@playwright/test';
+import { KELP, demo, local, setOnline, startApp } from './support';
 
 test.describe('start with a saved address', () => {
   test('asks the council three questions 500 ms apart and stores the records', async ({ page }) => {
@@ -149,6 +147,21 @@ test.describe('start without a connection', () => {
     await startApp(page, { at: '2027-01-11T09:00', connectionType: 'unknown' });
     await expect(page.getByTestId('no-connection-panel')).toBeVisible();
     expect(await local(page, 'currentConnection')).toBe('offline');
+  });
+
+  test('a browser that cannot tell its connection type starts online, and hears the connection go and come back', async ({ page }) => {
+    // Firefox and Safari have no Network Information API.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined, configurable: true }));
+    const log = await startApp(page, { at: '2027-01-11T09:00' });
+    await expect(page.getByTestId('map-dock')).toBeVisible();
+    await expect(page.getByTestId('offline-bar')).toBeHidden();
+    expect(await local(page, 'currentConnection')).toBe('online');
+    await setOnline(page, false);
+    await expect(page.getByTestId('no-connection-panel')).toBeVisible();
+    await setOnline(page, true);
+    await expect(page.getByTestId('map-dock')).toBeVisible();
+    await expect(page.getByTestId('offline-bar')).toBeHidden();
+    expect(log.count('[OB] (Home|Network) - Device is [ONLINE]')).toBe(2);
   });
 
   test('with a saved address the requests fail into the panel that names the missing connection', async ({ page }) => {

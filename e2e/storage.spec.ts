@@ -1,14 +1,10 @@
-import { Page, test } from '@playwright/test';
-import { demo, expect, local, pullToRefresh, startApp, LINE, closeMenu, openMenu, watchErrors } from './support';
+import { Page, test, expect } from '@playwright/test';
+import { KELP, LINE, MONDAY, addressField, closeMenu, local, openMenu, pullToRefresh, saveAddress, startApp, watchErrors } from './support';
 
-const KELP = demo('12a Kelp Street'); // Monday collection
-const MONDAY = '2027-01-11T09:00';
 const SAVED_ADDRESS = JSON.stringify({ myaddy: KELP.address, placeid: KELP.placeId });
 const NOT_KEPT_REFUSED = "💾 Osten𝗕𝗜𝗡: This browser won't keep settings - they work until the app closes";
 const NOT_KEPT_FULL = "💾 Osten𝗕𝗜𝗡: Storage is full - settings can't be kept, they work until the app closes";
 const PICK_AGAIN = "📍 Osten𝗕𝗜𝗡: Can't place your address on the map - tap Edit and pick it again";
-
-const field = (page: Page) => page.getByTestId('address-field').locator('input');
 
 async function expectDrawn(page: Page): Promise<void> {
   await expect(page.getByTestId('failure-headline')).toBeHidden();
@@ -31,15 +27,6 @@ async function geocoderAnswers(page: Page, answer: 'down' | 'unknown' | 'as usua
   );
 }
 
-async function pickAndSave(page: Page): Promise<void> {
-  await field(page).click();
-  await field(page).pressSequentially('12a kel', { delay: 40 });
-  await page.getByTestId('suggestion-row').filter({ hasText: KELP.address }).click();
-  await expect(page.getByTestId('save-button')).toBeVisible();
-  await page.getByTestId('save-button').click();
-  await expect(page.getByText('✔️ Osten𝗕𝗜𝗡: Address Saved')).toBeVisible();
-}
-
 async function openRemindersList(page: Page): Promise<void> {
   await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
   await page.getByTestId('view-button').click();
@@ -53,6 +40,8 @@ test.describe('an unreadable stored position of the saved address', () => {
     ['not JSON', '{"lat": -32.01'],
     ['of the wrong shape', '{"lat": "-32.0164", "lng": null}'],
     ['JSON null', 'null'],
+    ['at 0,0', '{"lat": 0, "lng": 0}'],
+    ['off the globe', '{"lat": -132.0164, "lng": 115.80512}'],
   ]) {
     test(`${what}: the address is placed again as when it was picked, and draws at once`, async ({ page }) => {
       await startApp(page, { at: MONDAY, local: { 'CapacitorStorage.myAddress': SAVED_ADDRESS, currentAddyPosition: text } });
@@ -80,7 +69,7 @@ test.describe('an unreadable stored position of the saved address', () => {
 
     await page.reload();
     await expectDrawn(page);
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
   });
 
   test('an address the geocoder no longer knows asks, once, for the address again; picking it again recovers', async ({ page }) => {
@@ -97,7 +86,7 @@ test.describe('an unreadable stored position of the saved address', () => {
 
     await geocoderAnswers(page, 'as usual');
     await page.getByTestId('edit-button').click();
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     expect(await storedPosition(page)).toEqual({ lat: KELP.lat, lng: KELP.lng });
   });
@@ -128,7 +117,7 @@ test.describe('a device that cannot keep settings', () => {
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
     await expect(page.getByTestId('offline-bar')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     expect(await local(page, 'CapacitorStorage.myAddress')).toBeNull();
     expect(errors).toEqual([]);
@@ -150,7 +139,7 @@ test.describe('a device that cannot keep settings', () => {
     await expect(page.getByTestId('address-section')).toBeVisible();
     await expect(page.getByTestId('no-connection-panel')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_REFUSED);
-    await pickAndSave(page);
+    await saveAddress(page, '12a kel', KELP.address);
     await expectDrawn(page);
     await log.waitFor(LINE.eventsDone, 20_000);
     await openRemindersList(page);
@@ -199,7 +188,7 @@ test.describe('a device that cannot keep settings', () => {
     expect(await local(page, 'CapacitorStorage.myAddress')).toBe(SAVED_ADDRESS);
     await page.reload();
     await expectDrawn(page);
-    await expect(field(page)).toHaveValue('12A Kelp Street, Anyvale');
+    await expect(addressField(page)).toHaveValue('12A Kelp Street, Anyvale');
     await expect(page.locator('ion-toast')).toHaveText(NOT_KEPT_FULL);
     expect(errors).toEqual([]);
   });

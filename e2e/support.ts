@@ -1,7 +1,6 @@
 import { BrowserContext, ConsoleMessage, Locator, Page, expect } from '@playwright/test';
-import { NAMED_PROPERTIES, NamedProperty, PropertyKind } from '../server/council/demo-data';
-
-export { expect };
+import { NAMED_PROPERTIES } from '../server/council/demo-data';
+import { NamedProperty, PropertyKind } from '../server/council/demo-areas';
 
 /** A demo property by its kind, or by a fragment of its address. */
 export function demo(which: PropertyKind | string): NamedProperty {
@@ -9,6 +8,12 @@ export function demo(which: PropertyKind | string): NamedProperty {
   if (!p) throw new Error('no demo property ' + which);
   return p;
 }
+
+/** The demo households most specs start with: Kelp Street is collected on Mondays (general 4 Jan 2027, recycling 11 Jan 2027). */
+export const KELP = demo('12a Kelp Street');
+export const TIDEWATER = demo('41 Tidewater Avenue');
+/** A Monday morning in Perth, Kelp Street's collection day. */
+export const MONDAY = '2027-01-11T09:00';
 
 export interface StartOptions {
   /** Local Perth time the page's clock starts at, e.g. "2027-01-11T09:00". */
@@ -41,7 +46,7 @@ export class ConsoleLog {
 
 const offlinePages = new WeakMap<Page, boolean>();
 
-export const perth = (local: string) => new Date(local + '+08:00');
+const perth = (local: string) => new Date(local + '+08:00');
 
 /** Opens the app as a person would after the stored state was prepared. */
 export async function startApp(page: Page, opts: StartOptions): Promise<ConsoleLog> {
@@ -140,7 +145,7 @@ export const LINE = {
  * list; its log.
  */
 export async function openPlannedList(page: Page): Promise<ConsoleLog> {
-  const log = await startApp(page, { at: '2027-12-02T09:00', address: demo('12a Kelp Street') });
+  const log = await startApp(page, { at: '2027-12-02T09:00', address: KELP });
   await log.waitFor(LINE.eventsDone, 20_000);
   const view = page.getByTestId('view-button');
   await expect(view).toBeEnabled({ timeout: 15_000 });
@@ -194,4 +199,71 @@ export async function tap(target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing on screen to tap');
   await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The toasts of a saved and of a cancelled address edit. */
+export const SAVED_TOAST = '✔️ Osten𝗕𝗜𝗡: Address Saved';
+export const CANCELLED_TOAST = '❌ Osten𝗕𝗜𝗡: Edit Cancelled';
+
+/** The address field's text input. */
+export const addressField = (page: Page): Locator => page.getByTestId('address-field').locator('input');
+
+/** Taps the address field and types into it, a key at a time. */
+export async function typeAddress(page: Page, text: string): Promise<void> {
+  await addressField(page).click();
+  await addressField(page).pressSequentially(text, { delay: 40 });
+}
+
+/** Types, taps the suggestion that reads `address`, and waits for the save button. */
+export async function pickAddress(page: Page, typed: string, address: string): Promise<void> {
+  await typeAddress(page, typed);
+  await page.getByTestId('suggestion-row').filter({ hasText: address }).click();
+  await expect(page.getByTestId('save-button')).toBeVisible();
+}
+
+/** Types, picks and saves an address, and waits for the saved toast. */
+export async function saveAddress(page: Page, typed: string, address: string): Promise<void> {
+  await pickAddress(page, typed, address);
+  await page.getByTestId('save-button').click();
+  await expect(page.getByText(SAVED_TOAST)).toBeVisible();
+}
+
+export interface Focused {
+  /** The test id of the focused element or its nearest holder of one (else its name or tag); null on the page itself. */
+  id: string | null;
+  /** Whether a focus ring is drawn on the element or on that holder. */
+  ring: boolean;
+}
+
+/** The focused control (a shadow host counts as itself). */
+export function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { id: null, ring: false };
+    const target = el.closest<HTMLElement>('[data-testid]') ?? el;
+    const ringOf = (s: CSSStyleDeclaration) => (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || s.boxShadow !== 'none';
+    return {
+      id: target.dataset['testid'] ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase(),
+      ring: ringOf(getComputedStyle(el)) || ringOf(getComputedStyle(target)),
+    };
+  });
+}
+
+/** Presses Tab `count` times, as a keyboard user would; where the focus went each time. */
+export async function tabWalk(page: Page, count: number): Promise<Focused[]> {
+  const walked: Focused[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    walked.push(await focused(page));
+  }
+  return walked;
+}
+
+/** Tabs from where the focus is until the control with this test id has it. */
+export async function tabTo(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).id === id) return;
+  }
+  throw new Error('Tab never reached ' + id);
 }

@@ -21,6 +21,6 @@ bootstrapApplication(AppShell, {
     // The browser calendar opens the reminders' calendar window.
     provideCalendarView(),
     // The web build installs to a home screen and opens without a connection; the phone app needs no worker.
-    provideWorkerRegistration('ngsw-worker.js', !isDevMode() && !isNativePlatform()),
+    provideWorkerRegistration('app-worker.js', !isDevMode() && !isNativePlatform()),
   ],
 }).catch((err) => console.error(err));

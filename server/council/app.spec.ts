@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/index.html', '/home', '/settings/address', '/assets', '/missing-file.js'])(
+  it.each(['/', '/index.html', '/home', '/settings/address', '/assets', '/home/v1.2/'])(
     'answers index.html, never cached, for %s',
     async (url) => {
       const response = await app.inject({ url });
@@ -66,14 +66,20 @@ describe('the built app', () => {
   });
 
   it.each([
+    ['a missing script', 'GET', '/chunk-NOTTHERE.js'],
+    ['a missing icon', 'GET', '/favicon.ico'],
+    ['a missing file in a folder', 'GET', '/assets/img/gone.svg'],
+    ['a missing file, written escaped', 'GET', '/chunk-NOTTHERE%2Ejs'],
+    ['a HEAD of a missing file', 'HEAD', '/missing-file.js'],
     ['an unknown council path', 'GET', '/IntraMaps80SSL/ApplicationEngine/Integration/api/other/'],
     ['the search path without its slash', 'GET', COUNCIL_SEARCH_PATH.slice(0, -1)],
     ['an unknown places path', 'GET', '/places/details'],
     ['a POST to an app path', 'POST', '/home'],
   ])('answers JSON 404, not the app, for %s', async (_label, method, url) => {
-    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    const response = await app.inject({ method: method as 'GET' | 'HEAD' | 'POST', url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'Not found' });
+    if (method !== 'HEAD') expect(response.json()).toEqual({ error: 'Not found' });
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 });
 
@@ -84,6 +90,8 @@ describe('without a build', () => {
     expect(page.statusCode).toBe(503);
     expect(page.headers['content-type']).toMatch(/^text\/plain/);
     expect(page.body).toBe(NOT_BUILT_MESSAGE);
+    // A file of a build that is not there yet says so too, rather than "not found".
+    expect((await bare.inject({ url: '/main-VJTF64TT.js' })).statusCode).toBe(503);
 
     const fields = '115.80512,-32.0164';
     const url = `${COUNCIL_SEARCH_PATH}?configId=${DEFAULT_CONFIG_ID}&form=${COUNCIL_FORMS.zone}&fields=${fields}`;

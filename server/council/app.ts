@@ -3,14 +3,23 @@
  * Angular app (single-page fallback to index.html), the demo council search
  * endpoint and the demo address search.
  */
-import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import { registerChangesApi } from './collection-changes';
 import { DEFAULT_CONFIG_ID, registerCouncilApi } from './council-api';
-import { demoDateProblem, localToday, resolveDemoToday } from './demo-date';
+import { DEMO_TODAY_COOKIE, councilToday, demoDateProblem, resolveDemoToday, type DemoToday } from './demo-date';
 import { registerPlacesApi } from './places-api';
-import { API_POLICY, FALLBACK_APP_POLICY, headerPolicyFor, metaPolicyOf, setSecurityHeaders } from './security-headers';
+import {
+  answerClientError,
+  API_POLICY,
+  FALLBACK_APP_POLICY,
+  headerPolicyFor,
+  metaPolicyOf,
+  setRawSecurityHeaders,
+  setSecurityHeaders,
+} from './security-headers';
 import { matchesEtag, StaticFiles, type StaticFile } from './static-files';
 
 /** How long the service waits for a client, in milliseconds. */
@@ -25,7 +34,7 @@ export interface ServerTimeouts {
   readonly keepAliveMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 30_000,
   headersMs: 15_000,
   idleMs: 60_000,
@@ -38,28 +47,31 @@ export interface ServiceExtension {
   readonly apiPrefix: string;
   /** Adds its routes to the app (to a scope of its own within it). */
   register(app: FastifyInstance): Promise<void>;
+  /** A request URL as the request log may show it (a path that holds a credential, without it). */
+  readonly logUrl?: (url: string) => string;
 }
 
 export interface ServerOptions {
   /** Folder of the built app; default APP_DIR or dist/ostenbin/browser of the project. */
   readonly appDir?: string;
-  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the server's local date. A demoToday cookie still wins. */
+  /** Fixed demo "today" (`YYYY-MM-DD`); default DEMO_TODAY or the council's date (Australia/Perth), whatever the machine's zone. A demoToday cookie still wins. */
   readonly today?: string;
   /** The configId the council endpoint accepts; default COUNCIL_CONFIG_ID or DEFAULT_CONFIG_ID. */
   readonly configId?: string;
-  readonly logger?: boolean;
+  /** Request logging: on, off, or on to a stream of one's own. */
+  readonly logger?: boolean | { readonly stream: NodeJS.WritableStream };
   /** Client timeouts; the defaults suit a service on a local network. */
   readonly timeouts?: Partial<ServerTimeouts>;
   /** Parts registered beside the council's routes, with the same headers and limits. */
   readonly extensions?: readonly ServiceExtension[];
 }
 
-export const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
+const DEFAULT_APP_DIR = path.resolve(__dirname, '../..', 'dist/ostenbin/browser');
 
 export const NOT_BUILT_MESSAGE = 'App not built yet: run npm run build';
 
 /** Paths that never fall back to the app page. */
-const API_PREFIXES = ['/IntraMaps80SSL/', '/places/'];
+const API_PREFIXES = ['/IntraMaps80SSL/', '/places/', '/council/'];
 
 function pathnameOf(url: string): string {
   return url.split('?', 1)[0];
@@ -68,6 +80,46 @@ function pathnameOf(url: string): string {
 function isApiPath(url: string, prefixes: readonly string[] = API_PREFIXES): boolean {
   const pathname = pathnameOf(url);
   return prefixes.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
+}
+
+/**
+ * Whether a URL path names a file (its last segment has an extension, `/chunk-NOTTHERE.js`,
+ * `/favicon.ico`) rather than a page of the app (`/home`): a missing file is a 404, not the app page.
+ */
+export function namesFile(pathname: string): boolean {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Kept as written: a bad escape is no extension either way.
+  }
+  return path.posix.extname(decoded.slice(decoded.lastIndexOf('/') + 1)) !== '';
+}
+
+/** The longest Cookie header the demo date is read from (readCookie's own bound). */
+export const COOKIE_HEADER_LIMIT = 8192;
+
+/**
+ * The demo today for a Cookie header: a `demoToday` cookie in a header too long to read is a bad demo
+ * date like any other (400 with the reason), never a silent switch to the service's date.
+ */
+export function demoTodayFor(cookieHeader: string | undefined, fallback: string): DemoToday {
+  if (cookieHeader !== undefined && cookieHeader.length > COOKIE_HEADER_LIMIT) {
+    const names = cookieHeader.split(';').map((part) => part.slice(0, Math.max(0, part.indexOf('='))).trim());
+    if (names.includes(DEMO_TODAY_COOKIE)) {
+      return {
+        problem: `the ${DEMO_TODAY_COOKIE} cookie came in a Cookie header of ${cookieHeader.length} characters; at most ${COOKIE_HEADER_LIMIT} are read`,
+      };
+    }
+  }
+  return resolveDemoToday(cookieHeader, fallback);
+}
+
+/** A request the router refused (a URL it cannot decode): a fixed answer with the security headers. */
+function answerFrameworkError(error: FastifyError, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  setSecurityHeaders(reply, API_POLICY);
+  void reply.code(status).header('cache-control', 'no-store').send({ statusCode: status, code: error.code, error: STATUS_CODES[status] });
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -80,8 +132,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const extensions = options.extensions ?? [];
   const apiPrefixes = [...API_PREFIXES, ...extensions.map((extension) => extension.apiPrefix)];
+  const logUrl = (url: string): string => extensions.reduce((shown, extension) => extension.logUrl?.(shown) ?? shown, url);
   const app = fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+          serializers: { req: (request: FastifyRequest) => ({ method: request.method, url: logUrl(request.url) }) },
+        }
+      : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -90,7 +148,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // Node looks for overdue requests this often; the default (30 s) would let them linger.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 4))),
     },
+    // A request the HTTP parser refuses (headers too large, a bad request line, a timeout) never reaches
+    // the routes: it gets the security headers and a fixed text here.
+    clientErrorHandler: answerClientError,
+    // A URL the router cannot decode: a fixed answer with the security headers that does not repeat the URL.
+    frameworkErrors: (error, _request, reply) => answerFrameworkError(error, reply as FastifyReply),
   });
+  // Answers Fastify writes itself, ahead of every hook (a 503 while closing), carry the headers too;
+  // the hooks and replies below set their own over these.
+  app.server.prependListener('request', (_request, response) => setRawSecurityHeaders(response));
 
   app.addHook('onRequest', async (request, reply) => {
     setSecurityHeaders(reply, API_POLICY);
@@ -105,15 +171,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       request.log.error(error);
       return reply.code(500).send({ error: 'Internal server error' });
     }
-    return reply.code(status).send({ statusCode: status, code: error.code, error: STATUS_CODES[status], message: error.message });
+    // The code and status text are fixed; an error's message may repeat what the request sent.
+    return reply.code(status).send({ statusCode: status, code: error.code, error: STATUS_CODES[status] });
   });
 
   registerCouncilApi(app, {
     configId,
-    todayFor: (request) => resolveDemoToday(request.headers.cookie, fixedToday ?? localToday()),
+    todayFor: (request) => demoTodayFor(request.headers.cookie, fixedToday ?? councilToday()),
   });
   registerPlacesApi(app);
   for (const extension of extensions) app.register(async (scope) => extension.register(scope));
+  registerChangesApi(app);
 
   const files = new StaticFiles(appDir);
   let policySource: { index: StaticFile | null; policy: string } | undefined;
@@ -145,12 +213,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (isApiPath(request.url, apiPrefixes) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'Not found' });
     }
-    const file = (await files.find(pathnameOf(request.url))) ?? (await files.find('index.html'));
-    if (!file) {
+    const pathname = pathnameOf(request.url);
+    const file = await files.find(pathname);
+    if (file) return sendFile(request, reply, file);
+    const index = await files.find('index.html');
+    if (!index) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_MESSAGE);
     }
-    // Every path that is not a file is a page of the app.
-    return sendFile(request, reply, file);
+    // A file that is not there is not found; every other path is a page of the app.
+    if (namesFile(pathname)) return reply.code(404).header('cache-control', 'no-cache').send({ error: 'Not found' });
+    return sendFile(request, reply, index);
   });
 
   app.addHook('onListen', async () => {

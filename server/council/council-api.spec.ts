@@ -2,14 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { COUNCIL_FORMS, COUNCIL_SEARCH_PATH, DEFAULT_CONFIG_ID, HOLD_LIMIT_MS, type CouncilForm } from './council-api';
-import {
-  collectionRowsFor,
-  findPropertyByAddress,
-  NAMED_PROPERTIES,
-  representativeRowsFor,
-  zoneRowsFor,
-  type PropertyKind,
-} from './demo-data';
+import { collectionRowsFor, findPropertyByAddress, NAMED_PROPERTIES, representativeRowsFor, zoneRowsFor } from './demo-data';
+import type { PropertyKind } from './demo-areas';
 
 const KELP = findPropertyByAddress('12a Kelp Street, Anyvale WA 6157')!;
 const FORMS = Object.keys(COUNCIL_FORMS) as CouncilForm[];
@@ -190,5 +184,29 @@ describe('council search: hard cases', () => {
     expect(await datesOn('2026-03-06')).toEqual(['Thursday, 05 Mar 2026', 'Thursday, 12 Mar 2026']);
     expect(await datesOn('2026-03-07')).toEqual(['Thursday, 05 Mar 2026', 'Thursday, 12 Mar 2026']);
     expect(await datesOn('2026-03-08')).toEqual(['Thursday, 19 Mar 2026', 'Thursday, 12 Mar 2026']);
+  });
+});
+
+describe("council search: the council's today", () => {
+  const machineZone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = machineZone;
+  });
+
+  it('answers with the week of Perth, not of the machine, when no demo date is fixed', async () => {
+    process.env['TZ'] = 'UTC';
+    vi.stubEnv('DEMO_TODAY', '');
+    // Tuesday 00:30 in Perth, still Monday 11 January in UTC: the machine's date would give that Monday's answer.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-11T16:30:00Z'));
+    const unfixed = buildServer({ appDir: '/nonexistent-ostenbin-build', configId: DEFAULT_CONFIG_ID });
+    try {
+      const body = (await unfixed.inject({ url: lookup('collection', KELP) })).json();
+      expect(body).toEqual([collectionRowsFor(KELP, '2027-01-12')]);
+      expect(body).not.toEqual([collectionRowsFor(KELP, '2027-01-11')]);
+    } finally {
+      vi.unstubAllEnvs();
+      await unfixed.close();
+    }
   });
 });

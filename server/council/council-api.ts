@@ -10,7 +10,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
-import { collectionRowsFor, propertyNear, representativeRowsFor, zoneRowsFor, type CouncilRow, type DemoProperty } from './demo-data';
+import { collectionRowsFor, propertyNear, representativeRowsFor, zoneRowsFor } from './demo-data';
+import type { CouncilRow, DemoProperty } from './demo-areas';
 import type { DemoToday } from './demo-date';
 
 export const COUNCIL_SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
@@ -54,7 +55,7 @@ const searchQuerySchema = {
 const DECIMAL = /^[+-]?(?:\d{1,3}(?:\.\d{1,15})?|\.\d{1,15})$/;
 
 /** "115.80512,-32.0164" → { lng, lat }, or null unless both are decimals in range. */
-export function parseLngLat(fields: string): { lng: number; lat: number } | null {
+function parseLngLat(fields: string): { lng: number; lat: number } | null {
   const parts = fields.split(',');
   if (parts.length !== 2) return null;
   const [lngText, latText] = parts.map((part) => part.trim());

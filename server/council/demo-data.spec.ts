@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { dayNumber, dayOfWeek, toIsoDate, weekIndex } from './demo-date';
 import {
   collectionRowsFor,
-  COUNCIL_BOUNDS,
   DEMO_PROPERTIES,
   findPropertyByAddress,
   findPropertyById,
@@ -10,12 +9,10 @@ import {
   nextCollectionDates,
   propertyNear,
   representativeRowsFor,
-  SUBURBS,
   vergeWeekDates,
   zoneRowsFor,
-  type DemoProperty,
-  type PropertyKind,
 } from './demo-data';
+import { COUNCIL_BOUNDS, SUBURBS, type DemoProperty, type PropertyKind } from './demo-areas';
 
 const ADDRESS = /^(Unit \d+ \/ )?\d+[a-z]? [A-Z][a-z]+(?: [A-Z][a-z]+)* [A-Z][a-z]+, ([A-Z][a-z]+(?: [A-Z][a-z]+)*) WA (\d{4})$/;
 const POSTCODES = ['6149', '6150', '6153', '6154', '6156', '6157', '6163'];

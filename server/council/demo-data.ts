@@ -32,9 +32,7 @@ import {
   type WeekParity,
 } from './demo-areas';
 import { NAMED_DEFS } from './demo-named';
-
-export type { CollectionWeekday, CouncilRow, DemoProperty, NamedProperty, PropertyKind, Ward, WeekParity, Zone } from './demo-areas';
-export { COUNCIL_BOUNDS, MATCH_RADIUS_DEGREES, SUBURBS } from './demo-areas';
+import { movedCollectionDay } from './collection-changes';
 
 /** Small seeded pseudo-random generator (mulberry32): same seed, same demo. */
 function seededRandom(seed: number): () => number {
@@ -209,7 +207,7 @@ export const NAMED_PROPERTIES: readonly NamedProperty[] = NAMED_DEFS.map((named)
 // Lookups
 
 /** Lower-case, single spaces, so "12A  kelp street, ANYVALE wa 6157" finds its property. */
-export function normaliseAddress(text: string): string {
+function normaliseAddress(text: string): string {
   return text.trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
@@ -239,19 +237,24 @@ export function propertyNear(point: { lat: number; lng: number }): DemoProperty 
 // Dates
 
 /**
- * Next general waste and recycling days (`YYYY-MM-DD`) on or after `today`.
- * A weekly-batch property lists the days of the current Sunday–Saturday week
- * and the next one instead, even when this week's day has passed.
+ * Next general waste and recycling days (`YYYY-MM-DD`) on or after `today`, on the days
+ * they are made: in a holiday week, the moved days of the council's collection changes
+ * (collection-changes.ts). A weekly-batch property lists the days of the current
+ * Sunday–Saturday week and the next one instead, even when this week's day has passed.
  */
 export function nextCollectionDates(property: DemoProperty, today: string): { general: string; recycling: string } {
-  const from = property.kind === 'weekly-batch' ? startOfWeek(dayNumber(today)) : dayNumber(today);
+  const weekly = property.kind === 'weekly-batch';
+  const from = weekly ? startOfWeek(dayNumber(today)) : dayNumber(today);
   let general: number | undefined;
   let recycling: number | undefined;
-  for (let day = from; day < from + 14; day++) {
+  // A week back too: a collection moved into this week may still be ahead.
+  for (let day = from - 7; day < from + 14; day++) {
     if (dayOfWeek(day) !== property.weekday) continue;
+    const made = movedCollectionDay(day);
+    if (weekly ? day < from : made < from) continue;
     const evenWeek = weekIndex(day) % 2 === 0;
-    if (evenWeek === (property.parity === 'even')) general ??= day;
-    else recycling ??= day;
+    if (evenWeek === (property.parity === 'even')) general ??= made;
+    else recycling ??= made;
   }
   // Two consecutive weeks always hold one of each.
   return { general: toIsoDate(general!), recycling: toIsoDate(recycling!) };
@@ -285,9 +288,9 @@ export function vergeWeekDates(property: DemoProperty, today: string): { junk: s
 // ---------------------------------------------------------------------------
 // Council rows
 
-export const ZONE_FIELDS = ['Zone Name', 'Zone Code', 'Zone Area'] as const;
-export const REPRESENTATIVE_FIELDS = ['Ward 1', 'Councillor 1', 'Ward 2', 'Councillor 2'] as const;
-export const COLLECTION_FIELDS = [
+const ZONE_FIELDS = ['Zone Name', 'Zone Code', 'Zone Area'] as const;
+const REPRESENTATIVE_FIELDS = ['Ward 1', 'Councillor 1', 'Ward 2', 'Councillor 2'] as const;
+const COLLECTION_FIELDS = [
   'Collection Day',
   'FOGO Service',
   'Next General Waste',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   dayNumber,
   dayOfWeek,
@@ -8,7 +8,7 @@ import {
   formatLongDate,
   formatShortDate,
   formatStamp,
-  localToday,
+  councilToday,
   parseIsoDate,
   readCookie,
   resolveDemoToday,
@@ -74,10 +74,42 @@ describe('calendar helpers', () => {
   ])('formats %i minutes past midnight as %s', (minutes, text) => {
     expect(formatStamp(dayNumber('2026-03-02'), minutes)).toBe(text);
   });
+});
 
-  it('reads the local calendar date, not the UTC one', () => {
-    expect(localToday(new Date(2026, 0, 4, 23, 59))).toBe('2026-01-04');
-    expect(localToday(new Date(2026, 0, 5, 0, 1))).toBe('2026-01-05');
+describe("the council's today", () => {
+  const machineZone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = machineZone;
+  });
+
+  // Perth is UTC+8 all year: its midnight is 16:00 UTC the evening before.
+  const INSTANTS: [string, string][] = [
+    ['2027-01-09T15:59:59.999Z', '2027-01-09'], // Saturday, a moment before Perth's midnight
+    ['2027-01-09T16:00:00.000Z', '2027-01-10'], // Sunday in Perth, the first moment of its week; still Saturday in UTC
+    ['2027-01-10T00:30:00.000Z', '2027-01-10'],
+    ['2027-01-10T15:59:00.000Z', '2027-01-10'],
+    ['2027-01-10T16:01:00.000Z', '2027-01-11'], // Monday's first minute in Perth; Sunday in UTC, Europe and America
+    ['2027-12-31T16:00:00.000Z', '2028-01-01'], // New Year's Day in Perth, still the old year in UTC
+    ['2028-02-28T16:00:00.000Z', '2028-02-29'],
+  ];
+  const ZONES = [
+    'UTC',
+    'Australia/Perth',
+    'Australia/Sydney',
+    'Europe/London',
+    'America/Los_Angeles',
+    'Pacific/Kiritimati',
+    'Pacific/Pago_Pago',
+  ];
+
+  it.each(ZONES)("is Perth's calendar date around its midnight with the machine in %s", (zone) => {
+    process.env['TZ'] = zone;
+    const days = INSTANTS.map(([instant]) => councilToday(new Date(instant)));
+    expect(days).toEqual(INSTANTS.map(([, day]) => day));
+  });
+
+  it('is a date the demo service takes', () => {
+    expect(demoDateProblem(councilToday(), 'the demo date')).toBeNull();
   });
 });
 

@@ -14,7 +14,7 @@ const MS_PER_DAY = 86_400_000;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The Sunday that starts week 0 of the general/recycling alternation. */
-export const WEEK_ANCHOR = '2026-01-04';
+const WEEK_ANCHOR = '2026-01-04';
 
 /** Name of the cookie that pins the demo "today" for one browser. */
 export const DEMO_TODAY_COOKIE = 'demoToday';
@@ -37,10 +37,6 @@ export function parseIsoDate(text: unknown): number | null {
     return null;
   }
   return date.getTime() / MS_PER_DAY;
-}
-
-export function isIsoDate(text: unknown): text is string {
-  return parseIsoDate(text) !== null;
 }
 
 /** Like parseIsoDate, for texts that must be valid (a programming error otherwise). */
@@ -96,9 +92,20 @@ export function formatStamp(day: number, minutesOfDay: number): string {
   return `${MONTH_SHORT[date.getUTCMonth()]} ${pad2(date.getUTCDate())} ${date.getUTCFullYear()} ${pad2(hours12)}:${pad2(minutes)}${half}`;
 }
 
-/** The server's own local calendar date as `YYYY-MM-DD`. */
-export function localToday(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+/** The council's time zone: its days, and so its weeks, begin at midnight there, wherever the service runs. */
+export const COUNCIL_TIME_ZONE = 'Australia/Perth';
+
+const councilCalendar = new Intl.DateTimeFormat('en-CA', {
+  timeZone: COUNCIL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The council's calendar date at `now`, as `YYYY-MM-DD`, whatever the time zone of the machine. */
+export function councilToday(now: Date = new Date()): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) => councilCalendar.formatToParts(now).find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /**
@@ -142,7 +149,7 @@ export type DemoToday = { readonly today: string } | { readonly problem: string 
 
 /**
  * The demo "today" for one request: the `demoToday` cookie when it is set,
- * otherwise the server-wide fallback (DEMO_TODAY or the local date). A cookie
+ * otherwise the server-wide fallback (DEMO_TODAY or the council's date). A cookie
  * that is set but is no usable date is a problem to report, never a silent
  * switch to another date; an empty one counts as not set.
  */

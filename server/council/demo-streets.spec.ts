@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COUNCIL_BOUNDS, DEMO_PROPERTIES, SUBURBS } from './demo-data';
+import { DEMO_PROPERTIES } from './demo-data';
+import { COUNCIL_BOUNDS, SUBURBS } from './demo-areas';
 import { DEMO_STREETS_FILE, demoStreets, demoStreetsText } from './demo-streets';
 
 describe('demo streets of the offline map', () => {

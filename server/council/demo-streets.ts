@@ -5,7 +5,8 @@
  * by `npx tsx server/council/write-demo-streets.ts`; a unit test keeps the file in step
  * with the demo data.
  */
-import { COUNCIL_BOUNDS, DEMO_PROPERTIES, SUBURBS, type DemoProperty } from './demo-data';
+import { DEMO_PROPERTIES } from './demo-data';
+import { COUNCIL_BOUNDS, SUBURBS, type DemoProperty } from './demo-areas';
 
 export const DEMO_STREETS_FILE = 'src/assets/map/demo-streets.geojson';
 

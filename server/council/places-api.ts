@@ -6,17 +6,11 @@
  * Answers use Google-style `status` values: OK, ZERO_RESULTS, INVALID_REQUEST.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  COUNCIL_BOUNDS,
-  DEMO_PROPERTIES,
-  findPropertyByAddress,
-  findPropertyById,
-  nearestProperties,
-  type DemoProperty,
-} from './demo-data';
+import { DEMO_PROPERTIES, findPropertyByAddress, findPropertyById, nearestProperties } from './demo-data';
+import { COUNCIL_BOUNDS, type DemoProperty } from './demo-areas';
 
-export const MAX_PREDICTIONS = 5;
-export const MAX_REVERSE_RESULTS = 3;
+const MAX_PREDICTIONS = 5;
+const MAX_REVERSE_RESULTS = 3;
 const MAX_INPUT_LENGTH = 200;
 const MAX_WORDS = 12;
 /** Reverse lookups farther than this outside the council box find nothing. */
@@ -63,7 +57,7 @@ function matchScore(words: readonly string[], tokens: readonly string[]): { scor
  * words in the typed order count most, then words found early in the address,
  * then address order (numbers in numeric order).
  */
-export function searchAddresses(input: string, limit: number = MAX_PREDICTIONS): DemoProperty[] {
+function searchAddresses(input: string, limit: number = MAX_PREDICTIONS): DemoProperty[] {
   const words = wordsOf(input)
     .filter((word) => !IGNORED_WORDS.has(word))
     .slice(0, MAX_WORDS);

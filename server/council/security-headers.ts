@@ -8,6 +8,9 @@
  * API answers are data, never documents: they get a policy that allows nothing.
  */
 import type { FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** The policy of src/index.html, for a build whose index.html holds none. */
 export const FALLBACK_APP_POLICY =
@@ -16,7 +19,7 @@ export const FALLBACK_APP_POLICY =
 
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-export const SECURITY_HEADERS = {
+const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
@@ -65,4 +68,41 @@ export function headerPolicyFor(pagePolicy: string): string {
 export function setSecurityHeaders(reply: FastifyReply, policy: string): void {
   reply.headers(SECURITY_HEADERS);
   reply.header('content-security-policy', policy);
+}
+
+/** The headers of an answer that is data, on a raw response: a base that a reply's own headers replace. */
+export function setRawSecurityHeaders(response: ServerResponse): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+  response.setHeader('content-security-policy', API_POLICY);
+}
+
+/** The status for a request the HTTP parser refused, as Node itself would answer it. */
+export function clientErrorStatus(code: string | undefined): 400 | 408 | 431 {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/**
+ * Answers a request the HTTP parser refused (no route ever sees it) on its socket and closes it: the
+ * security headers, no-store, and a fixed text that repeats nothing of the request.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const status = clientErrorStatus(error.code);
+    const body = JSON.stringify({ error: STATUS_CODES[status] });
+    const headers: Record<string, string | number> = {
+      ...SECURITY_HEADERS,
+      'content-security-policy': API_POLICY,
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    };
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
 }

@@ -21,20 +21,27 @@ const ALWAYS_FRESH = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
   'manifest.webmanifest',
 ]);
 
-/** Angular writes a content hash of eight capitals and digits before the extension: main-LVIFM3BP.js. */
-const CONTENT_HASH = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+/**
+ * A name the build gives by content: eight hash characters after the last dash before the extension.
+ * The start files carry an eight-capital hash (main-VJTF64TT.js, styles-XE33YW3N.css); the lazy chunks
+ * the chunk optimiser writes carry an eight-character URL-safe base64 hash, which may hold `-` and `_`
+ * itself (chunk-BI-jhY4X.js, web-Y1IyGGg-.js, schedule-list.modal-eER88KJP.js, p-DrzCm5Hh-CmJqEwlK.js).
+ * A hash holds a capital or a digit; eight small letters are a word (app-settings.js), not a hash.
+ */
+const CONTENT_HASH = /-(?=[a-z_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /**
  * How long a browser may keep a file (path relative to the app folder, `/`-separated).
  * Files named by their content never change; the copied assets/ folder keeps
  * its own names, so it is revalidated like everything else.
  */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const name = relativePath.slice(relativePath.lastIndexOf('/') + 1);
   if (ALWAYS_FRESH.has(name)) return NO_CACHE;
   if (!relativePath.startsWith('assets/') && CONTENT_HASH.test(name)) return IMMUTABLE;
@@ -86,7 +93,7 @@ const COMPRESSIBLE_EXTENSIONS = new Set([
 ]);
 
 /** Below this size compression saves too little to be worth a second version of the answer. */
-export const MIN_COMPRESS_BYTES = 1024;
+const MIN_COMPRESS_BYTES = 1024;
 /** Larger files are streamed from disk as they are instead of being held in memory. */
 export const MAX_CACHED_BYTES = 16 * 1024 * 1024;
 
@@ -112,8 +119,17 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
  * file as it is.
  */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const br = encodingQuality(acceptEncoding, 'br');
+  const gz = encodingQuality(acceptEncoding, 'gzip');
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return null;
+}
+
+/** The quality an Accept-Encoding header gives an encoding (named, as x-gzip for gzip, or through `*`); 0 when refused or not named. */
+export function encodingQuality(acceptEncoding: string | string[] | undefined, encoding: Encoding): number {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
-  if (!header) return null;
+  if (!header) return 0;
   const quality = new Map<string, number>();
   for (const part of header.split(',')) {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
@@ -125,12 +141,8 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
     }
     if (!Number.isNaN(q) && !quality.has(coding.trim())) quality.set(coding.trim(), q);
   }
-  const qualityOf = (coding: string): number => quality.get(coding) ?? quality.get('*') ?? 0;
-  const br = qualityOf('br');
-  const gz = Math.max(qualityOf('gzip'), quality.get('x-gzip') ?? 0);
-  if (br > 0 && br >= gz) return 'br';
-  if (gz > 0) return 'gzip';
-  return null;
+  const named = quality.get(encoding) ?? quality.get('*') ?? 0;
+  return encoding === 'gzip' ? Math.max(named, quality.get('x-gzip') ?? 0) : named;
 }
 
 export interface StaticFile {

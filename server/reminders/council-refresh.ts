@@ -1,14 +1,16 @@
 /**
- * Keeps each registered property's collection dates fresh from the council: one collection
- * request per property, at its own time of day (spread over the day by the property's id),
- * never twice within a day and at least once every `refreshDays`. A failed or empty answer
- * keeps the last good dates; either way the property's households are planned again, so
- * their reminders roll on from the dates the service has.
+ * Keeps each followed property's collection dates fresh from the council (a property with a
+ * push registration or a calendar feed): one collection request per property, at its own time
+ * of day (spread over the day by the property's id), never twice within a day and at least once
+ * every `refreshDays`. A failed or empty answer keeps the last good dates; either way the
+ * property's households are planned again and its feeds' documents made again, so their
+ * reminders and calendars roll on from the dates the service has.
  */
 import { createHash } from 'node:crypto';
 import { searchUrl } from '../../src/app/collection/council-request';
 import type { Store } from '../store/open-store';
 import type { ServiceClock } from './clock';
+import { NO_CHANGES, type CouncilChanges } from './council-changes';
 import { councilDates } from './council-dates';
 import type { CouncilSource } from './council-source';
 import { describeError, logReminders, shortRef } from './log';
@@ -44,7 +46,22 @@ export class CouncilRefresh {
     private readonly council: CouncilSource,
     private readonly configId: string,
     private readonly refreshDays: number,
+    /** The council's collection changes, as they stand. */
+    private readonly changes: CouncilChanges = NO_CHANGES,
+    /** After each request, answered or not: the property's calendar feeds are made again. */
+    private readonly refreshed: (propertyId: string) => Promise<void> = async () => undefined,
   ) {}
+
+  /**
+   * Asks about one property at once when its request is due (a new property: a calendar feed
+   * just made); false when it is not due, so no property is asked about twice in a day.
+   */
+  async refreshNow(propertyId: string): Promise<boolean> {
+    const [due] = await this.claim(this.clock.now(), 1, propertyId);
+    if (!due) return false;
+    await this.refreshOne(due);
+    return true;
+  }
 
   /** Refreshes up to `limit` properties whose time has come; how many were asked about. */
   async refreshDue(limit: number, concurrency: number): Promise<number> {
@@ -59,12 +76,13 @@ export class CouncilRefresh {
   }
 
   /** Takes the due properties and moves each one's time on at once, so no other process asks about it too. */
-  private async claim(now: number, limit: number): Promise<DueProperty[]> {
+  private async claim(now: number, limit: number, propertyId?: string): Promise<DueProperty[]> {
     return this.store.db.transaction().execute(async (trx) => {
       const rows = await trx
         .selectFrom('properties')
         .select(['property_id', 'lat', 'lng', 'time_zone'])
         .where('next_refresh_at', '<=', now)
+        .$if(propertyId !== undefined, (q) => q.where('property_id', '=', propertyId as string))
         .orderBy('next_refresh_at')
         .limit(limit)
         .$if(this.store.kind === 'postgres', (q) => q.forUpdate().skipLocked())
@@ -88,8 +106,16 @@ export class CouncilRefresh {
       .where('property_id', '=', property.property_id)
       .execute();
     if (registrations.length === 0) {
-      await forgetPropertyIfUnused(this.store.db, property.property_id);
-      return;
+      const followed = await this.store.db
+        .selectFrom('feeds')
+        .select('id')
+        .where('property_id', '=', property.property_id)
+        .limit(1)
+        .executeTakeFirst();
+      if (!followed) {
+        await forgetPropertyIfUnused(this.store.db, property.property_id);
+        return;
+      }
     }
     const now = this.clock.now();
     const wall = wallNow(now, property.time_zone);
@@ -97,14 +123,20 @@ export class CouncilRefresh {
     let outcome;
     try {
       const answer = await this.council.get(path, wall.format('YYYY-MM-DD'));
-      outcome = councilDates(answer.status, answer.body, wall);
+      outcome = councilDates(answer.status, answer.body, wall, this.changes.current().changes);
     } catch (error) {
       outcome = { ok: false as const, reason: describeError(error) };
     }
     if (outcome.ok) {
       await this.store.db
         .updateTable('properties')
-        .set({ dates: JSON.stringify(outcome.dates), fetched_at: now, failures: 0, last_error: null })
+        .set({
+          dates: JSON.stringify(outcome.dates),
+          verge_weeks: JSON.stringify(outcome.vergeWeeks),
+          fetched_at: now,
+          failures: 0,
+          last_error: null,
+        })
         .where('property_id', '=', property.property_id)
         .execute();
       logReminders('Council', `Property …${ref} - New Dates From The Council`);
@@ -116,6 +148,8 @@ export class CouncilRefresh {
         .execute();
       logReminders('Council', `Property …${ref} - Council Request Failed (${outcome.reason}) - Keeping The Last Good Dates`);
     }
-    for (const { id } of registrations) await replanRegistration(this.store, id, this.clock.now());
+    const { changes } = this.changes.current();
+    for (const { id } of registrations) await replanRegistration(this.store, id, this.clock.now(), changes);
+    await this.refreshed(property.property_id);
   }
 }

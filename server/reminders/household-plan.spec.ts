@@ -92,6 +92,8 @@ describe('a council answer', () => {
       ok: true,
       // The FOGO date (the coming collection day) stands for the general bins, as the app stores it.
       dates: { nextGenDate: '4 March 2027', nextRecDate: '4 March 2027', tbaVergeGreen: 'true', nextVergeWasteDate: '14 June 2027' },
+      // Beside them, every verge week listed (the calendar feeds hold a year of them).
+      vergeWeeks: { junk: ['2027-02-02', '2027-06-14'], green: null },
     });
   });
 

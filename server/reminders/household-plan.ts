@@ -7,8 +7,8 @@
 import { SERIES, SERIES_ORDER, parseTimeOfDay, reminderTrigger, settingOn, type SeriesDigit } from '../../src/app/reminders/reminder-plan';
 import { seriesDays } from '../../src/app/reminders/series-days';
 import { SETTINGS } from '../../src/app/core/store-keys';
-import { changedCollectionDays } from './collection-changes';
-import { dayText, instantOf, zonedInstant } from './zoned-time';
+import type { CollectionChanges } from '../../src/app/core/collection-changes';
+import { dayText, instantOf, wallNow, zonedInstant } from './zoned-time';
 
 /** The collection dates as the app stores them for planning (`nextGenDate`: "4 March 2027", `tbaVergeGreen`: "true", …). */
 export type StoredDates = Readonly<Record<string, string>>;
@@ -35,7 +35,13 @@ export interface PlannedReminder {
  * Every reminder whose collection morning is still ahead of `now` and whose minute falls within
  * the horizon; a minute already past is included (whether it is still sent is the store's to say).
  */
-export function planHousehold(dates: StoredDates, household: HouseholdSettings, now: number, horizonMs: number): PlannedReminder[] {
+export function planHousehold(
+  dates: StoredDates,
+  household: HouseholdSettings,
+  now: number,
+  horizonMs: number,
+  changes: CollectionChanges | null = null,
+): PlannedReminder[] {
   const time = parseTimeOfDay(household.alertTime);
   if (!time) return [];
   const setting = (key: string): string | null => {
@@ -48,9 +54,10 @@ export function planHousehold(dates: StoredDates, household: HouseholdSettings, 
   const planned: PlannedReminder[] = [];
   for (const series of SERIES_ORDER) {
     if (!settingOn(setting, SERIES[series].gate)) continue;
-    const plan = seriesDays(series, read);
+    // Dates the council gave that are already past roll on by their cycle from the household's today.
+    const plan = seriesDays(series, read, wallNow(now, household.timeZone), changes);
     if (plan.kind !== 'days') continue;
-    for (const day of changedCollectionDays(series, plan.days)) {
+    for (const { day } of plan.days) {
       const expiresAt = zonedInstant(day.year(), day.month() + 1, day.date(), 0, 0, household.timeZone);
       const dueAt = instantOf(reminderTrigger(day, time), household.timeZone);
       if (expiresAt <= now || dueAt > now + horizonMs) continue;

@@ -4,7 +4,7 @@ import { describeError, log } from '../../src/app/core/logger';
 
 export { describeError };
 
-export type ReminderArea = 'Store' | 'Routes' | 'Planning' | 'Council' | 'Send' | 'VAPID' | 'Worker' | 'Service';
+export type ReminderArea = 'Store' | 'Routes' | 'Planning' | 'Council' | 'Feed' | 'Send' | 'VAPID' | 'Worker' | 'Service';
 
 export function logReminders(area: ReminderArea, line: string): void {
   log(`[OB] (Reminders|${area}) ${line}`);

@@ -4,6 +4,7 @@
  * no longer wanted goes; a new one is added only while its minute is still ahead, as the phone
  * does not remind of a time already past.
  */
+import type { CollectionChanges } from '../../src/app/core/collection-changes';
 import type { Store } from '../store/open-store';
 import type { NewReminder } from '../store/schema';
 import { planHousehold, type StoredDates } from './household-plan';
@@ -13,18 +14,25 @@ export function reminderId(registrationId: string, series: string, collectionDay
   return `${registrationId}:${series}:${collectionDay}`;
 }
 
-function readDates(text: string | null): StoredDates | null {
+/** A property's stored dates read back (only their text values); null when there are none or they are not readable. */
+export function readDates(text: string | null): StoredDates | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StoredDates) : null;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
   } catch {
     return null;
   }
 }
 
-/** Plans one registration from its property's last good dates; the number of reminders now waiting. */
-export async function replanRegistration(store: Store, registrationId: string, now: number): Promise<number> {
+/** Plans one registration from its property's last good dates and the council's changes; the number of reminders now waiting. */
+export async function replanRegistration(
+  store: Store,
+  registrationId: string,
+  now: number,
+  changes: CollectionChanges | null = null,
+): Promise<number> {
   return store.db.transaction().execute(async (trx) => {
     // Two plannings of one registration (a change and a refresh) take turns.
     const registration = await trx
@@ -51,6 +59,7 @@ export async function replanRegistration(store: Store, registrationId: string, n
       },
       now,
       TIMING.planHorizon,
+      changes,
     );
     const wanted = new Map(planned.map((p) => [reminderId(registrationId, p.series, p.collectionDay), p]));
     const existing = await trx

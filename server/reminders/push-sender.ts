@@ -40,7 +40,7 @@ export class PushSender {
   private readonly agent: Agent;
   private readonly headers = new Map<string, { authorization: string; until: number }>();
   private inFlight = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly options: PushSenderOptions) {
     // Keep-alive connections to the few push services; the name lookup refuses private addresses.
@@ -48,7 +48,7 @@ export class PushSender {
   }
 
   /** Sends every reminder, at most `concurrency` at a time across all callers. */
-  async sendAll(reminders: readonly ClaimedReminder[]): Promise<Array<[ClaimedReminder, SendOutcome]>> {
+  async sendAll(reminders: readonly ClaimedReminder[]): Promise<[ClaimedReminder, SendOutcome][]> {
     return Promise.all(reminders.map(async (r): Promise<[ClaimedReminder, SendOutcome]> => [r, await this.limited(() => this.send(r))]));
   }
 

@@ -19,7 +19,7 @@ export interface RegistrationInput {
   readonly position: { readonly lat: number; readonly lng: number };
 }
 
-type Db = Kysely<Database> | Transaction<Database>;
+export type Db = Kysely<Database> | Transaction<Database>;
 
 function registrationFields(input: RegistrationInput, now: number) {
   return {
@@ -37,11 +37,19 @@ function registrationFields(input: RegistrationInput, now: number) {
   };
 }
 
+/** What the council is asked about for a household: its property, where it is, and the household's zone. */
+export interface PropertyNote {
+  readonly propertyId: string;
+  readonly timeZone: string;
+  readonly position: { readonly lat: number; readonly lng: number };
+}
+
 /**
- * Notes the property to be asked about. A new one is asked at once; one whose position moved,
- * or that has no good dates yet, as soon as its last request is a day old (never more often).
+ * Notes the property to be asked about (for a registration or a calendar feed). A new one is
+ * asked at once; one whose position moved, or that has no good dates yet, as soon as its last
+ * request is a day old (never more often).
  */
-async function noteProperty(db: Db, input: RegistrationInput, now: number): Promise<void> {
+export async function noteProperty(db: Db, input: PropertyNote, now: number): Promise<void> {
   const { propertyId, position, timeZone } = input;
   const found = await db.selectFrom('properties').selectAll().where('property_id', '=', propertyId).executeTakeFirst();
   if (!found) {
@@ -128,9 +136,12 @@ export async function deleteRegistration(store: Store, id: string): Promise<bool
   });
 }
 
+/** Removes a property nobody is registered at and no calendar feed follows. */
 export async function forgetPropertyIfUnused(db: Db, propertyId: string): Promise<void> {
-  const used = await db.selectFrom('registrations').select('id').where('property_id', '=', propertyId).limit(1).executeTakeFirst();
-  if (!used) await db.deleteFrom('properties').where('property_id', '=', propertyId).execute();
+  const registered = await db.selectFrom('registrations').select('id').where('property_id', '=', propertyId).limit(1).executeTakeFirst();
+  if (registered) return;
+  const followed = await db.selectFrom('feeds').select('id').where('property_id', '=', propertyId).limit(1).executeTakeFirst();
+  if (!followed) await db.deleteFrom('properties').where('property_id', '=', propertyId).execute();
 }
 
 export async function secretHashOf(store: Store, id: string): Promise<string | null> {

@@ -1,8 +1,9 @@
 /**
  * The reminder service: registrations in, reminders planned from the council's dates, pushes
- * out at each reminder's minute. One instance per process; `role` says what the process does:
- * the service answers the routes, refreshes properties from the council and sends (with SQLite,
- * all of it in this one process); a worker only sends (PostgreSQL).
+ * out at each reminder's minute; and the households' calendar feeds, made from the same dates.
+ * One instance per process; `role` says what the process does: the service answers the routes,
+ * refreshes properties from the council, makes the feeds' documents and sends (with SQLite, all
+ * of it in this one process); a worker only sends (PostgreSQL).
  */
 import type { FastifyInstance } from 'fastify';
 import { openStore, type Store } from '../store/open-store';
@@ -10,6 +11,8 @@ import { serviceClock, type ServiceClock } from './clock';
 import { CouncilRefresh } from './council-refresh';
 import { httpCouncil, inProcessCouncil, type CouncilSource } from './council-source';
 import { BossDispatcher, LocalDispatcher, type Dispatcher } from './dispatch';
+import { KeptChanges, type ChangesPlace, type CouncilChanges } from './council-changes';
+import { FeedService } from './feed/feed-service';
 import { describeError, logReminders, type ReminderArea } from './log';
 import { replanRegistration } from './plan-data';
 import { PushSender } from './push-sender';
@@ -19,6 +22,7 @@ import { releaseClaims, tidyReminders } from './send-data';
 import type { ReminderSettings, VapidSettings } from './settings';
 import { TIMING } from './timings';
 import { vapidKeys } from './vapid';
+import { wallNow } from './zoned-time';
 
 export type ServiceRole = 'service' | 'worker';
 
@@ -29,17 +33,23 @@ export interface ReminderServiceOptions {
   readonly clock?: ServiceClock;
   /** The demo council's default configId, when the settings name none. */
   readonly defaultConfigId?: string;
+  /** The council's collection changes; default: the document the settings name, as the store keeps it. */
+  readonly councilChanges?: CouncilChanges;
 }
 
 /** Properties refreshed in one round, and how many council requests are under way at once. */
 const REFRESH_BATCH = 100;
 const REFRESH_CONCURRENCY = 8;
+/** Feed documents made again in one round. */
+const DOCUMENT_BATCH = 200;
 
 export class ReminderService implements RegistrationDesk {
   private readonly timers = new Set<NodeJS.Timeout>();
   private refresh: CouncilRefresh | null = null;
+  private changesPlace: ChangesPlace | null = null;
   private stopping = false;
   private started = false;
+  readonly feeds: FeedService;
 
   private constructor(
     readonly store: Store,
@@ -50,7 +60,16 @@ export class ReminderService implements RegistrationDesk {
     private readonly sender: PushSender | null,
     private readonly dispatcher: Dispatcher,
     private readonly configId: string,
-  ) {}
+    private readonly changes: CouncilChanges,
+  ) {
+    this.feeds = new FeedService({
+      store,
+      clock,
+      councilZone: settings.councilTimeZone,
+      documentAge: TIMING.feedDocumentAge,
+      changes,
+    });
+  }
 
   static async open(options: ReminderServiceOptions): Promise<ReminderService> {
     const { settings, role } = options;
@@ -79,7 +98,13 @@ export class ReminderService implements RegistrationDesk {
         'Service',
         `Started (${role}, ${store.kind === 'sqlite' ? 'SQLite ' + settings.sqlitePath : 'PostgreSQL'}${sends ? ', sending' : ''})`,
       );
-      return new ReminderService(store, settings, role, clock, vapid, sender, dispatcher, configId);
+      let changes = options.councilChanges;
+      if (!changes) {
+        const kept = new KeptChanges(store);
+        await kept.load();
+        changes = kept;
+      }
+      return new ReminderService(store, settings, role, clock, vapid, sender, dispatcher, configId, changes);
     } catch (error) {
       await store.close();
       throw error;
@@ -100,16 +125,67 @@ export class ReminderService implements RegistrationDesk {
 
   /** Adds the routes to the app, and asks the council named in the settings (or this app's demo council), unless told another. */
   async attach(app: FastifyInstance, council?: CouncilSource): Promise<void> {
-    await registerReminderRoutes(app, this);
+    await registerReminderRoutes(app, this, this.feeds);
     const source =
       council ??
       (this.settings.councilUrl ? httpCouncil(this.settings.councilUrl) : inProcessCouncil(app, this.settings.clockStart !== null));
-    this.refresh = new CouncilRefresh(this.store, this.clock, source, this.configId, this.settings.refreshDays);
+    const refresh = new CouncilRefresh(
+      this.store,
+      this.clock,
+      source,
+      this.configId,
+      this.settings.refreshDays,
+      this.changes,
+      (propertyId) =>
+        this.feeds
+          .remakeProperty(propertyId)
+          .catch((error: unknown) => logReminders('Feed', `Feed Documents Not Made: ${describeError(error)}`)),
+    );
+    this.refresh = refresh;
+    this.changesPlace = this.placeOfChanges(app);
+    this.feeds.followCouncil((propertyId) => refresh.refreshNow(propertyId));
+  }
+
+  /** Where the settings say the changes document is: on the council asked for dates (this app's demo council), or an address of its own. */
+  private placeOfChanges(app: FastifyInstance): ChangesPlace | null {
+    const url = this.settings.councilChangesUrl;
+    if (url === null) return null;
+    if (url.startsWith('/')) {
+      const source = this.settings.councilUrl ? httpCouncil(this.settings.councilUrl) : inProcessCouncil(app, false);
+      return { source, path: url };
+    }
+    const address = new URL(url);
+    return { source: httpCouncil(address.origin), path: address.pathname + address.search };
+  }
+
+  /**
+   * Asks the council for its collection changes document; when it changed, every registration is
+   * planned again (the feeds' documents follow in their own round). Whether it changed.
+   */
+  async refreshChanges(): Promise<boolean> {
+    if (!(this.changes instanceof KeptChanges) || !this.changesPlace) return false;
+    const changed = await this.changes.refresh(
+      this.changesPlace,
+      wallNow(this.clock.now(), this.settings.councilTimeZone).format('YYYY-MM-DD'),
+    );
+    if (changed) this.soon('Planning', () => this.replanAll());
+    return changed;
+  }
+
+  /** Plans every registration again, a page at a time. */
+  private async replanAll(): Promise<void> {
+    let after = '';
+    for (;;) {
+      const page = await this.store.db.selectFrom('registrations').select('id').where('id', '>', after).orderBy('id').limit(500).execute();
+      if (page.length === 0 || this.stopping) return;
+      for (const { id } of page) await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
+      after = page[page.length - 1].id;
+    }
   }
 
   async register(input: RegistrationInput): Promise<{ id: string; secret: string }> {
     const made = await createRegistration(this.store, input, this.clock.now());
-    await replanRegistration(this.store, made.id, this.clock.now());
+    await replanRegistration(this.store, made.id, this.clock.now(), this.changes.current().changes);
     this.soon('Council', () => this.refreshDue());
     return made;
   }
@@ -117,7 +193,7 @@ export class ReminderService implements RegistrationDesk {
   async change(id: string, input: RegistrationInput): Promise<boolean> {
     const { updated } = await updateRegistration(this.store, id, input, this.clock.now());
     if (!updated) return false;
-    await replanRegistration(this.store, id, this.clock.now());
+    await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
     this.soon('Council', () => this.refreshDue());
     return true;
   }
@@ -146,6 +222,16 @@ export class ReminderService implements RegistrationDesk {
     }
   }
 
+  /** Makes again the feed documents whose time has come (made a day ago, or with other council changes); how many. */
+  async remakeFeedDocuments(): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const count = await this.feeds.remakeStale(DOCUMENT_BATCH);
+      total += count;
+      if (count < DOCUMENT_BATCH || this.stopping) return total;
+    }
+  }
+
   /** Gives back claims of senders that stopped, and tidies what is done. */
   async tidy(): Promise<void> {
     const now = this.clock.now();
@@ -159,12 +245,18 @@ export class ReminderService implements RegistrationDesk {
     return this.dispatcher.startSending();
   }
 
-  /** Starts the rounds: sending at each minute, the council refreshes (the service only) and the tidying. */
+  /** Starts the rounds: sending at each minute, the council refreshes and feed documents (the service only) and the tidying. */
   async start(): Promise<void> {
     this.started = true;
     await this.dispatcher.startSending();
     this.every('Send', TIMING.dispatchTick, () => this.sendDue());
-    if (this.role === 'service') this.every('Council', TIMING.refreshTick, () => this.refreshDue());
+    if (this.role === 'service') {
+      // The changes first, so the first dates kept are read with them.
+      await this.refreshChanges().catch((error: unknown) => logReminders('Council', `Round Failed: ${describeError(error)}`));
+      this.every('Council', TIMING.changesTick, () => this.refreshChanges(), TIMING.changesTick);
+      this.every('Council', TIMING.refreshTick, () => this.refreshDue());
+      this.every('Feed', TIMING.feedDocumentTick, () => this.remakeFeedDocuments());
+    }
     this.every('Store', TIMING.tidyTick, () => this.tidy());
   }
 
@@ -180,8 +272,8 @@ export class ReminderService implements RegistrationDesk {
     logReminders('Service', 'Stopped');
   }
 
-  /** Runs `work` now and then `interval` after each run ends, so rounds never overlap. */
-  private every(area: ReminderArea, interval: number, work: () => Promise<unknown>): void {
+  /** Runs `work` now (or `firstAfter` from now) and then `interval` after each run ends, so rounds never overlap. */
+  private every(area: ReminderArea, interval: number, work: () => Promise<unknown>, firstAfter = 0): void {
     const round = (): void => {
       if (this.stopping) return;
       work()
@@ -195,7 +287,12 @@ export class ReminderService implements RegistrationDesk {
           this.timers.add(timer);
         });
     };
-    round();
+    if (firstAfter === 0) return round();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      round();
+    }, firstAfter);
+    this.timers.add(timer);
   }
 
   /** Runs `work` once, right after the current request (a new property's first council request), once the rounds run. */

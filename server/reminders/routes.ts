@@ -1,13 +1,15 @@
 /**
  * The reminder service's HTTP routes, on the same Fastify app as the demo council service (so
  * with its security headers): the public key, and registering, changing and removing a
- * household's reminders. Bodies are small and checked by schema; registration requests are
- * limited per client; a change or removal needs the registration's secret, and a wrong secret
+ * household's reminders, and the households' calendar feeds (feed/feed-routes.ts). Bodies are
+ * small and checked by schema; registration requests are limited per client; a change or removal needs the registration's secret, and a wrong secret
  * is answered exactly as an unknown registration is.
  */
 import rateLimit from '@fastify/rate-limit';
 import Ajv from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { registerFeedRoutes } from './feed/feed-routes';
+import type { FeedService } from './feed/feed-service';
 import { describeError, endpointRef, logReminders, shortRef } from './log';
 import type { PushHost } from './push-hosts';
 import { registrationBodySchema, registrationParamsSchema, registrationProblem } from './registration-schema';
@@ -43,7 +45,8 @@ function errorAnswer(error: FastifyError, reply: FastifyReply): FastifyReply {
   return reply.code(500).send({ error: 'Internal server error' });
 }
 
-export async function registerReminderRoutes(app: FastifyInstance, desk: RegistrationDesk): Promise<void> {
+/** The reminder routes, and (given its service) the calendar feed's beside them, with the same limits. */
+export async function registerReminderRoutes(app: FastifyInstance, desk: RegistrationDesk, feeds?: FeedService): Promise<void> {
   await app.register(async (scope) => {
     // Fastify's own validator drops unknown fields quietly; these routes refuse them.
     const ajv = new Ajv({ removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true });
@@ -104,5 +107,7 @@ export async function registerReminderRoutes(app: FastifyInstance, desk: Registr
         return reply.code(204).send();
       },
     );
+
+    if (feeds) registerFeedRoutes(scope, feeds, { bodyLimit: REGISTRATION_BODY_LIMIT, config: limited });
   });
 }

@@ -52,7 +52,7 @@ export async function claimedReminders(store: Store, claim: string): Promise<Cla
 export async function recordOutcomes(
   store: Store,
   claim: string,
-  outcomes: ReadonlyArray<[ClaimedReminder, SendOutcome]>,
+  outcomes: readonly [ClaimedReminder, SendOutcome][],
   now: number,
 ): Promise<void> {
   // Sent reminders are written together, one statement per answer status (nearly always one).

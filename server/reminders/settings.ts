@@ -3,7 +3,9 @@
  * stops the start with a sentence that names the setting.
  */
 import path from 'node:path';
+import { CHANGES_PATH } from '../council/collection-changes';
 import { DEFAULT_PUSH_HOST_LIST, parsePushHosts, type PushHost } from './push-hosts';
+import { isTimeZone } from './zoned-time';
 
 export interface VapidSettings {
   readonly publicKey: string;
@@ -21,6 +23,13 @@ export interface ReminderSettings {
   /** The council search service's address; "" for the demo council of this same process. */
   readonly councilUrl: string;
   readonly councilConfigId: string | null;
+  /**
+   * Where the council's collection changes document is: a path on the council service (the one
+   * asked for dates), or a full address; null for none.
+   */
+  readonly councilChangesUrl: string | null;
+  /** The council's IANA zone: its collection days, as the calendar feeds write them. */
+  readonly councilTimeZone: string;
   /** Registration requests a client may make in a minute. */
   readonly rateLimit: number;
   /** Days between two council refreshes of a property (1 to 7). */
@@ -35,6 +44,8 @@ export interface ReminderSettings {
 
 export const DEFAULT_SQLITE_PATH = path.resolve(__dirname, '../..', '.data', 'reminders.sqlite');
 export const DEFAULT_VAPID_SUBJECT = 'mailto:reminders@ostenbin.invalid';
+/** The demo council's zone. */
+const DEFAULT_COUNCIL_TIME_ZONE = 'Australia/Perth';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -83,6 +94,28 @@ function councilUrlFrom(env: Env): string {
   return url.origin;
 }
 
+function changesUrlFrom(env: Env, councilUrl: string): string | null {
+  const text = env.REMINDER_CHANGES_URL?.trim() ?? '';
+  if (text === 'off') return null;
+  // Not set: the demo council's own document, and none from another council unless named.
+  if (text === '') return councilUrl ? null : CHANGES_PATH;
+  if (text.startsWith('/') && !text.startsWith('//')) return text;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`REMINDER_CHANGES_URL must be a path on the council service (/…) or an address (https://…), got "${text}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('REMINDER_CHANGES_URL must be an http(s) address');
+  return url.href;
+}
+
+function councilZoneFrom(env: Env): string {
+  const zone = env.COUNCIL_TIME_ZONE?.trim() || DEFAULT_COUNCIL_TIME_ZONE;
+  if (!isTimeZone(zone)) throw new Error(`COUNCIL_TIME_ZONE must name a time zone (such as Australia/Perth), got "${zone}"`);
+  return zone;
+}
+
 function clockFrom(env: Env): number | null {
   const text = env.REMINDER_CLOCK_START?.trim();
   if (!text) return null;
@@ -118,6 +151,8 @@ export function readReminderSettings(env: Env = process.env): ReminderSettings {
     vapidSubject: subjectFrom(env),
     councilUrl,
     councilConfigId,
+    councilChangesUrl: changesUrlFrom(env, councilUrl),
+    councilTimeZone: councilZoneFrom(env),
     rateLimit: whole(env, 'REMINDER_RATE_LIMIT', 60, 1, 1_000_000),
     refreshDays: whole(env, 'REMINDER_REFRESH_DAYS', 1, 1, 7),
     sendConcurrency: whole(env, 'REMINDER_SEND_CONCURRENCY', 100, 1, 10_000),

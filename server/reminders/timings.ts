@@ -12,6 +12,15 @@ export const TIMING = {
   dispatchTick: SECOND,
   /** How often registered properties are checked for a council refresh that is due. */
   refreshTick: 5 * SECOND,
+  /** How often the council's collection changes document is asked for (one small request for the whole council). */
+  changesTick: HOUR,
+  /** How often calendar feed documents are looked at for one to make again (made too long ago, or with other council changes). */
+  feedDocumentTick: 5 * SECOND,
+  /**
+   * A feed document is made again at its property's council refresh (daily by default), and at the
+   * latest this long after it was made, so its twelve months move on with the days.
+   */
+  feedDocumentAge: DAY + HOUR,
   /** How often sent and lapsed reminders are tidied and stale claims given back. */
   tidyTick: MINUTE,
   /** A claimed batch nobody finished (its sender died) goes back to be sent after this. */

@@ -2,7 +2,7 @@
  * The store's migrations, in order. Each is written once against the query layer, so the
  * same steps build the SQLite file and the PostgreSQL schema; a step, once released, never changes.
  */
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
 const initial: Migration = {
@@ -83,9 +83,48 @@ const oneRegistrationPerEndpoint: Migration = {
   },
 };
 
+/**
+ * Households' calendar feeds (with the documents made ahead), and the full list of verge weeks of
+ * each property's last good council answer, which the feeds hold a year of.
+ */
+const calendarFeeds: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    await db.schema.alterTable('properties').addColumn('verge_weeks', 'text').execute();
+    await db.schema
+      .createTable('feeds')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('secret_hash', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('property_id', 'text', (c) => c.notNull())
+      .addColumn('time_zone', 'text', (c) => c.notNull())
+      .addColumn('bins', 'integer', (c) => c.notNull())
+      .addColumn('verge_green', 'integer', (c) => c.notNull())
+      .addColumn('verge_waste', 'integer', (c) => c.notNull())
+      .addColumn('alarm_first', 'text')
+      .addColumn('alarm_second', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      // The document gzip-compressed (a year of events is some 40 kB of text, some 2 kB so).
+      .addColumn('document', postgres ? 'bytea' : 'blob')
+      .addColumn('etag', 'text')
+      .addColumn('made_at', 'bigint')
+      .addColumn('changes_version', 'text')
+      .execute();
+    await db.schema.createIndex('feeds_property').on('feeds').column('property_id').execute();
+    // The daily round finds the documents made longest ago.
+    await db.schema.createIndex('feeds_made').on('feeds').column('made_at').execute();
+  },
+  async down(db: Kysely<unknown>): Promise<void> {
+    await db.schema.dropTable('feeds').execute();
+    await db.schema.alterTable('properties').dropColumn('verge_weeks').execute();
+  },
+};
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_one_registration_per_endpoint': oneRegistrationPerEndpoint,
+  '0003_calendar_feeds': calendarFeeds,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,7 +6,7 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { DatabaseSync, SQLInputValue } from 'node:sqlite';
 
 /** SQLite has no booleans and no undefined: they go in as 1/0 and NULL. */
-function bound(parameters: ReadonlyArray<unknown>): SQLInputValue[] {
+function bound(parameters: readonly unknown[]): SQLInputValue[] {
   return parameters.map((value) => {
     if (value === undefined) return null;
     if (typeof value === 'boolean') return value ? 1 : 0;

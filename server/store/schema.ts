@@ -33,6 +33,11 @@ export interface PropertyTable {
   time_zone: string;
   /** JSON: the stored collection dates as the app keeps them (`nextGenDate`, `tbaVergeGreen`, …); null before the first good answer. */
   dates: string | null;
+  /**
+   * JSON: every verge week start the council's last good answer lists (`{ "green": ["YYYY-MM-DD", …] | null,
+   * "junk": … }`, null for a kind it does not know); null before the first good answer since it was kept.
+   */
+  verge_weeks: string | null;
   fetched_at: number | null;
   attempted_at: number | null;
   next_refresh_at: number;
@@ -64,6 +69,38 @@ export interface ReminderTable {
   last_status: number | null;
 }
 
+/**
+ * A household's calendar feed: its settings, the hash of its current link's token, and the
+ * document made ahead from them and its property's dates, served as it is.
+ */
+export interface FeedTable {
+  id: string;
+  /** SHA-256 of the household's secret, base64url. */
+  secret_hash: string;
+  /** SHA-256 of the current token, base64url: the only way a feed is read. */
+  token_hash: string;
+  property_id: string;
+  /** The household's IANA zone (the events are written in the council's). */
+  time_zone: string;
+  bins: number;
+  verge_green: number;
+  verge_waste: number;
+  /** "HH:mm" of calendar alarm 1 and 2 (the day before), or null when off. */
+  alarm_first: string | null;
+  alarm_second: string | null;
+  created_at: number;
+  /** When the settings last changed: the events' DTSTAMP. */
+  updated_at: number;
+  /** The iCalendar text as served, gzip-compressed; null until first made. */
+  document: Uint8Array | null;
+  /** The ETag of the text as it is (its gzip form's has "-gzip" at the end). */
+  etag: string | null;
+  /** When the document was made; it is made again at least daily. */
+  made_at: number | null;
+  /** The version of the council's collection changes it was made with. */
+  changes_version: string | null;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -73,6 +110,7 @@ export interface Database {
   registrations: RegistrationTable;
   properties: PropertyTable;
   reminders: ReminderTable;
+  feeds: FeedTable;
   meta: MetaTable;
 }
 
@@ -82,3 +120,4 @@ export type RegistrationChange = Updateable<RegistrationTable>;
 export type Property = Selectable<PropertyTable>;
 export type Reminder = Selectable<ReminderTable>;
 export type NewReminder = Insertable<ReminderTable>;
+export type Feed = Selectable<FeedTable>;

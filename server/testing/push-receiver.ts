@@ -149,7 +149,7 @@ export class PushReceiver {
   }
 
   /** The statuses the next pushes to this subscription are answered with, in order. */
-  answer(endpoint: string, ...answers: Array<number | Answer>): void {
+  answer(endpoint: string, ...answers: (number | Answer)[]): void {
     this.subscriber(endpoint).script.push(...answers.map((a) => (typeof a === 'number' ? { status: a } : a)));
   }
 

@@ -9,9 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../council/app';
 import { DEFAULT_CONFIG_ID } from '../council/council-api';
-import { findPropertyById, NAMED_PROPERTIES, type DemoProperty } from '../council/demo-data';
+import type { DemoProperty } from '../council/demo-areas';
+import { findPropertyById, NAMED_PROPERTIES } from '../council/demo-data';
 import { inProcessCouncil, type CouncilSource } from '../reminders/council-source';
 import { reminderExtension } from '../reminders/extension';
+import type { CouncilChanges } from '../reminders/council-changes';
 import { ReminderService } from '../reminders/reminder-service';
 import { readReminderSettings } from '../reminders/settings';
 import type { StoreKind, StoreOptions } from '../store/open-store';
@@ -41,6 +43,10 @@ export interface HarnessOptions {
   readonly rateLimit?: number;
   /** Open on this store rather than a fresh one (a restart). */
   readonly store?: StoreOptions;
+  /** Request logging to this stream. */
+  readonly log?: NodeJS.WritableStream;
+  /** The council's collection changes the feeds read. */
+  readonly councilChanges?: CouncilChanges;
 }
 
 export interface Harness {
@@ -59,12 +65,19 @@ export async function openHarness(options: HarnessOptions): Promise<Harness> {
     REMINDER_PUSH_HOSTS: options.pushHosts,
     REMINDER_RATE_LIMIT: options.rateLimit === undefined ? '1000' : String(options.rateLimit),
   });
-  const service = await ReminderService.open({ settings, role: 'service', clock: options.clock, defaultConfigId: DEFAULT_CONFIG_ID });
+  const service = await ReminderService.open({
+    settings,
+    role: 'service',
+    clock: options.clock,
+    defaultConfigId: DEFAULT_CONFIG_ID,
+    councilChanges: options.councilChanges,
+  });
   const made: { council?: SwitchableCouncil } = {};
   const appDir = mkdtempSync(path.join(tmpdir(), 'ostenbin-harness-'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>test</title>');
   const app = buildServer({
     appDir,
+    logger: options.log ? { stream: options.log } : false,
     extensions: [reminderExtension(service, (scope) => (made.council = new SwitchableCouncil(inProcessCouncil(scope, true))))],
   });
   await app.ready();

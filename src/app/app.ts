@@ -1,4 +1,4 @@
-import { Component, effect, inject, signal } from '@angular/core';
+import { Component, Injector, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,6 +8,8 @@ import { describeError, log } from './core/logger';
 import { Planner } from './reminders/planner';
 import { PushListener } from './reminders/push-listener';
 import { ReminderListService } from './reminders/reminder-list.service';
+import { startCalendarFeedSync } from './reminders/calendar-feed-sync';
+import { REMINDER_UI } from './reminders/reminder-ui';
 import { StorageNotice } from './core/storage-notice';
 import { LS } from './core/store-keys';
 import { MenuState } from './core/menu-state';
@@ -30,6 +32,7 @@ export class AppShell {
   private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
   private readonly pushListener = inject(PushListener);
+  private readonly injector = inject(Injector);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
   readonly menuState = inject(MenuState);
@@ -80,6 +83,7 @@ export class AppShell {
     this.settings.sideMenu();
     this.reminderList.addUpdateAlerts();
     this.pushListener.listen();
+    startCalendarFeedSync(this.injector);
     this.settings.restoreSavedStates();
   }
 
@@ -97,9 +101,11 @@ export class AppShell {
 /** The settings' hold on the reminders: each call waits for the planning service to load. */
 function settingsReminders(): SettingsRemindersPort {
   const planner = inject(Planner);
+  const ui = inject(REMINDER_UI);
   return {
     cancelAllScheduledAlerts: async () => (await planner.get()).cancelAllScheduledAlerts(),
     deleteAllCalEvents: async () => (await planner.get()).deleteAllCalEvents(),
     deleteSingleCalSeries: async (kind) => (await planner.get()).deleteSingleCalSeries(kind),
+    openCalendarFeed: () => ui.openCalendarFeed(),
   };
 }

@@ -15,6 +15,12 @@ export interface AppEnvironment {
   mapStyle: string;
   /** Milliseconds after which a council request counts as failed. */
   councilTimeoutMs: number;
-  /** Origin of the reminder service that sends Web Push reminders to browsers, e.g. "https://reminders.example.gov.au"; "" = same origin. */
+  /** Origin of the reminder service (push registrations, calendar feeds); "" = same origin. */
   reminderServiceUrl: string;
+  /**
+   * Address of the council's collection changes document (README "Council collection changes"), fetched
+   * with the collection data: a full address, or a path on `councilHost`. "" or absent: no changes are
+   * fetched or applied.
+   */
+  collectionChangesUrl?: string;
 }

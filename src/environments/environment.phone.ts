@@ -9,8 +9,6 @@
  */
 import type { AppEnvironment } from './app-environment';
 
-export type { AppEnvironment };
-
 export const environment: AppEnvironment = {
   production: true,
   /** To be set by the council: origin of its search service, e.g. "https://maps.example.wa.gov.au". */
@@ -24,6 +22,7 @@ export const environment: AppEnvironment = {
   /** May be set by the council: map tile style URL; "" keeps the app's own plain style. */
   mapStyle: '',
   councilTimeoutMs: 20000,
-  /** Not used by the phone app: its reminders are the phone's own notifications. */
   reminderServiceUrl: '',
+  /** May be set by the council: address of its collection changes document; "" fetches none. */
+  collectionChangesUrl: '',
 };

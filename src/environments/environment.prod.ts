@@ -4,8 +4,6 @@
  */
 import type { AppEnvironment } from './app-environment';
 
-export type { AppEnvironment };
-
 export const environment: AppEnvironment = {
   production: true,
   councilHost: '',
@@ -16,4 +14,6 @@ export const environment: AppEnvironment = {
   mapStyle: '',
   councilTimeoutMs: 20000,
   reminderServiceUrl: '',
+  /** The demo council service's collection changes (its holiday moves). */
+  collectionChangesUrl: '/council/collection-changes.json',
 };

@@ -1,8 +1,10 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { vi } from 'vitest';
-import { DEVICE_CALENDAR, DeviceCalendarPort } from '../app/platform/calendar';
+import { DEVICE_CALENDAR } from '../app/platform/calendar';
+import { DeviceCalendarPort } from '../app/platform/calendar-port';
 import { CLOCK } from '../app/core/clock';
-import { NOTIFICATIONS, NotificationsPort, ScheduledNote } from '../app/platform/notifications';
+import { NOTIFICATIONS } from '../app/platform/notifications';
+import { NotePermission, NotificationsPort, ReminderReach, ScheduledNote } from '../app/platform/notifications-port';
 import { WebCalendar } from '../app/platform/web-calendar';
 import { REMINDER_UI, ReminderUi } from '../app/reminders/reminder-ui';
 import { ENVIRONMENT } from '../app/core/environment';
@@ -11,9 +13,9 @@ import { environment } from '../environments/environment';
 import { EventBus } from '../app/core/event-bus';
 import { LocalStore } from '../app/core/local-store';
 import { NativeStore } from '../app/core/native-store';
-import { ReminderDelivery } from '../app/core/reminder-delivery';
 import { NoteService } from '../app/reminders/note.service';
-import type { NoteRecord } from '../app/reminders/reminder-plan';
+import { ReminderStatus } from '../app/reminders/reminder-status.service';
+import type { NoteRecord } from '../app/platform/notifications-port';
 
 /** Test doubles for the reminders: a notification service that keeps what it is given, and helpers. */
 
@@ -29,6 +31,30 @@ export class FakeNotifications implements NotificationsPort {
 
   hasPermission(): Promise<boolean> {
     return this.permissionAnswer ?? Promise.resolve(this.granted);
+  }
+  /** The permission as `permissionState` reads it; by default from `granted`. */
+  permission: NotePermission | null = null;
+  where: ReminderReach = 'in-page';
+  listeners: (() => void)[] = [];
+  async permissionState(): Promise<NotePermission> {
+    return this.permission ?? (this.granted ? 'granted' : 'denied');
+  }
+  reach(): ReminderReach {
+    return this.where;
+  }
+  watchPermission(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  setReach(reach: Exclude<ReminderReach, 'native'>): void {
+    if (this.where === 'native' || this.where === reach) return;
+    this.where = reach;
+    for (const l of this.listeners) l();
+  }
+  /** The device's permission changes to `to`, and the app hears of it. */
+  change(to: NotePermission): void {
+    this.permission = to;
+    this.granted = to === 'granted';
+    for (const l of this.listeners) l();
   }
   async requestPermission(): Promise<boolean> {
     this.requests++;
@@ -47,7 +73,13 @@ export class FakeNotifications implements NotificationsPort {
     this.keptOnly.add(note.id);
   }
   async getAll(): Promise<ScheduledNote[]> {
-    return this.scheduled.map((n) => ({ id: n.id, title: n.title, text: n.text, trigger: { at: n.trigger.at.toISOString() } }));
+    return this.scheduled.map((n) => ({
+      id: n.id,
+      title: n.title,
+      text: n.text,
+      trigger: { at: n.trigger.at.toISOString() },
+      ...(n.change ? { change: n.change } : {}),
+    }));
   }
   async cancelAll(): Promise<void> {
     if (this.cancelAllFails) throw new Error('cancel refused');
@@ -97,8 +129,6 @@ export interface Harness {
   ui: { openScheduleList: ReturnType<typeof vi.fn>; openAppCalendar: ReturnType<typeof vi.fn> };
   bus: EventBus;
   injector: Injector;
-  /** Where the reminders fire: set it to 'push' for a device the reminder service reminds. */
-  delivery: ReminderDelivery;
   /** Every topic published, in order. */
   published: { topic: string; value: unknown; at: number }[];
   logs: string[];
@@ -115,7 +145,11 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   const web = new WebCalendar(memoryStore(), () => new Date());
   const cal = calendar ? calendar(web) : web;
   const nS = { setItem: vi.fn(async () => undefined) };
-  const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn(async () => undefined) };
+  const ui = {
+    openScheduleList: vi.fn(async () => undefined),
+    openAppCalendar: vi.fn(async () => undefined),
+    openCalendarFeed: vi.fn(async () => undefined),
+  };
   const bus = new EventBus();
   const published: Harness['published'] = [];
   const publish = bus.publish.bind(bus);
@@ -125,11 +159,9 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
   }) as EventBus['publish'];
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  const delivery = new ReminderDelivery();
   const injector = Injector.create({
     providers: [
       { provide: LocalStore, useValue: new LocalStore() },
-      { provide: ReminderDelivery, useValue: delivery },
       { provide: NativeStore, useValue: nS as unknown as NativeStore },
       { provide: EventBus, useValue: bus },
       { provide: NOTIFICATIONS, useValue: notes },
@@ -138,6 +170,7 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
       { provide: REMINDER_UI, useValue: ui as ReminderUi },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: Toasts, useValue: { show: vi.fn(async () => undefined) } },
+      ReminderStatus,
     ],
   });
   const svc = runInInjectionContext(injector, () => new NoteService());
@@ -150,7 +183,6 @@ export function reminderHarness(local: Record<string, string> = {}, calendar?: (
     ui,
     bus,
     injector,
-    delivery,
     published,
     logs,
     async plan() {

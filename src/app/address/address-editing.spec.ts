@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOAST_CANCELLED } from './address-entry.service';
+import { TOAST_CANCELLED } from './address-texts';
 import {
   KELP,
   KELP_AT,

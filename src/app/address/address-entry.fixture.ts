@@ -1,8 +1,9 @@
 /** The address entry under test, with fake places, geocoder, map panel and preferences; shared by the address entry specs. */
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Mock, vi } from 'vitest';
-import { GEOCODER, GeocoderPort, GeocodeFailure, LatLng } from '../platform/geocoder';
-import { PLACES, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places';
+import { GEOCODER } from '../platform/geocoder';
+import { GeocoderPort, GeocodeFailure, LatLng, PlacesAnswer, PlacesPort, AutocompleteRequest } from '../platform/places-port';
+import { PLACES } from '../platform/places';
 import { PREFERENCES, PreferencesPort } from '../platform/preferences';
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../core/event-bus';
@@ -73,7 +74,7 @@ export class FakeMapPanel {
 export let view: AddressView;
 export let facts: PropertyFacts;
 export let sections: ScreenSections;
-export let dock: MapDockState;
+let dock: MapDockState;
 export let ls: LocalStore;
 export let bus: EventBus;
 export let places: FakePlaces;
@@ -89,7 +90,7 @@ export let toastEntrances: { message: string; collectionShown: boolean }[];
 export let logs: string[];
 export let entry: AddressEntry;
 
-export function makeEntry(): AddressEntry {
+function makeEntry(): AddressEntry {
   facts = new PropertyFacts();
   sections = new ScreenSections();
   dock = new MapDockState();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LatLng } from '../platform/geocoder';
+import { LatLng } from '../platform/places-port';
 import { VIBRATION } from '../platform/vibration';
 import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
@@ -23,10 +23,8 @@ import { AddressState } from './address-vm';
 import { MapDockState } from './map-dock-state';
 import { MapPanel } from './map-panel.service';
 
-export { AWAITING_INPUT, PROMPT_START_TYPING, TOAST_CANCELLED, TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
-
 /** Shortest address text that may be saved. */
-export const MIN_ADDRESS_LENGTH = 5;
+const MIN_ADDRESS_LENGTH = 5;
 
 /** Saving and editing the household's address; typing and cues are the search's and the cues' own. */
 @Injectable()
@@ -90,7 +88,10 @@ export class AddressEntry {
   }
 
   selectSearchResult(description: string, placeId: string, index: number): void {
-    this.search.selectSearchResult(description, placeId, index, () => this.applyState('predictionChosen'));
+    this.search.selectSearchResult(description, placeId, index, () => {
+      this.applyState('predictionChosen');
+      this.view.moveFocus('save');
+    });
     // While the pick is confirmed, the collection section and the toast that a Save brings are made ahead,
     // so that the Save itself only shows them (the toast's entrance, which the council requests wait for,
     // then begins with the Save's first frame).
@@ -206,6 +207,7 @@ export class AddressEntry {
   private async saveFailed(): Promise<void> {
     this.session.saving = false;
     this.applyState('predictionChosen');
+    this.view.moveFocus('save');
     await this.toasts.show(TOAST_NOT_SAVED);
   }
 
@@ -233,6 +235,7 @@ export class AddressEntry {
     this.ls.set(LS.prettyText, 'true');
     this.ls.set(LS.currentPrettyAddy, pretty);
     this.applyState('saved');
+    this.view.moveFocus('heading');
     void this.mapPanel.releaseMap();
     this.sections.showReminders(true);
     // The saved note shows for a moment in the save group's place, then the edit button.

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, linkedSignal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../core/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -8,7 +20,7 @@ import { EventBus } from '../core/event-bus';
 import { TOPIC } from '../core/store-keys';
 import { AddressEntry } from './address-entry.service';
 import { ADDRESS_TEXT } from './address-texts';
-import { AddressFieldVm } from './address-vm';
+import { AddressFieldVm, FocusRequest } from './address-vm';
 
 /** The address section: the field, its save and edit buttons, the zone line and the helper arrow. */
 @Component({
@@ -25,6 +37,9 @@ export class AddressFieldComponent {
 
   private readonly entry = inject(AddressEntry);
   private readonly addressField = viewChild('addressField', { read: ElementRef<HTMLIonSearchbarElement> });
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly saveButton = viewChild('saveButton', { read: ElementRef<HTMLElement> });
+  private readonly injector = inject(Injector);
   readonly t = ADDRESS_TEXT;
   readonly debounce = DELAY.addressFieldDebounce;
   /**
@@ -34,6 +49,14 @@ export class AddressFieldComponent {
   readonly shownText = linkedSignal(computed(() => this.vm().text));
 
   constructor() {
+    // Each request to move the focus is carried out once, after the frame that draws its target.
+    let handled: FocusRequest | null = null;
+    effect(() => {
+      const request = this.vm().focus;
+      if (request === null || request === handled) return;
+      handled = request;
+      afterNextRender(() => this.focusOn(request), { injector: this.injector });
+    });
     // The side menu's address action brings the person here: the field scrolled into view, with the focus.
     inject(EventBus).subscribe(TOPIC.focusAddressField, () => {
       const field = this.addressField()?.nativeElement;
@@ -57,6 +80,12 @@ export class AddressFieldComponent {
       return;
     }
     void this.entry.typed(value ?? '');
+  }
+
+  private focusOn(request: FocusRequest): void {
+    const target = request.on === 'save' ? this.saveButton()?.nativeElement : this.heading()?.nativeElement;
+    // The toolkit's button takes the focus on the native button inside it.
+    (target?.shadowRoot?.querySelector('button') ?? target)?.focus();
   }
 
   save(): void {

@@ -20,7 +20,7 @@ import {
   startEntry,
   endEntry,
 } from './address-entry.fixture';
-import { TOAST_SAVED } from './address-entry.service';
+import { TOAST_SAVED } from './address-texts';
 
 beforeEach(startEntry);
 afterEach(endEntry);

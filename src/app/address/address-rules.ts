@@ -1,5 +1,5 @@
 /** Small rules of address entry and the map panel, kept apart from the screen. */
-import type { LatLng } from '../platform/geocoder';
+import type { LatLng } from '../platform/places-port';
 import { RECORD_KINDS } from '../core/store-keys';
 
 /** The stored council records of every address: keys that contain a record name. */
@@ -8,7 +8,7 @@ export function councilRecordKeys(keys: readonly string[]): string[] {
 }
 
 /** How far the approximate-location lookups look around a point, degrees. */
-export const NEARBY_STEP = 0.00075;
+const NEARBY_STEP = 0.00075;
 
 /** The point itself, then one step north, south, east and west of it. */
 export function nearbyPoints(p: LatLng): LatLng[] {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOAST_NOT_SAVED, TOAST_SAVED } from './address-entry.service';
+import { TOAST_NOT_SAVED, TOAST_SAVED } from './address-texts';
 import {
   KELP,
   KELP_AT,

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { GEOCODER, LatLng } from '../platform/geocoder';
-import { PLACES, PlacePrediction, autocompleteRequest } from '../platform/places';
+import { GEOCODER } from '../platform/geocoder';
+import { LatLng, PlacePrediction } from '../platform/places-port';
+import { PLACES, autocompleteRequest } from '../platform/places';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';

@@ -1,24 +1,15 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { PropertyFacts } from '../core/property-facts';
 import { AddressCueState } from './address-cue-state';
-import { AWAITING_INPUT, HEADING_SELECTION, HEADING_SUGGESTIONS, PROMPT_START_TYPING } from './address-texts';
-import {
-  AddressFieldVm,
-  AddressIcon,
-  AddressState,
-  MapDockVm,
-  Prediction,
-  SuggestionRow,
-  SuggestionsVm,
-  toSuggestionRows,
-} from './address-vm';
+import { AddressFieldVm, AddressIcon, AddressState, FocusRequest, MapDockVm, Prediction, SuggestionRow, SuggestionsVm } from './address-vm';
 import { MapDockState } from './map-dock-state';
+import { SuggestionsState } from './suggestions-state';
 
 /**
- * The state of the address section and the suggestions (the map dock and the cues keep their own
- * stores, `MapDockState` and `AddressCueState`). Its source signals are private: the named changes
- * below are their only writers, called by the address services; the components show what is
- * computed from them.
+ * The state of the address section and the suggestions (the suggestions panel's signals are in its
+ * `SuggestionsState`, owned here; the map dock and the cues keep their own stores, `MapDockState` and
+ * `AddressCueState`). Its source signals are private: the named changes below are their only writers,
+ * called by the address services; the components show what is computed from them.
  */
 @Injectable()
 export class AddressView {
@@ -44,20 +35,14 @@ export class AddressView {
   private readonly editModeSource = signal(false);
   private readonly propertyIdSource = signal('');
   private readonly textSource = signal('');
+  private readonly focusSource = signal<FocusRequest | null>(null);
 
-  // Suggestions
-  private readonly suggestionsSource = signal<Prediction[]>([]);
-  private readonly panelSource = signal(false);
-  private readonly headingSource = signal(HEADING_SUGGESTIONS);
-  private readonly tapHintSource = signal(false);
-  private readonly countSource = signal('');
-  private readonly listSource = signal(false);
-  private readonly awaitingNoteSource = signal(true);
-  private readonly awaitingTextSource = signal(AWAITING_INPUT);
-  private readonly searchingSource = signal(false);
-  /** The picked suggestion row, and whether the pick has been confirmed by the follow-up search. */
-  private readonly chosenIndexSource = signal<number | null>(null);
-  private readonly chosenDoneSource = signal(false);
+  /** The suggestions panel, changed only through the changes below. */
+  private readonly list = new SuggestionsState({
+    listHeight: this.dock.listHeight,
+    awaitingRed: this.cues.awaitingRed,
+    awaitingHighlight: this.cues.awaitingHighlight,
+  });
 
   readonly addressFieldVisible = this.fieldVisibleSource.asReadonly();
   readonly addressDisabled = this.disabledSource.asReadonly();
@@ -73,20 +58,20 @@ export class AddressView {
   readonly helperArrow = this.cues.helperArrow;
   readonly propertyId = this.propertyIdSource.asReadonly();
   readonly addressText = this.textSource.asReadonly();
-  readonly suggestions = this.suggestionsSource.asReadonly();
-  readonly suggestionsPanel = this.panelSource.asReadonly();
-  readonly suggestionsHeading = this.headingSource.asReadonly();
-  readonly tapHint = this.tapHintSource.asReadonly();
-  readonly suggestionCount = this.countSource.asReadonly();
-  readonly suggestionList = this.listSource.asReadonly();
+  readonly suggestions = this.list.suggestions;
+  readonly suggestionsPanel = this.list.panel;
+  readonly suggestionsHeading = this.list.heading;
+  readonly tapHint = this.list.tapHint;
+  readonly suggestionCount = this.list.count;
+  readonly suggestionList = this.list.list;
   readonly listHeight = this.dock.listHeight;
-  readonly awaitingNote = this.awaitingNoteSource.asReadonly();
-  readonly awaitingText = this.awaitingTextSource.asReadonly();
+  readonly awaitingNote = this.list.awaitingNote;
+  readonly awaitingText = this.list.awaitingText;
   readonly awaitingRed = this.cues.awaitingRed;
   readonly awaitingHighlight = this.cues.awaitingHighlight;
-  readonly searching = this.searchingSource.asReadonly();
-  readonly chosenIndex = this.chosenIndexSource.asReadonly();
-  readonly chosenDone = this.chosenDoneSource.asReadonly();
+  readonly searching = this.list.searching;
+  readonly chosenIndex = this.list.chosenIndex;
+  readonly chosenDone = this.list.chosenDone;
 
   /** The save group: the chosen suggestion's save button or the saving note, or the saved note a moment after. */
   readonly saveGroup = computed(
@@ -109,7 +94,7 @@ export class AddressView {
   readonly locationSpinner = this.dock.locationSpinner;
   readonly approxSuburb = this.dock.approxSuburb;
 
-  readonly suggestionRows = computed<SuggestionRow[]>(() => toSuggestionRows(this.suggestions(), this.chosenIndex(), this.chosenDone()));
+  readonly suggestionRows: Signal<SuggestionRow[]> = this.list.rows;
 
   readonly fieldVm = computed<AddressFieldVm>(() => ({
     fieldVisible: this.addressFieldVisible(),
@@ -133,23 +118,10 @@ export class AddressView {
     helperArrow: this.helperArrow(),
     propertyId: this.propertyId(),
     zone: this.facts.zone(),
+    focus: this.focusSource(),
   }));
 
-  readonly suggestionsVm = computed<SuggestionsVm>(() => ({
-    panel: this.suggestionsPanel(),
-    heading: this.suggestionsHeading(),
-    tapHint: this.tapHint(),
-    count: this.suggestionCount(),
-    list: this.suggestionList(),
-    listHeight: this.listHeight(),
-    rows: this.suggestionRows(),
-    awaitingNote: this.awaitingNote(),
-    awaitingText: this.awaitingText(),
-    awaitingRed: this.awaitingRed(),
-    awaitingHighlight: this.awaitingHighlight(),
-    searching: this.searching(),
-    noMatch: this.suggestionCount() === '0' && !this.searching(),
-  }));
+  readonly suggestionsVm: Signal<SuggestionsVm> = this.list.vm;
 
   readonly dockVm = computed<MapDockVm>(() => ({
     shown: this.mapDock(),
@@ -180,12 +152,20 @@ export class AddressView {
     this.savedNoteSource.set(false);
     this.editOfferedSource.set(show.edit);
     this.editModeSource.set(state === 'editing');
-    this.panelSource.set(show.sugg);
+    this.list.setPanel(show.sugg);
     this.dock.setShown(show.map);
     this.disabledSource.set(state === 'saved');
     this.iconSource.set(state === 'saved' ? 'lime' : 'rest');
     this.highlightSource.set(state === 'noAddressOnline');
-    if (state === 'editing') this.headingSource.set(HEADING_SUGGESTIONS);
+    if (state === 'editing') this.list.showSuggestionsHeading();
+  }
+
+  /**
+   * The focus is to go to the save button (a suggestion picked: the row it was on is gone) or to the section's
+   * heading (the address saved: the field is locked), once that is drawn.
+   */
+  moveFocus(on: FocusRequest['on']): void {
+    this.focusSource.set({ on });
   }
 
   /** The saved address is shown: the field locked with its lime icon. */
@@ -205,7 +185,7 @@ export class AddressView {
 
   /** At start online with no address saved: the highlighted field and the suggestions. */
   showNoAddress(): void {
-    this.panelSource.set(true);
+    this.list.setPanel(true);
     this.fieldVisibleSource.set(true);
     this.highlightSource.set(true);
   }
@@ -220,12 +200,11 @@ export class AddressView {
   resetEntry(): void {
     this.iconSource.set('rest');
     this.activeBorderSource.set(false);
-    this.awaitingTextSource.set(AWAITING_INPUT);
-    this.awaitingNoteSource.set(true);
+    this.list.showNote(false);
     this.cues.plainNote();
-    this.listSource.set(false);
+    this.list.setList(false);
     this.textSource.set('');
-    this.suggestionsSource.set([]);
+    this.list.setSuggestions([]);
   }
 
   /** The person's text in the field. */
@@ -235,12 +214,11 @@ export class AddressView {
 
   /** The field emptied by the person: nothing to search, the prompt to start typing. */
   showEmptySearch(): void {
-    this.suggestionsSource.set([]);
-    this.awaitingTextSource.set(PROMPT_START_TYPING);
-    this.awaitingNoteSource.set(true);
-    this.searchingSource.set(false);
-    this.countSource.set('-');
-    this.tapHintSource.set(false);
+    this.list.setSuggestions([]);
+    this.list.showNote(true);
+    this.list.setSearching(false);
+    this.list.setCount('-');
+    this.list.setTapHint(false);
     this.iconSource.set('grey');
   }
 
@@ -248,64 +226,50 @@ export class AddressView {
   startSearch(rings: boolean): void {
     this.activeBorderSource.set(true);
     this.iconSource.set('active');
-    this.awaitingNoteSource.set(false);
-    this.listSource.set(true);
-    if (rings) this.searchingSource.set(true);
+    this.list.hideNote();
+    this.list.setList(true);
+    if (rings) this.list.setSearching(true);
   }
 
   /** The search answered (or failed). */
   endSearch(): void {
-    this.searchingSource.set(false);
+    this.list.setSearching(false);
     this.iconSource.set('grey');
   }
 
   /** The places service found nothing. */
   showNoResults(): void {
-    this.suggestionsSource.set([]);
-    this.countSource.set('0');
+    this.list.setSuggestions([]);
+    this.list.setCount('0');
   }
 
   /** The places found for the typed text, none picked. */
   showResults(predictions: Prediction[]): void {
-    this.suggestionsSource.set(predictions);
-    this.chosenIndexSource.set(null);
-    this.chosenDoneSource.set(false);
-    this.countSource.set(String(predictions.length));
+    this.list.showResults(predictions);
   }
 
   /** The hint to tap a suggestion. */
   showTapHint(): void {
-    this.tapHintSource.set(true);
+    this.list.setTapHint(true);
   }
 
   /** A suggestion tapped: it alone in the list, ringed, and its text in the field. */
   showPicked(row: Prediction): void {
-    this.tapHintSource.set(false);
     this.propertyIdSource.set(row.place_id);
-    this.headingSource.set(HEADING_SELECTION);
-    this.suggestionsSource.set([row]);
-    this.chosenIndexSource.set(0);
-    this.chosenDoneSource.set(false);
-    this.countSource.set('1');
-    this.searchingSource.set(false);
+    this.list.showPicked(row);
     this.iconSource.set('grey');
     this.textSource.set(row.description);
   }
 
   /** The pick confirmed: only the chosen row, ticked. */
   confirmPicked(row: Prediction): void {
-    this.suggestionsSource.set([row]);
-    this.chosenIndexSource.set(0);
-    this.chosenDoneSource.set(true);
-    this.countSource.set('1');
+    this.list.confirmPicked(row);
   }
 
   /** The pick no longer stands; during an edit the cancel button stays. */
   dropPicked(editing: boolean): void {
-    this.chosenIndexSource.set(null);
-    this.chosenDoneSource.set(false);
+    this.list.dropPicked();
     this.saveOfferedSource.set(false);
-    this.headingSource.set(HEADING_SUGGESTIONS);
     if (editing) {
       this.editOfferedSource.set(true);
       this.editModeSource.set(true);
@@ -314,14 +278,8 @@ export class AddressView {
 
   /** The field's clear button (and the start of an edit): an empty field with its red border. */
   showCleared(editing: boolean): void {
-    this.suggestionsSource.set([]);
+    this.list.showCleared();
     this.textSource.set('');
-    this.tapHintSource.set(false);
-    this.listSource.set(false);
-    this.searchingSource.set(false);
-    this.countSource.set('-');
-    this.awaitingTextSource.set(PROMPT_START_TYPING);
-    this.awaitingNoteSource.set(true);
     this.saveOfferedSource.set(false);
     this.activeBorderSource.set(false);
     this.redBorderSource.set(true);
@@ -336,13 +294,9 @@ export class AddressView {
   /** The field has focus: the prompt to start typing with an empty field, and the suggestions. */
   showFocused(): void {
     this.highlightSource.set(false);
-    if (this.addressText() === '') {
-      this.awaitingTextSource.set(PROMPT_START_TYPING);
-      this.awaitingNoteSource.set(true);
-    } else {
-      this.awaitingNoteSource.set(false);
-    }
-    this.panelSource.set(true);
+    if (this.addressText() === '') this.list.showNote(true);
+    else this.list.hideNote();
+    this.list.setPanel(true);
   }
 
   /** The field left: plain borders, the icon of an open or a locked field. */
@@ -354,8 +308,7 @@ export class AddressView {
 
   /** The note that the field waits for input. */
   showAwaitingInput(): void {
-    this.awaitingTextSource.set(AWAITING_INPUT);
-    this.awaitingNoteSource.set(true);
+    this.list.showNote(false);
   }
 
   /** The edit button pressed: the field shows. */
@@ -367,10 +320,7 @@ export class AddressView {
   showSaved(pretty: string): void {
     this.textSource.set(pretty);
     this.savedNoteSource.set(true);
-    this.suggestionsSource.set([]);
-    this.chosenIndexSource.set(null);
-    this.chosenDoneSource.set(false);
-    this.tapHintSource.set(false);
+    this.list.showSaved();
   }
 
   /** The saved note's moment is over: the edit button. */
@@ -389,11 +339,7 @@ export class AddressView {
   /** The edit cancelled: the address shown before it, locked, with its edit button. */
   restoreAfterCancel(placeId: string, text: string): void {
     this.editModeSource.set(false);
-    this.panelSource.set(false);
-    this.suggestionsSource.set([]);
-    this.countSource.set('');
-    this.tapHintSource.set(false);
-    this.searchingSource.set(false);
+    this.list.closeAfterCancel();
     this.propertyIdSource.set(placeId);
     this.textSource.set(text);
     this.saveOfferedSource.set(false);

@@ -20,6 +20,11 @@ export interface SuggestionRow {
 export type AddressIcon = 'rest' | 'lime' | 'active' | 'grey';
 
 /** What the address section shows. */
+/** Where the focus is to go once it is drawn: the save button of a picked address, or the section's heading. */
+export interface FocusRequest {
+  on: 'save' | 'heading';
+}
+
 export interface AddressFieldVm {
   fieldVisible: boolean;
   disabled: boolean;
@@ -42,6 +47,8 @@ export interface AddressFieldVm {
   helperArrow: boolean;
   propertyId: string;
   zone: ZoneLine;
+  /** The latest request to move the focus; each request is a new object. */
+  focus: FocusRequest | null;
 }
 
 /** What the suggestions panel shows. */

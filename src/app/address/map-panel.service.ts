@@ -1,7 +1,9 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
-import { GEOCODER, LatLng } from '../platform/geocoder';
+import { GEOCODER } from '../platform/geocoder';
+import { LatLng } from '../platform/places-port';
 import { GEOLOCATION } from '../platform/geolocation';
-import { MAP_FACTORY, MapView, mapOptionsAt } from '../platform/map';
+import { MAP_FACTORY, mapOptionsAt } from '../platform/map';
+import { MapView } from '../platform/map-port';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -14,8 +16,8 @@ import { AddressView } from './address-view';
 import { MapDockState } from './map-dock-state';
 
 /** How often, and how many times, the location permission is asked again after a refusal. */
-export const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
-export const PERMISSION_RECHECKS = 5;
+const PERMISSION_RECHECK_MS = DELAY.permissionRecheck;
+const PERMISSION_RECHECKS = 5;
 
 /** The map dock: the map view, its one marker, and the device's location. */
 @Injectable()

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GEOCODER, GeocodeResult, GeocoderPort, LatLng } from '../platform/geocoder';
+import { GEOCODER } from '../platform/geocoder';
+import { GeocodeResult, GeocoderPort, LatLng } from '../platform/places-port';
 import { GEOLOCATION, GeolocationPort } from '../platform/geolocation';
-import { CameraMove, MAP_FACTORY, MapFactory, MapOptions, MapView, MarkerAnimation } from '../platform/map';
+import { MAP_FACTORY } from '../platform/map';
+import { CameraMove, MapFactory, MapOptions, MapView, MarkerAnimation } from '../platform/map-port';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { PropertyFacts } from '../core/property-facts';

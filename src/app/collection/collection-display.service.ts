@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../core/clock';
+import { CollectionChanges, storedChanges } from '../core/collection-changes';
+import { ENVIRONMENT } from '../core/environment';
 import { dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -10,6 +12,7 @@ import { RepsRecord, ZoneRecord, storedBins, storedRecord } from './council-reco
 import { DELAY } from '../core/delays';
 import { PropertyFacts } from '../core/property-facts';
 import { CollectionView, LastKnown } from './collection-view';
+import { FailureCause } from './failure-cause';
 import { repsColumns } from './reps-display';
 
 /** Draws the collection section from the stored council records, and its failure panels. */
@@ -20,6 +23,7 @@ export class CollectionDisplay {
   private readonly clock = inject(CLOCK);
   private readonly view = inject(CollectionView);
   private readonly facts = inject(PropertyFacts);
+  private readonly environment = inject(ENVIRONMENT);
   private loop: ReturnType<typeof setInterval> | null = null;
 
   /** Starts listening for stored collection records. */
@@ -39,12 +43,13 @@ export class CollectionDisplay {
     const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
     if (!record) {
       log('[OB] (Home|RenderBinData) - Collection Data Unreadable - Showing Failure Panel');
-      this.binAPIFail();
+      this.binAPIFail({ by: 'council', status: 200 });
       return;
     }
     log('[OB] (Home|RenderData) [BIN SYSTEM] - [3 Bin System]');
     const now = dayjs(this.clock.now());
-    const d = drawCollection(record, now);
+    const d = drawCollection(record, now, this.changes());
+    if (d.passed) log('[OB] (Home|RenderBinData) - Every Collection Date Has Passed - None Shown');
     for (const op of d.store) {
       if ('remove' in op) this.ls.remove(op.key);
       else this.ls.set(op.key, op.value);
@@ -128,13 +133,22 @@ export class CollectionDisplay {
     const record = storedBins(this.ls.get(perAddressKey(LS.currentBins, id)));
     const savedText = this.ls.get(perAddressKey(LS.binsSavedTS, id));
     const saved = savedText ? dayjs(savedText) : null;
-    const drawing = record ? lastKnownCollection(record, saved?.isValid() ? saved : null, dayjs(this.clock.now())) : null;
+    const drawing = record ? lastKnownCollection(record, saved?.isValid() ? saved : null, dayjs(this.clock.now()), this.changes()) : null;
     return drawing ? { id, drawing } : null;
   }
 
-  /** The collection data could not be fetched: the failure panel over sad empty tiles. */
-  binAPIFail(): void {
+  /** The council's collection changes last fetched, when the build names a document. */
+  private changes(): CollectionChanges | null {
+    return storedChanges(this.environment.collectionChangesUrl, this.ls.get(LS.collectionChanges));
+  }
+
+  /**
+   * The collection data could not be fetched: the failure panel over sad empty tiles, saying what failed.
+   * Offline, that is this device's connection, whatever the request met.
+   */
+  binAPIFail(cause: FailureCause = null): void {
     log('[OB] (Home|Admin) [FUNCTION] binAPIFail()...');
-    this.view.showFailure(this.ls.get(LS.currentConnection) === 'offline' ? 'noInternet' : 'checkConnection');
+    const offline = this.ls.get(LS.currentConnection) === 'offline';
+    this.view.showFailure(offline ? 'noInternet' : 'checkConnection', offline ? { by: 'connection' } : cause);
   }
 }

@@ -169,10 +169,10 @@ describe('the last known collection', () => {
 
   it.each([
     [
-      'a bin date before today reads as not known; FOGO moves on a week',
+      'a bin date before today moves on by its fortnight; FOGO by a week',
       '2027-01-19T09:00:00',
       record(),
-      { red: 'unknown', yellow: 'nextWeek', lime: 'nextWeek' },
+      { red: 'twoWeeks', yellow: 'nextWeek', lime: 'nextWeek' },
       'later',
     ],
     [
@@ -183,10 +183,10 @@ describe('the last known collection', () => {
       'later',
     ],
     [
-      'without a weekday a past FOGO date reads as not known',
+      'without a weekday a past FOGO date moves on a week from its own day',
       '2027-01-19T09:00:00',
       record({ day: 'NK' }),
-      { red: 'unknown', yellow: 'nextWeek', lime: 'unknown' },
+      { red: 'twoWeeks', yellow: 'nextWeek', lime: 'nextWeek' },
       'later',
     ],
     [
@@ -210,8 +210,14 @@ describe('the last known collection', () => {
     expect(d.junk.state).toBe(junk);
   });
 
-  it('says so when every stored bin date has passed', () => {
+  it('carries the stored dates on past their days, with the same dates as a fresh drawing', () => {
     const d = lastKnownCollection(record(), FETCHED, at('2027-01-26T09:00:00'));
+    if (d?.kind !== 'current') throw new Error('expected tiles');
+    expect([d.tiles.red.dateText, d.tiles.yellow.dateText, d.tiles.lime.dateText]).toEqual(['01 FEB', '08 FEB', '01 FEB']);
+  });
+
+  it('says so when every stored bin date is too old to carry forward', () => {
+    const d = lastKnownCollection(record(), FETCHED, at('2028-01-26T09:00:00'));
     expect(d).toEqual({ kind: 'passed', fetched: 'Tuesday 12 January 2027' });
     expect(lastKnownNote(d!)).toBe(
       'The collection dates fetched Tuesday 12 January 2027 have all passed. They will show again once the council can be reached.',

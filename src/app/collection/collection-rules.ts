@@ -1,9 +1,12 @@
+import { CollectionChanges, MovedDay, changeOfWeek, movedDay } from '../core/collection-changes';
+import { vergeWeekOver } from '../core/collection-dates';
 import { dayjs, Dayjs, parseIso, STORED_DATE } from '../core/dates';
 import { LS } from '../core/store-keys';
-import { BinsRecord, NK, nextWeekday, weekdayIndex } from './council-records';
+import { BinsRecord, NK, weekdayIndex } from './council-records';
+import { BinNext, BinsNext, allPassed, binsNext } from './next-dates';
 
 /** Start of the Sunday-to-Saturday week holding `t`, local time. */
-export function weekStart(t: Dayjs): Dayjs {
+function weekStart(t: Dayjs): Dayjs {
   return t.startOf('day').subtract(t.day(), 'day');
 }
 
@@ -18,7 +21,7 @@ export function collectionDayThisWeek(day: string, now: Dayjs): Dayjs | null {
 }
 
 /** English relative phrase from now to t ("in 3 days", "2 days ago"). */
-export function phrase(t: Dayjs, now: Dayjs): string {
+function phrase(t: Dayjs, now: Dayjs): string {
   return t.from(now);
 }
 
@@ -44,7 +47,7 @@ export interface TileLook {
   dimmed: boolean;
 }
 
-export const TILE_LOOKS: Record<TileState, TileLook> = {
+const TILE_LOOKS: Record<TileState, TileLook> = {
   thisWeek: { icon: 'checkmark-circle', active: true, text: 'This Week', imageOpacity: 1, dimmed: false },
   collected: { icon: 'play-forward-circle', active: false, text: '2 Weeks', imageOpacity: 0.08, dimmed: true },
   nextWeek: { icon: 'chevron-forward-circle', active: false, text: 'Next Week', imageOpacity: 0.2, dimmed: true },
@@ -94,13 +97,21 @@ export interface CollectionDrawing {
   store: StoreOp[];
   /** Items processed: three tiles and two verge rows. */
   count: number;
+  /** Every bin date the record held is too old to carry forward: none is shown. */
+  passed: boolean;
+  /** The council's change for this week's collections, when there is one. */
+  notice: string | null;
 }
 
 const dayMonth = (d: Dayjs) => d.format('DD MMM').toUpperCase();
 
-function weekRows(record: BinsRecord, now: Dayjs): { rows: WeekRowsDrawing; S: Dayjs | null } {
-  const S = collectionDayThisWeek(record.day, now);
-  if (!S) {
+/**
+ * The week rows. S is this week's collection day; it and next week's are shown on the days the
+ * council's changes move them to.
+ */
+function weekRows(record: BinsRecord, now: Dayjs, changes: CollectionChanges | null): { rows: WeekRowsDrawing; S: MovedDay | null } {
+  const S0 = collectionDayThisWeek(record.day, now);
+  if (!S0) {
     const rows: WeekRowsDrawing = {
       heading: 'DAY NOT KNOWN',
       binDayLampOn: false,
@@ -111,14 +122,16 @@ function weekRows(record: BinsRecord, now: Dayjs): { rows: WeekRowsDrawing; S: D
       nextDate: '--',
       nextRel: '',
     };
-    return { rows, S };
+    return { rows, S: null };
   }
+  const moved = movedDay(S0, changes);
+  const S = moved.day;
   const rel = phrase(S, now);
   const past = S.startOf('day').isBefore(now.startOf('day'));
   const thisRel = rel === 'a few seconds ago' ? 'Today' : rel === 'in a day' ? 'tomorrow!' : rel;
-  const N = S.add(7, 'day');
+  const N = movedDay(S0.add(7, 'day'), changes).day;
   return {
-    S,
+    S: moved,
     rows: {
       heading: (record.day + 's').toUpperCase(),
       binDayLampOn: S.isSame(now, 'day'),
@@ -134,7 +147,8 @@ function weekRows(record: BinsRecord, now: Dayjs): { rows: WeekRowsDrawing; S: D
 
 function verge(value: string | null, now: Dayjs): VergeDrawing {
   const v = value === NK ? null : parseIso(value);
-  if (!v) {
+  // Verge weeks have no cycle: one that has ended is not the next, and is not known.
+  if (!v || vergeWeekOver(v, now)) {
     return {
       state: 'tba',
       from: 'TBA',
@@ -171,25 +185,41 @@ function verge(value: string | null, now: Dayjs): VergeDrawing {
   };
 }
 
+const isNext = (n: BinNext): n is Exclude<BinNext, 'unknown' | 'passed'> => n !== 'unknown' && n !== 'passed';
+
+/**
+ * The line for a week with a council change: the change that moved the household's coming
+ * collection, else the one that moved this week's collection day, else the week's own.
+ */
+function noticeFor(next: BinsNext, S: MovedDay | null, now: Dayjs, changes: CollectionChanges | null): string | null {
+  if (!changes) return null;
+  const coming = [next.fogo, next.gen, next.rec].filter(isNext).sort((a, b) => a.moved.day.valueOf() - b.moved.day.valueOf())[0];
+  return coming?.moved.change?.text ?? S?.change?.text ?? changeOfWeek(now, changes)?.text ?? null;
+}
+
 /**
  * Everything the collection section shows for a record, and what is stored for the
  * reminders. The FOGO tile is drawn last, so nextGenDate ends holding the FOGO date.
- * A tile without a known date writes nothing; its stale stored date is removed when
- * neither the general nor the FOGO date is known (recycling: its own date).
+ * A bin date already past is moved on by the bin's cycle to its next collection (`binsNext`);
+ * a tile is drawn on the day the council's changes put it, and the day of the usual cycle is
+ * stored, for the reminders to plan on from. A tile without a known date writes nothing; its
+ * stale stored date is removed when neither the general nor the FOGO date is known
+ * (recycling: its own date).
  */
-export function drawCollection(record: BinsRecord, now: Dayjs = dayjs()): CollectionDrawing {
-  const { rows, S } = weekRows(record, now);
+export function drawCollection(record: BinsRecord, now: Dayjs = dayjs(), changes: CollectionChanges | null = null): CollectionDrawing {
+  const { rows, S } = weekRows(record, now, changes);
+  const next = binsNext(record, now, changes);
   const store: StoreOp[] = [];
-  const tile = (value: string | null, key: string): TileDrawing => {
-    const d = value === NK ? null : parseIso(value);
-    if (d) store.push({ key, value: d.format(STORED_DATE) });
-    const state = tileState(d, now, S);
+  const tile = (n: BinNext, key: string): TileDrawing => {
+    const d = isNext(n) ? n.moved.day : null;
+    if (isNext(n)) store.push({ key, value: n.cycle.format(STORED_DATE) });
+    const state = tileState(d, now, S?.day ?? null);
     return { state, look: TILE_LOOKS[state], dateText: d ? dayMonth(d) : 'TBA' };
   };
   const tiles = {
-    red: tile(record.gen, LS.nextGenDate),
-    yellow: tile(record.rec, LS.nextRecDate),
-    lime: tile(record.fogo, LS.nextGenDate),
+    red: tile(next.gen, LS.nextGenDate),
+    yellow: tile(next.rec, LS.nextRecDate),
+    lime: tile(next.fogo, LS.nextGenDate),
   };
   if (tiles.red.state === 'unknown' && tiles.lime.state === 'unknown') store.push({ key: LS.nextGenDate, remove: true });
   if (tiles.yellow.state === 'unknown') store.push({ key: LS.nextRecDate, remove: true });
@@ -206,7 +236,7 @@ export function drawCollection(record: BinsRecord, now: Dayjs = dayjs()): Collec
   const junk = verge(record.junk, now);
   vergeStore(junk, record.junk, LS.nextVergeWasteDate, LS.tbaVergeWaste);
 
-  return { week: rows, tiles, green, junk, store, count: 5 };
+  return { week: rows, tiles, green, junk, store, count: 5, passed: allPassed(next), notice: noticeFor(next, S, now, changes) };
 }
 
 /** The last known collection, drawn for today from a stored record while the council cannot be reached. */
@@ -219,6 +249,7 @@ export type LastKnownDrawing =
       tiles: Record<BinName, TileDrawing>;
       green: VergeDrawing;
       junk: VergeDrawing;
+      notice: string | null;
     }
   | { kind: 'passed'; fetched: string | null };
 
@@ -242,32 +273,21 @@ export function lastKnownNote(d: LastKnownDrawing): string {
 
 /**
  * What the app last drew for `record`, drawn by the same rules for `now`: week rows from the
- * collection weekday, tiles from the stored dates. FOGO goes out every week on the collection
- * day, so a known FOGO date moves on to the coming collection day, as a fresh answer would
- * give it. Any other stored date that is over (a bin date before today, a verge week that has
- * ended) reads as not known. Null when the record holds no bin date at all; "passed" when
- * every stored bin date is over. Nothing is stored from it.
+ * collection weekday, tiles from the stored dates, each past one moved on by its bin's cycle
+ * as a fresh drawing does; a verge week that has ended reads as not known. Null when the
+ * record holds no bin date at all; "passed" when every stored bin date is too old to carry
+ * forward. Nothing is stored from it.
  */
-export function lastKnownCollection(record: BinsRecord, savedAt: Dayjs | null, now: Dayjs = dayjs()): LastKnownDrawing | null {
-  const today = now.startOf('day');
-  const binDates = [record.gen, record.rec, record.fogo].map((v) => (v === NK ? null : parseIso(v)));
-  if (binDates.every((d) => d === null)) return null;
+export function lastKnownCollection(
+  record: BinsRecord,
+  savedAt: Dayjs | null,
+  now: Dayjs = dayjs(),
+  changes: CollectionChanges | null = null,
+): LastKnownDrawing | null {
+  const next = binsNext(record, now, changes);
+  if (next.gen === 'unknown' && next.rec === 'unknown' && next.fogo === 'unknown') return null;
   const fetched = savedAt ? (savedAt.isSame(now, 'day') ? 'today' : savedAt.format('dddd D MMMM YYYY')) : null;
-  if (binDates.every((d) => d === null || d.isBefore(today))) return { kind: 'passed', fetched };
-
-  const bin = (v: string | null): string | null => {
-    const d = v === NK ? null : parseIso(v);
-    return d && d.isBefore(today) ? NK : v;
-  };
-  const vergeWeek = (v: string | null): string | null => {
-    const d = v === NK ? null : parseIso(v);
-    return d && !d.add(1, 'week').isAfter(now) ? NK : v;
-  };
-  const weekly = record.fogo !== NK && record.day !== NK ? nextWeekday(record.day, now) : null;
-  const fogo = weekly ? weekly.toDate().toISOString() : (bin(record.fogo) ?? NK);
-  const drawn = drawCollection(
-    { ...record, gen: bin(record.gen), rec: bin(record.rec), fogo, green: vergeWeek(record.green), junk: vergeWeek(record.junk) },
-    now,
-  );
-  return { kind: 'current', fetched, week: drawn.week, tiles: drawn.tiles, green: drawn.green, junk: drawn.junk };
+  if (allPassed(next)) return { kind: 'passed', fetched };
+  const drawn = drawCollection(record, now, changes);
+  return { kind: 'current', fetched, week: drawn.week, tiles: drawn.tiles, green: drawn.green, junk: drawn.junk, notice: drawn.notice };
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output, viewChild } from '@angular/core';
 import { AppIcon } from '../core/icon.component';
 import { AppPicture } from '../core/picture.component';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { CollectionView } from './collection-view';
 import { CollectionTilesComponent } from './collection-tiles.component';
+import { CollectionNoticeComponent } from './collection-notice.component';
 import { FailurePanelComponent } from './failure-panel.component';
 import { WeekRowsComponent } from './week-rows.component';
 
@@ -16,7 +17,7 @@ import { WeekRowsComponent } from './week-rows.component';
   selector: 'app-collection-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './collection-section.component.scss',
-  imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent],
+  imports: [AppIcon, AppPicture, FailurePanelComponent, WeekRowsComponent, CollectionTilesComponent, CollectionNoticeComponent],
   template: `
     @let h = collection.headVm();
     @if (shown() || prepared()) {
@@ -30,7 +31,8 @@ import { WeekRowsComponent } from './week-rows.component';
       >
         <div class="card">
           <div class="section-head">
-            <h2>
+            <!-- Focus comes here when "Try again" has gone with the failure panel it belonged to. -->
+            <h2 #heading tabindex="-1" data-testid="collection-heading">
               <app-picture class="truck" data-testid="collection-truck-icon" src="assets/img/truck.svg"></app-picture
               ><span>{{ t.myCollection }}</span>
             </h2>
@@ -64,15 +66,24 @@ import { WeekRowsComponent } from './week-rows.component';
             >
           </div>
 
-          <app-failure-panel [failure]="h.failure" [lastKnown]="collection.lastKnown()">
+          <app-collection-notice [notice]="collection.notice()" />
+          <app-failure-panel
+            [failure]="h.failure"
+            [cause]="collection.cause()"
+            [lastKnown]="collection.lastKnown()"
+            (tryAgain)="tryAgain.emit()"
+          >
             <app-week-rows [vm]="collection.weekVm()" />
           </app-failure-panel>
-          <app-collection-tiles
-            [tiles]="collection.tileCards()"
-            [verges]="collection.vergeCards()"
-            [vergeDates]="collection.vergeDates()"
-            [loading]="collection.loadingStyle()"
-          />
+          <!-- Under the last known collection its bins are not drawn a second time as sad tiles. -->
+          @if (h.failure === null || !collection.lastKnown()) {
+            <app-collection-tiles
+              [tiles]="collection.tileCards()"
+              [verges]="collection.vergeCards()"
+              [vergeDates]="collection.vergeDates()"
+              [loading]="collection.loadingStyle()"
+            />
+          }
         </div>
         <ng-content />
       </section>
@@ -84,8 +95,16 @@ export class CollectionSectionComponent {
   /** Made ahead, hidden until `shown`. */
   readonly prepared = input(false);
   readonly entrance = input(false);
+  /** The failure panel's "Try again". */
+  readonly tryAgain = output<void>();
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   readonly collection = inject(CollectionView);
   readonly t = COLLECTION_TEXT;
   readonly lastKnownText = LAST_KNOWN_TEXT;
   readonly note = lastKnownNote;
+
+  /** Moves the focus to the section's heading. */
+  focusHeading(): void {
+    this.heading()?.nativeElement.focus();
+  }
 }

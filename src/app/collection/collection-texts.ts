@@ -17,12 +17,5 @@ export const COLLECTION_TEXT = {
   fogo: 'FOGO',
   vergeGreen: 'Verge - Green',
   vergeJunk: 'Verge - Junk',
-  myReminders: 'my reminders ',
-  nothingPlanned: 'Nothing planned yet for this address.',
-  remindersPlanned: 'Reminders planned. View lists them.',
-  /** Said in a browser while its reminders are timers in the page. */
-  inPageOnly: 'In a browser, notifications show only while Osten𝗕𝗜𝗡 is open in a tab.',
-  view: ' View ',
-  editReminders: ' Edit ',
   myRepresentatives: ' my representatives ',
 } as const;

@@ -93,6 +93,17 @@ describe('what the collection section shows', () => {
     expect(view.weekVm()).toMatchObject({ failure: 'noInternet', calendarIcons: false, spinners: false, nextUndimmed: true });
   });
 
+  it('what failed is kept with the failure lines, and goes with them at a refresh or a drawing', () => {
+    const view = new CollectionView();
+    view.showFailure('checkConnection', { by: 'council', status: 503 });
+    expect(view.cause()).toEqual({ by: 'council', status: 503 });
+    view.startRefresh();
+    expect([view.failure(), view.cause()]).toEqual([null, null]);
+    view.showFailure('noInternet', { by: 'connection' });
+    view.showDrawing(drawing(), 'A1');
+    expect([view.failure(), view.cause()]).toEqual([null, null]);
+  });
+
   it('the last known collection stays through fetches of its own address, and goes with a drawing or another address', () => {
     const record = {
       day: 'monday',

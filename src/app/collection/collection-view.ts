@@ -2,6 +2,7 @@ import { Injectable, computed, signal } from '@angular/core';
 import { whenFrameDrawn } from '../core/idle';
 import { BinName, CollectionDrawing, LastKnownDrawing } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
+import { FailureCause } from './failure-cause';
 import { BINS, StatusRing, TileCard, TileView, VERGES, VergeCard, VergeView, statusIcon, tileLabel, vergeLabel } from './tile-cards';
 
 /** The collection texts: weekday heading, both week rows, both verge dates. */
@@ -17,7 +18,7 @@ export interface CollectionTexts {
   junkDate: string;
 }
 
-export const EMPTY_TEXTS: CollectionTexts = {
+const EMPTY_TEXTS: CollectionTexts = {
   heading: '',
   thisLabel: '',
   thisDate: '',
@@ -30,6 +31,9 @@ export const EMPTY_TEXTS: CollectionTexts = {
 };
 
 export type ThisTone = 'plain' | 'lime' | 'past' | 'tomorrow';
+
+/** The line over the tiles: the council's change for this week, or that every date it gave has passed. */
+export type CollectionNotice = { kind: 'change'; text: string } | { kind: 'passed' };
 export type Failure = null | 'checkConnection' | 'noInternet';
 
 /** The collection last drawn for the address `id`, shown while no fresh one can be drawn. */
@@ -82,6 +86,7 @@ export class CollectionView {
   private readonly calendarIconsSource = signal(false);
   private readonly nextWeekUndimmedSource = signal(false);
   private readonly failureSource = signal<Failure>(null);
+  private readonly causeSource = signal<FailureCause>(null);
   private readonly lastKnownSource = signal<LastKnown | null>(null);
   private readonly storedSource = signal<LastKnown | null>(null);
   private readonly tilesSource = signal<Record<BinName, TileView>>({ red: emptyTile(), yellow: emptyTile(), lime: emptyTile() });
@@ -89,6 +94,7 @@ export class CollectionView {
   private readonly junkSource = signal<VergeView>(emptyVerge());
   private readonly vergeDatesSource = signal(true);
   private readonly zoomSource = signal<'none' | 'out' | 'in'>('none');
+  private readonly noticeSource = signal<CollectionNotice | null>(null);
   /** The address whose fresh answer the tiles show, if any. */
   private drawnFor: string | null = null;
   /** The part of the last drawing still to be written (see `fill`). */
@@ -105,6 +111,8 @@ export class CollectionView {
   readonly calendarIcons = this.calendarIconsSource.asReadonly();
   readonly nextWeekUndimmed = this.nextWeekUndimmedSource.asReadonly();
   readonly failure = this.failureSource.asReadonly();
+  /** Which failed, said under the failure lines; null when neither is known. */
+  readonly cause = this.causeSource.asReadonly();
   /** Shown under the failure lines; it stays until a drawing, or a fetch for another address. */
   readonly lastKnown = this.lastKnownSource.asReadonly();
   /** The collection drawn in the tiles is the one stored last time, shown while the fresh one is fetched. */
@@ -114,6 +122,8 @@ export class CollectionView {
   readonly junk = this.junkSource.asReadonly();
   readonly vergeDates = this.vergeDatesSource.asReadonly();
   readonly zoom = this.zoomSource.asReadonly();
+  /** One calm line over the tiles: the council's change for this week, or that its dates have all passed. */
+  readonly notice = this.noticeSource.asReadonly();
 
   /** The bin tiles, with what a screen reader says and their status icons. */
   readonly tileCards = computed<TileCard[]>(() => {
@@ -183,6 +193,7 @@ export class CollectionView {
       this.drawnFor = null;
       this.textsSource.set(EMPTY_TEXTS);
       this.resetTiles('empty', true);
+      this.noticeSource.set(null);
       this.binDayLampSource.set(false);
       this.binDayCaretFlashSource.set(false);
       this.thisRelFlashSource.set(false);
@@ -227,9 +238,11 @@ export class CollectionView {
    * week's bins show without waiting for the rest. Every change of the section first writes what is still to be written, so what
    * it shows is always what these changes, made in order, would show.
    */
-  private fill(d: Omit<CollectionDrawing, 'store' | 'count'>, rings: boolean): void {
+  private fill(d: Omit<CollectionDrawing, 'store' | 'count' | 'passed'> & { passed?: boolean }, rings: boolean): void {
     this.loadingSource.set(false);
+    this.noticeSource.set(d.passed ? { kind: 'passed' } : d.notice ? { kind: 'change', text: d.notice } : null);
     this.failureSource.set(null);
+    this.causeSource.set(null);
     this.lastKnownSource.set(null);
     this.headingVisibleSource.set(true);
     this.nextWeekUndimmedSource.set(false);
@@ -269,8 +282,8 @@ export class CollectionView {
     rest?.();
   }
 
-  /** The collection could not be fetched: no texts, sad tiles, and the failure lines. */
-  showFailure(failure: Exclude<Failure, null>): void {
+  /** The collection could not be fetched: no texts, sad tiles, and the failure lines with what failed under them. */
+  showFailure(failure: Exclude<Failure, null>, cause: FailureCause = null): void {
     this.finishDrawing();
     this.storedSource.set(null);
     this.drawnFor = null;
@@ -279,11 +292,13 @@ export class CollectionView {
     this.loadingSource.set(false);
     this.nextWeekUndimmedSource.set(true);
     this.resetTiles('sad', false);
+    this.noticeSource.set(null);
     this.headingVisibleSource.set(false);
     this.calendarIconsSource.set(false);
     this.binDayLampSource.set(false);
     this.binDayCaretFlashSource.set(false);
     this.failureSource.set(failure);
+    this.causeSource.set(cause);
   }
 
   /** The last known collection under the failure lines, or none. */
@@ -305,7 +320,9 @@ export class CollectionView {
     this.thisRelFlashSource.set(false);
     this.calendarIconsSource.set(false);
     this.resetTiles('empty', true);
+    this.noticeSource.set(null);
     this.failureSource.set(null);
+    this.causeSource.set(null);
     this.headingVisibleSource.set(true);
   }
 

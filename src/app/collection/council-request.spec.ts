@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readPosition, searchUrl } from './council-request';
+import { searchUrl } from './council-request';
+import { readPosition } from '../core/position';
 
 describe('searchUrl', () => {
   it('puts configId, form and fields in that order, longitude first', () => {
@@ -40,6 +41,18 @@ describe('readPosition', () => {
     [{ lat: NaN, lng: 115 }, null],
     [{ lng: 115 }, null],
     ['x', null],
+    // No place on the globe: read as no position, and found again from the saved address.
+    [{ lat: 0, lng: 0 }, null],
+    [{ lat: -90.5, lng: 115.9 }, null],
+    [{ lat: -32, lng: 180.01 }, null],
+    [
+      { lat: 0, lng: 115.9 },
+      { lat: 0, lng: 115.9 },
+    ],
+    [
+      { lat: -90, lng: -180 },
+      { lat: -90, lng: -180 },
+    ],
   ])('%j -> %j', (value, expected) => {
     expect(readPosition(value)).toEqual(expected);
   });

@@ -1,10 +1,7 @@
 import { Position } from '../core/position';
 import { RecordKind } from '../core/store-keys';
 
-export { readPosition } from '../core/position';
-export type { Position } from '../core/position';
-
-export const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
+const SEARCH_PATH = '/IntraMaps80SSL/ApplicationEngine/Integration/api/search/';
 
 /** The service's form identifier for each record, in request order. */
 export const FORMS: Record<RecordKind, string> = {

@@ -10,17 +10,22 @@ import { whenIdle } from '../core/idle';
 import { log } from '../core/logger';
 import { PropertyFacts } from '../core/property-facts';
 import { LS, RECORD_KINDS, RecordKind, TOPIC, perAddressKey } from '../core/store-keys';
+import { CollectionChangesFetch } from './collection-changes.service';
 import { CollectionDisplay } from './collection-display.service';
-import { answerRows, binsRecord, repsRecord, zoneRecord } from './council-records';
-import { Position, readPosition, searchUrl } from './council-request';
+import { answerRows, readBinsAnswer, repsRecord, zoneRecord } from './council-records';
+import { searchUrl } from './council-request';
+import { Position, readPosition } from '../core/position';
 import { CollectionView } from './collection-view';
+import { FailureCause } from './failure-cause';
 import { loadingTable, shuffle } from './loading-table';
 import { PositionRecovery } from './position-recovery';
 import { repsColumns } from './reps-display';
 import { warmUpRules } from './rules-warm-up';
 
 /** The placeholder animation of one fetch cycle. */
-type Animation = { timer: ReturnType<typeof setInterval> | null };
+interface Animation {
+  timer: ReturnType<typeof setInterval> | null;
+}
 
 /** Asks the council service for the zone, councillors and collection days of the saved address. */
 @Injectable()
@@ -34,6 +39,7 @@ export class CouncilRequests {
   private readonly display = inject(CollectionDisplay);
   private readonly recovery = inject(PositionRecovery);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly changes = inject(CollectionChangesFetch);
 
   /** Cycles started so far; each cycle knows its own number. */
   private cycles = 0;
@@ -71,6 +77,7 @@ export class CouncilRequests {
     const cycle = ++this.cycles;
     // The address entry shows the address saved on the same topic.
     this.view.startFetch(id);
+    this.fetchChanges(cycle);
 
     const animation: Animation = { timer: null };
     log('[OB] (Admin) NO Saved Data for this Addy - Using API...');
@@ -96,6 +103,19 @@ export class CouncilRequests {
       this.stopAnimation(animation);
       this.showFailure(id);
       this.eventsServ.publish(TOPIC.getDates, 'stop');
+    });
+  }
+
+  /**
+   * The council's collection changes, fetched with the collection data. The document is small and
+   * asked for first, so it is in before the collection answer is drawn; one that comes later and
+   * differs from the one kept has the collection drawn again (and the reminders planned again).
+   */
+  private fetchChanges(cycle: number): void {
+    void this.changes.refresh().then((changed) => {
+      if (!changed || this.drawnCycle < cycle) return;
+      log('[OB] (Home|HTTP|Changes) New Collection Changes After the Drawing - Drawing Again');
+      this.eventsServ.publish(TOPIC.renderBinData, 'go');
     });
   }
 
@@ -176,6 +196,12 @@ export class CouncilRequests {
       return;
     }
     const now = dayjs(this.clock.now());
+    // A collection answer with a value that cannot be read is no answer: the last good record stays.
+    const bins = kind === LS.currentBins ? readBinsAnswer(rows.record, now) : null;
+    if (bins && !bins.ok) {
+      this.onFailure(kind, id, cycle, status, bins.reason, animation);
+      return;
+    }
     this.ls.set(LS.collectSaveTS, now.format());
     log('[OB] (Home|BinData|API) - Saving Timestamp for [ALL NEW] API Data as collectSaveTS at: ' + now.format('DD/MM/YY HH:mm'));
     const key = perAddressKey(kind, id);
@@ -192,8 +218,8 @@ export class CouncilRequests {
       this.facts.setReps(cols);
       this.facts.showRepresentatives(cols.length > 0);
       this.ls.setJson(key, rec);
-    } else {
-      this.ls.setJson(key, binsRecord(rows.record, now));
+    } else if (bins?.ok) {
+      this.ls.setJson(key, bins.record);
       this.ls.set(perAddressKey(LS.binsSavedTS, id), now.format());
       this.drawnCycle = Math.max(this.drawnCycle, cycle);
       log('[OB] (Home|HTTP|API) All HTTP REQUESTS [FINISHED] - Data Files Saved to LS - Triggering renderBinData [EVENT] NOW...');
@@ -226,12 +252,13 @@ export class CouncilRequests {
       log('[OB] (Home|HTTP|API) Earlier Collection Request Failed After a Newer One Was Drawn - Keeping the Drawing.');
       return;
     }
-    this.showFailure(id);
+    // No status: no answer came back. Any status: the service answered, with an error or what could not be read.
+    this.showFailure(id, status === 0 ? { by: 'connection' } : { by: 'council', status });
   }
 
-  /** The failure panel, with the last known collection of `id` under it. */
-  private showFailure(id: string): void {
-    this.display.binAPIFail();
+  /** The failure panel, saying what failed, with the last known collection of `id` under it. */
+  private showFailure(id: string, cause: FailureCause = null): void {
+    this.display.binAPIFail(cause);
     this.display.showLastKnown(id);
     for (const listener of this.failureListeners) listener();
   }

@@ -8,6 +8,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { HTTP, HttpAnswer, HttpFailure, HttpPort } from '../platform/http';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
+import { CollectionChangesFetch } from './collection-changes.service';
 import { CollectionDisplay } from './collection-display.service';
 import { CouncilRequests } from './council-requests.service';
 import { FORMS } from './council-request';
@@ -38,7 +39,10 @@ function fakeHttp(answers: Partial<Record<'zone' | 'reps' | 'bins', Answer>>): H
 /** Looking the saved address up again finds nothing, unless the test gives a position. */
 const NO_RECOVERY = { recover: async () => null } as Pick<PositionRecovery, 'recover'>;
 
-function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_RECOVERY) {
+/** The build's settings without a collection changes document, unless a test names one. */
+const NO_CHANGES = { ...environment, collectionChangesUrl: '' };
+
+function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_RECOVERY, env = NO_CHANGES) {
   const bus = new EventBus();
   const ls = new LocalStore();
   const injector = Injector.create({
@@ -47,7 +51,8 @@ function setup(http: HttpPort, recovery: Pick<PositionRecovery, 'recover'> = NO_
       { provide: LocalStore, useValue: ls },
       { provide: HTTP, useValue: http },
       { provide: CLOCK, useValue: { now: () => NOW } },
-      { provide: ENVIRONMENT, useValue: environment },
+      { provide: ENVIRONMENT, useValue: env },
+      { provide: CollectionChangesFetch, useClass: CollectionChangesFetch },
       { provide: CollectionView, useFactory: () => new CollectionView(), deps: [] },
       { provide: PropertyFacts, useFactory: () => new PropertyFacts(), deps: [] },
       { provide: PositionRecovery, useValue: recovery },
@@ -128,6 +133,48 @@ describe('a fetch cycle', () => {
     releaseZone(zone);
     await vi.advanceTimersByTimeAsync(10);
     expect(ctx.facts.zone()).toMatchObject({ visible: true, name: 'Kelp Ward Zone 3' });
+  });
+
+  describe('with a council collection changes document', () => {
+    const URL = '/council/collection-changes.json';
+    const DOC = JSON.stringify({ version: 1, changes: [{ text: 'Show week', moves: [{ from: '2027-01-18', to: '2027-01-19' }] }] });
+    const withDoc = (doc: () => Promise<HttpAnswer>): HttpPort & { urls: string[] } => {
+      const council = fakeHttp({ bins: { status: 200, body: GOOD_BINS } });
+      return { urls: council.urls, get: (url, ms) => (url === URL ? doc() : council.get(url, ms)) };
+    };
+
+    it('fetches it with the collection data, and keeps the last good one when the next cannot be read', async () => {
+      const answers = [
+        { status: 200, body: DOC },
+        { status: 200, body: '{"version": 1, "changes": 5}' },
+        { status: 503, body: '' },
+      ];
+      const ctx = setup(
+        withDoc(async () => answers.shift()!),
+        NO_RECOVERY,
+        { ...environment, collectionChangesUrl: URL },
+      );
+      await cycle(ctx);
+      expect(ctx.ls.get('collectionChanges')).toBe(DOC);
+      await cycle(ctx);
+      await cycle(ctx);
+      expect(ctx.ls.get('collectionChanges')).toBe(DOC);
+      expect(ctx.published).toEqual(['renderBinData:go', 'renderBinData:go', 'renderBinData:go']);
+    });
+
+    it('one that comes after the collection was drawn draws it again, once', async () => {
+      let release: (a: HttpAnswer) => void = () => undefined;
+      const ctx = setup(
+        withDoc(() => new Promise((resolve) => (release = resolve))),
+        NO_RECOVERY,
+        { ...environment, collectionChangesUrl: URL },
+      );
+      await cycle(ctx);
+      expect(ctx.published).toEqual(['renderBinData:go']);
+      release({ status: 200, body: DOC });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ctx.published).toEqual(['renderBinData:go', 'renderBinData:go']);
+    });
   });
 
   it('sends the requests 500 ms apart', async () => {

@@ -1,21 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AppIcon } from '../core/icon.component';
 import { ENVIRONMENT } from '../core/environment';
 import { LAST_KNOWN_TEXT, lastKnownNote } from './collection-rules';
 import { COLLECTION_TEXT } from './collection-texts';
 import { Failure, LastKnown } from './collection-view';
+import { FAILURE_TEXT, FailureCause, failureCauseText } from './failure-cause';
 import { BINS, VERGES } from './tile-cards';
 
 /**
  * What the screen shows in place of fresh data: the failure headline over the week rows (projected
- * here; they then say where from and what to check), and under them the collection last drawn
- * from the stored records, marked as last known.
+ * here; they then say where from and what to check), under them which failed and a button that asks
+ * again as a pull does, and then the collection last drawn from the stored records, marked as last known.
  */
 @Component({
   selector: 'app-failure-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './failure-panel.component.scss',
-  imports: [AppIcon],
+  imports: [AppIcon, IonButton],
   template: `
     @if (failure() !== null) {
       <div class="failure-headline fade-in" data-testid="failure-headline">
@@ -27,11 +29,22 @@ import { BINS, VERGES } from './tile-cards';
     <!-- Said once by screen readers when the council could not be reached. -->
     <p class="sr-only" role="status" data-testid="failure-announcement">
       @if (failure() !== null) {
-        {{ t.ohNos }}{{ t.failedFrom }}{{ councilWebAddress }}. {{ t.pullToRetry }}
+        {{ t.ohNos }}{{ t.failedFrom }}{{ councilWebAddress }}. {{ causeText() }} {{ t.pullToRetry }}
       }
     </p>
 
     <ng-content />
+
+    @if (failure() !== null) {
+      <div class="failure-cause fade-in" data-testid="failure-cause">
+        @if (causeText()) {
+          <p class="failure-cause-line" data-testid="failure-cause-line">{{ causeText() }}</p>
+        }
+        <ion-button size="small" fill="outline" class="try-again" data-testid="try-again-button" (click)="tryAgain.emit()">
+          <app-icon aria-hidden="true" slot="start" name="refresh"></app-icon>{{ f.tryAgain }}
+        </ion-button>
+      </div>
+    }
 
     @if (lastKnown(); as known) {
       <section class="last-known fade-in" data-testid="last-known-block" aria-labelledby="last-known-title">
@@ -84,8 +97,13 @@ import { BINS, VERGES } from './tile-cards';
 })
 export class FailurePanelComponent {
   readonly failure = input<Failure>(null);
+  readonly cause = input<FailureCause>(null);
   readonly lastKnown = input<LastKnown | null>(null);
+  /** "Try again": the same fetch as a pull, for a keyboard, a switch or a screen reader. */
+  readonly tryAgain = output<void>();
   readonly t = COLLECTION_TEXT;
+  readonly f = FAILURE_TEXT;
+  readonly causeText = computed(() => failureCauseText(this.cause(), this.failure() === 'noInternet'));
   readonly councilWebAddress = inject(ENVIRONMENT).councilWebAddress;
   readonly lastKnownText = LAST_KNOWN_TEXT;
   readonly note = lastKnownNote;

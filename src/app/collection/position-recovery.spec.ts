@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { Injector, runInInjectionContext } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GEOCODER, GeocodeFailure, GeocodeResult, GeocoderPort } from '../platform/geocoder';
+import { GEOCODER } from '../platform/geocoder';
+import { GeocodeFailure, GeocodeResult, GeocoderPort } from '../platform/places-port';
 import { HttpFailure } from '../platform/http';
 import { LocalStore } from '../core/local-store';
 import { TOAST_MAKER, Toasts } from '../core/toast';

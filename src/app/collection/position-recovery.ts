@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { GEOCODER, GeocodeFailure, GeocodeResult } from '../platform/geocoder';
+import { GEOCODER } from '../platform/geocoder';
+import { GeocodeFailure, GeocodeResult } from '../platform/places-port';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { LS } from '../core/store-keys';
 import { Toasts } from '../core/toast';
-import { Position } from './council-request';
+import { Position } from '../core/position';
 
 /** Said once when the saved address cannot be placed on the map any more. */
 export const TOAST_PICK_AGAIN = "📍 Osten𝗕𝗜𝗡: Can't place your address on the map - tap Edit and pick it again";

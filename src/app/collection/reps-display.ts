@@ -1,8 +1,6 @@
 import { RepsColumn } from '../core/property-facts';
 import { RepsRecord } from './council-records';
 
-export type { RepsColumn };
-
 /** Ward parts "A-B-C" read "A, B & C": one label per part. */
 export function wardLabels(ward: string): string[] {
   const parts = ward.split('-');

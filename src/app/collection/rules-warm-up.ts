@@ -1,6 +1,6 @@
 import { Dayjs } from '../core/dates';
 import { CollectionDrawing, drawCollection } from './collection-rules';
-import { binsRecord } from './council-records';
+import { binsRecord, readBinsAnswer } from './council-records';
 
 /**
  * Runs the reading and drawing rules of a collection answer once, on a made-up answer of the council's
@@ -25,5 +25,6 @@ export function warmUpRules(now: Dayjs): CollectionDrawing {
     short(20) + ' & ' + short(60),
     short(40),
   ];
-  return drawCollection(binsRecord(rows, now), now);
+  const read = readBinsAnswer(rows, now);
+  return drawCollection(read.ok ? read.record : binsRecord(rows, now), now);
 }

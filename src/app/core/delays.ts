@@ -11,7 +11,7 @@
  */
 
 /** Waits that are part of the app's behaviour. */
-export const FIXED = {
+const FIXED = {
   // app, settings, reminders, platform
   /** A refusal shake stays on this long before it can play again. */
   shakeReplay: 1000,
@@ -92,7 +92,7 @@ export const FIXED = {
 } as const;
 
 /** The app's own technical waits. */
-export const OWN = {
+const OWN = {
   /** The second short buzz when the schedule list opens. */
   scheduleListSecondBuzz: 150,
   /** How long a places or geocoding request may take. */
@@ -114,6 +114,8 @@ export const OWN = {
   pushSubscribe: 10_000,
   /** How long one request to the reminder service may take. */
   reminderServiceAnswer: 10_000,
+  /** After a reminder's time, the reminders block moves on to the next one. */
+  reminderPassed: 1000,
 } as const;
 
 /** The one table code reads its delays from. */

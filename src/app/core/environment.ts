@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { AppEnvironment, environment } from '../../environments/environment';
-
-export type { AppEnvironment } from '../../environments/environment';
+import { environment } from '../../environments/environment';
+import { AppEnvironment } from '../../environments/app-environment';
 
 /**
  * The build-time settings. The app provides the build's own at start (main.ts); tests and

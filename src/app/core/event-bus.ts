@@ -11,11 +11,12 @@ type Handler<T extends Topic> = (value: TopicPayloads[T]) => void;
  */
 @Injectable({ providedIn: 'root' })
 export class EventBus {
-  private readonly handlers = new Map<Topic, Handler<any>[]>();
+  /** Stored without their payload types; subscribe and publish pair each topic with its own. */
+  private readonly handlers = new Map<Topic, ((value: unknown) => void)[]>();
 
   subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
     const list = this.handlers.get(topic) ?? [];
-    list.push(handler);
+    list.push(handler as (value: unknown) => void);
     this.handlers.set(topic, list);
   }
 

@@ -15,5 +15,3 @@ export function modalController(env: EnvironmentInjector): ModalController {
   }
   return controller;
 }
-
-export { ModalController };

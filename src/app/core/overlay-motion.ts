@@ -1,7 +1,7 @@
 import { Animation, createAnimation } from '@ionic/core/components';
 
 /** The person asked their device for less motion. */
-export function reducedMotion(): boolean {
+function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 

@@ -4,13 +4,13 @@ import { describeError, log } from './logger';
 import { Toasts } from './toast';
 
 /** The one line that tells the household its settings cannot be kept on this device. */
-export const STORAGE_NOTICE: Record<StorageTrouble, string> = {
+const STORAGE_NOTICE: Record<StorageTrouble, string> = {
   refused: "💾 Osten𝗕𝗜𝗡: This browser won't keep settings - they work until the app closes",
   full: "💾 Osten𝗕𝗜𝗡: Storage is full - settings can't be kept, they work until the app closes",
 };
 
 /** Long enough to read a sentence, once. */
-export const STORAGE_NOTICE_MS = 6000;
+const STORAGE_NOTICE_MS = 6000;
 
 /** Shows the storage notice once per run, at the first storage trouble. */
 @Injectable({ providedIn: 'root' })

@@ -61,6 +61,8 @@ export const LS = {
    * may still be in the calendar; each leaves the list once its series are gone.
    */
   calSeriesOldPolys: 'calSeriesOldPolys',
+  /** JSON: the household's calendar feed as the reminder service made it (id, secret, token). */
+  calendarFeed: 'calendarFeed',
   /**
    * The browser's own calendar, where there is no device calendar (JSON: the calendars, the next id and the
    * events the app wrote). Older installs kept the person's own events here too; they move to
@@ -73,6 +75,8 @@ export const LS = {
   webCalendarOwnEvents: 'webCalendarOwnEvents',
   /** A stored list of the person's own events that could not be read, kept aside when a fresh one was begun. */
   webCalendarOwnEventsUnreadable: 'webCalendarOwnEventsUnreadable',
+  /** The last good council collection changes document (its JSON text), when the build names one. */
+  collectionChanges: 'collectionChanges',
 } as const;
 
 /** Settings keys, kept in both stores under the same name. */

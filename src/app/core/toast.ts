@@ -41,7 +41,7 @@ export const TOAST_MAKER = new InjectionToken<ToastMaker>('TOAST_MAKER', {
 });
 
 /** How long a toast stays on screen unless its caller says otherwise. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 /** Where a toast shows: at the bottom unless told otherwise, with an optional style class. */
 export interface ToastPlace {

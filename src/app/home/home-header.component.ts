@@ -6,7 +6,10 @@ import { AppPicture } from '../core/picture.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StartBadge } from './home-state';
 
-/** The header: the mascot (a tap sends a test reminder), the start badge, the title and the menu button. */
+/**
+ * The header: the mascot (a tap sends a test reminder: a hidden helper, so it is no stop of the Tab order, which
+ * starts with the menu button), the start badge, the title and the menu button.
+ */
 @Component({
   selector: 'app-home-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,7 +24,7 @@ import { StartBadge } from './home-state';
           src="assets/img/mascot.svg"
           label="OstenBIN cat: send a test reminder"
           role="button"
-          tabindex="0"
+          tabindex="-1"
           (click)="mascot.emit()"
           (keydown.enter)="mascot.emit()"
         ></app-picture>

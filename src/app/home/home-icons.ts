@@ -33,6 +33,7 @@ import {
   caretDown,
   caretForward,
   radioButtonOn,
+  refresh,
   timeOutline,
 } from 'ionicons/icons';
 
@@ -69,6 +70,7 @@ const HOME_ICONS = {
   caretDown,
   caretForward,
   radioButtonOn,
+  refresh,
   timeOutline,
 };
 

@@ -10,7 +10,7 @@ export interface StartBadge {
 /**
  * The home page's own state: the header's start badge, the connection panels, which of the
  * address and suggestions sections show, and the reminders block's busy flags. Only the home page
- * writes it; the features keep their own state (AddressView, CollectionView).
+ * and its services (`HomeNetwork`, `HomeRefresh`) write it; the features keep their own state (AddressView, CollectionView).
  */
 @Injectable()
 export class HomeState {

@@ -1,11 +1,10 @@
-import { Component, effect, inject } from '@angular/core';
+import { Component, effect, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DEVICE_SHELL } from '../platform/device-shell';
-import { NETWORK, isOfflineType } from '../platform/network';
 import { tidyAddress } from '../core/address-tidy';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
@@ -15,7 +14,7 @@ import { MenuState } from '../core/menu-state';
 import { NativeStore, isNotFound } from '../core/native-store';
 import { PropertyFacts } from '../core/property-facts';
 import { ScreenSections } from '../core/screen-sections';
-import { LS, NS, TOPIC, perAddressKey } from '../core/store-keys';
+import { LS, NS, TOPIC } from '../core/store-keys';
 import { AddressCues } from '../address/address-cues.service';
 import { AddressEntry } from '../address/address-entry.service';
 import { AddressFieldComponent } from '../address/address-field.component';
@@ -31,7 +30,7 @@ import { CollectionDisplay } from '../collection/collection-display.service';
 import { CollectionSectionComponent } from '../collection/collection-section.component';
 import { CollectionView } from '../collection/collection-view';
 import { CouncilRequests } from '../collection/council-requests.service';
-import { RemindersBlockComponent } from '../collection/reminders-block.component';
+import { RemindersBlockComponent } from '../reminders/reminders-block.component';
 import { RepresentativesComponent } from '../collection/representatives.component';
 import { Planner } from '../reminders/planner';
 import { ReminderListService } from '../reminders/reminder-list.service';
@@ -39,17 +38,14 @@ import { ConnectionPanelsComponent } from './connection-panels.component';
 import { HomeHeaderComponent } from './home-header.component';
 import { registerHomeIcons } from './home-icons';
 import { registerHomePictures } from './home-pictures';
+import { HomeNetwork } from './home-network';
+import { HomeRefresh, RefreshGesture } from './home-refresh';
 import { HomeState } from './home-state';
 import { SavedAddress, readSavedAddress } from './saved-address';
 
-/** The refresher's gesture: completing it ends the refresh indicator. */
-export interface RefreshGesture {
-  target: { complete(): void };
-}
-
 /**
  * The home page: composes the header, the address, suggestions, collection and map sections,
- * and runs the start, the network changes and pull-to-refresh.
+ * and runs the start (the network changes: `HomeNetwork`; pull-to-refresh: `HomeRefresh`).
  */
 @Component({
   selector: 'app-home',
@@ -70,6 +66,8 @@ export interface RefreshGesture {
     AddressSearch,
     AddressCues,
     AddressEntry,
+    HomeRefresh,
+    HomeNetwork,
   ],
   imports: [
     IonHeader,
@@ -93,22 +91,20 @@ export class HomePage {
   readonly sections = inject(ScreenSections);
   readonly facts = inject(PropertyFacts);
   readonly menuState = inject(MenuState);
+  private readonly collectionSection = viewChild(CollectionSectionComponent);
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
   private readonly planner = inject(Planner);
   private readonly shell = inject(DEVICE_SHELL);
-  private readonly network = inject(NETWORK);
+  private readonly connection = inject(HomeNetwork);
+  private readonly refresh = inject(HomeRefresh);
   private readonly menuCtrl = inject(MenuController);
   private readonly council = inject(CouncilRequests);
   private readonly display = inject(CollectionDisplay);
   private readonly reminderList = inject(ReminderListService);
-  /** Nothing is planned (an address was just saved and its planning has not run yet). */
-  readonly nothingPlanned = this.reminderList.nothingPlanned;
   private readonly entry = inject(AddressEntry);
   private readonly mapPanel = inject(MapPanel);
-  /** Set when the connection came back while a collection answer was still awaited. */
-  private refetchIfFailed = false;
 
   constructor() {
     registerHomeIcons();
@@ -142,104 +138,12 @@ export class HomePage {
     this.ls.set(LS.deviceWidth, String(this.shell.width()));
     this.ls.set(LS.deviceHeight, String(this.shell.height()));
 
-    await this.takeNetworkState();
-    this.network.onDisconnect(() => this.onDisconnect());
-    this.network.onConnect(() => this.onConnect());
-    this.council.onCollectionFailure(() => {
-      if (this.refetchIfFailed) this.refetchAfterReconnect();
-    });
+    await this.connection.takeNetworkState();
+    this.connection.listen();
 
     this.domStatesInit();
     this.council.getBinDates();
     this.entry.oneInputPulse();
-  }
-
-  /** The network state at start; an unknown connection type counts as offline. */
-  private async takeNetworkState(): Promise<void> {
-    let offline = true;
-    try {
-      const status = await this.network.getStatus();
-      offline = !status.connected || isOfflineType(status.connectionType);
-    } catch (err) {
-      log('[OB] (Home|Network) Network Status Unavailable: ' + String(err));
-    }
-    const h = this.home;
-    if (offline) {
-      this.ls.set(LS.currentConnection, 'offline');
-      log('[OB] (Home|Network) - Device is [OFFLINE]');
-      h.offlineBar.set(true);
-      if (this.ls.has(LS.currentAddy)) {
-        // The saved address is restored next; the map dock is for entering an address, so it stays closed.
-        h.noConnectionPanel.set(false);
-        h.addressSection.set(true);
-        h.suggestionsSection.set(true);
-        this.sections.showCollection(false);
-      } else {
-        this.hideHomeSections();
-        h.noConnectionPanel.set(true);
-      }
-    } else {
-      this.ls.set(LS.currentConnection, 'online');
-      log('[OB] (Home|Network) - Device is [ONLINE]');
-      h.offlineBar.set(false);
-    }
-  }
-
-  private hideHomeSections(): void {
-    this.home.addressSection.set(false);
-    this.home.suggestionsSection.set(false);
-    this.sections.showCollection(false);
-    this.mapPanel.setDock(false);
-  }
-
-  private onDisconnect(): void {
-    this.refetchIfFailed = false;
-    if (this.ls.get(LS.currentConnection) === 'offline') {
-      log('[OB] (Home|Network) Already Offline - Skipping Network Status Update');
-      return;
-    }
-    this.ls.set(LS.currentConnection, 'offline');
-    log('[OB] (Home|Network) - Device is [OFFLINE]');
-    this.home.offlineBar.set(true);
-    if (this.ls.has(LS.currentAddy)) {
-      this.home.editDisabled.set(true);
-    } else {
-      this.hideHomeSections();
-      this.home.noConnectionPanel.set(true);
-    }
-  }
-
-  private onConnect(): void {
-    if (this.ls.get(LS.currentConnection) === 'online') {
-      log('[OB] (Home|Network) Already Online - Skipping Network Status Update');
-      return;
-    }
-    this.ls.set(LS.currentConnection, 'online');
-    log('[OB] (Home|Network) - Device is [ONLINE]');
-    const h = this.home;
-    h.offlineBar.set(false);
-    h.editDisabled.set(false);
-    if (this.ls.has(LS.currentAddy)) {
-      if (this.collection.failure() !== null) this.refetchAfterReconnect();
-      // An answer still on its way was asked for before the connection came back: if it fails, ask again.
-      else this.refetchIfFailed = this.council.fetching();
-    } else {
-      h.addressSection.set(true);
-      h.suggestionsSection.set(true);
-      this.mapPanel.showDock();
-      this.sections.showCollection(false);
-      h.noConnectionPanel.set(false);
-      if (this.mapPanel.map) log('[OB] (Home|Network) Map Found - Skipping loadMap()');
-      else this.mapPanel.loadMap();
-    }
-  }
-
-  /** Fetches the saved address's data again, once, as a pull would: the connection is back. */
-  private refetchAfterReconnect(): void {
-    this.refetchIfFailed = false;
-    if (this.address.editMode() || this.address.addressProgress() || this.ls.get(LS.currentConnection) !== 'online') return;
-    log('[OB] (Home|Network) Back Online With the Failure Panel Showing - Fetching Again...');
-    this.refreshWithAddress(() => undefined, false);
   }
 
   /** Layout sizes, the saved address, and the reminders-list listeners. */
@@ -322,67 +226,15 @@ export class HomePage {
   }
 
   /** Pull-to-refresh: fetch the saved address's data again, or reset the address entry. */
-  async doRefresh(event: RefreshGesture): Promise<void> {
-    log('[OB] (Admin) [FUNCTION] doRefresh()...');
-    log('[OB] (Refresher) Starting Refresh...');
-    const hadMap = !!this.mapPanel.map;
-    const complete = () => {
-      try {
-        event.target.complete();
-      } catch {
-        /* the gesture is already over */
-      }
-    };
-    let saved: unknown;
-    try {
-      saved = await this.nS.getItem(NS.myAddress);
-    } catch (err) {
-      if (isNotFound(err)) this.refreshWithoutAddress(hadMap, complete);
-      else complete();
-      return;
-    }
-    if (!readSavedAddress(saved)) {
-      complete();
-      return;
-    }
-    this.refreshWithAddress(complete);
+  doRefresh(event: RefreshGesture): Promise<void> {
+    return this.refresh.doRefresh(event);
   }
 
-  /** The pull's reset and fetch; `byPull` is false when the app asks again by itself. */
-  private refreshWithAddress(complete: () => void, byPull = true): void {
-    const c = this.collection;
-    const P = this.ls.get(LS.currentPoly) ?? '';
-    c.startRefresh();
-    this.sections.setEntrance(false);
-    if (this.ls.get(LS.currentConnection) === 'online') {
-      this.ls.remove(perAddressKey(LS.collectSave, P));
-      this.ls.remove(LS.collectSaveTS);
-    }
-    this.eventsServ.publish(TOPIC.getDates, P);
-    this.entry.showRefreshing();
-    this.sections.showCollection(true);
-    this.sections.showReminders(false);
-    // Restart the entrance on the next frame so the effect plays again.
-    setTimeout(() => this.sections.setEntrance(true), DELAY.entranceRestart);
-    setTimeout(() => {
-      c.zoomIn();
-      complete();
-      if (byPull) log('[OB] (Refresher) Finished Refresh.');
-    }, DELAY.refreshSettle);
-  }
-
-  private refreshWithoutAddress(hadMap: boolean, complete: () => void): void {
-    this.entry.resetEntry();
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    if (hadMap) {
-      log('[OB] (Home|GMaps) ReInit GMap Following Refresh (No Address Saved)');
-      this.mapPanel.recentreMap().finally(() => {
-        complete();
-        log('[OB] (Refresher) Finished Refresh');
-      });
-      return;
-    }
-    complete();
+  /** The failure panel's "Try again": what a pull does, the focus kept in the collection section. */
+  tryAgain(): void {
+    log('[OB] (Home|Admin) [FUNCTION] tryAgain()...');
+    this.collectionSection()?.focusHeading();
+    void this.refresh.doRefresh({ target: { complete: () => undefined } });
   }
 
   openSettingsMenu(): void {

@@ -1,3 +1,5 @@
+import { wallClockMinutesBefore } from '../core/time-of-day';
+
 /** The calendar id as the reminders store it: the device's number, or a text id. */
 export type CalendarIdValue = number | string;
 
@@ -76,11 +78,16 @@ export function eventMatches(
   return place === '' || (event.location ?? '').toLowerCase().includes(place);
 }
 
-/** Alarm minutes before the start, in the plugin's terms (negative: before). */
-export function pluginAlerts(options: SeriesEventOptions): number[] {
+/**
+ * Alarm minutes before the start, in the plugin's terms (negative: before). The reminders give the minutes of an
+ * ordinary day (360: 6:00 pm the day before a 00:00 start); an event that happens once gets the minutes of its own
+ * day, so its alarm keeps that clock time across a change of the clocks. A repeating event has one set of minutes
+ * for every occurrence: those of an ordinary day.
+ */
+export function pluginAlerts(options: SeriesEventOptions, start?: Date): number[] {
   return [options.firstReminderMinutes, options.secondReminderMinutes]
     .filter((m): m is number => typeof m === 'number' && Number.isFinite(m))
-    .map((m) => -m);
+    .map((m) => -(start && !options.recurrence ? wallClockMinutesBefore(start, m) : m));
 }
 
 /** The calendar id as the plugin takes it (text); null when there is no calendar. */

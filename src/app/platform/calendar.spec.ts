@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seriesEventOptions } from '../reminders/calendar-series';
-import { NativeCalendar, eventMatches } from './calendar';
+import { NativeCalendar } from './calendar';
+import { eventMatches } from './calendar-port';
 
 const plugin = vi.hoisted(() => ({
   requestFullCalendarAccess: vi.fn(),
@@ -97,6 +98,35 @@ describe('the device calendar through the plugin', () => {
       ...expected,
     });
   });
+
+  // Run in several zones: each Monday follows a change of the clocks somewhere (Sydney, London, Los Angeles).
+  it.each([
+    new Date(2027, 9, 4),
+    new Date(2027, 3, 5),
+    new Date(2027, 2, 29),
+    new Date(2027, 10, 1),
+    new Date(2027, 2, 15),
+    new Date(2027, 10, 8),
+  ])(
+    'gives a verge week starting %s alarms at their clock time the day before; a repeating bin day the minutes of an ordinary day',
+    async (monday) => {
+      plugin.createEvent.mockResolvedValue({ id: 'E1' });
+      const cal = new NativeCalendar();
+      const end = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
+      for (const code of ['vw', 'gen'] as const) {
+        const options = Object.assign(cal.calendarOptions(), seriesEventOptions(code, 'VHP1042', 3, 1410, 360, ''));
+        await cal.createEventWithOptions('T', 'L', 'N', monday, end, options);
+      }
+      const [verge, bins] = plugin.createEvent.mock.calls.map(([o]) => o.alerts as number[]);
+      const sounds = verge.map((m) => new Date(monday.getTime() + m * 60_000));
+      const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 1).getDate();
+      expect(sounds.map((d) => [d.getDate(), d.getHours(), d.getMinutes()])).toEqual([
+        [sunday, 0, 30],
+        [sunday, 18, 0],
+      ]);
+      expect(bins).toEqual([-1410, -360]);
+    },
+  );
 
   it.each([
     ['no calendar', NaN, { id: 'E1' }, 'no calendar to write to'],

@@ -8,9 +8,6 @@ import { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from 
 import { CALENDAR_VIEW } from './web-calendar-view';
 import { WebCalendar } from './web-calendar';
 
-export type { CalendarIdValue, DeviceCalendarInfo, DeviceCalendarPort, FoundEvent, SeriesEventOptions } from './calendar-port';
-export { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from './calendar-port';
-
 /**
  * On the phone, through @ebarooni/capacitor-calendar, loaded when first used. Where the
  * plugin differs from what the reminders need, this fills the gap:
@@ -19,7 +16,8 @@ export { blankEventOptions, eventMatches, pluginAlerts, pluginCalendarId } from 
  * - there is no event search by notes: the events of the period are listed and matched here,
  *   occurrences of one repeating event counted once (by their series id);
  * - deleting a repeating event deletes the series (this and future occurrences, from the first);
- * - alarms are minutes relative to the start (negative before it); the reminders give minutes before;
+ * - alarms are minutes relative to the start (negative before it); the reminders give minutes before, those of an
+ *   ordinary day: an event that happens once gets those of its own day (see `pluginAlerts`);
  * - access is asked for before the calendars are read, and a refusal fails the listing.
  */
 export class NativeCalendar implements DeviceCalendarPort {
@@ -86,7 +84,7 @@ export class NativeCalendar implements DeviceCalendarPort {
       startDate: start.getTime(),
       endDate: end.getTime(),
       calendarId,
-      alerts: pluginAlerts(options),
+      alerts: pluginAlerts(options, start),
       recurrence,
       url: options.url || undefined,
       commit: true,

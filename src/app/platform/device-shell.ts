@@ -19,7 +19,7 @@ function documentReady(): Promise<void> {
 }
 
 /** A browser has no status bar or splash screen: those are no-ops. */
-export class WebDeviceShell implements DeviceShell {
+class WebDeviceShell implements DeviceShell {
   ready(): Promise<void> {
     return documentReady();
   }
@@ -29,13 +29,19 @@ export class WebDeviceShell implements DeviceShell {
   height(): number {
     return window.innerHeight;
   }
-  async setStatusBarColor(_hex: string): Promise<void> {}
-  async showSplash(): Promise<void> {}
-  async hideSplash(): Promise<void> {}
+  async setStatusBarColor(_hex: string): Promise<void> {
+    // no status bar in a browser
+  }
+  async showSplash(): Promise<void> {
+    // no splash screen in a browser
+  }
+  async hideSplash(): Promise<void> {
+    // no splash screen in a browser
+  }
 }
 
 /** Inside the phone app: the Capacitor status bar and splash screen plugins. */
-export class NativeDeviceShell extends WebDeviceShell {
+class NativeDeviceShell extends WebDeviceShell {
   override async setStatusBarColor(hex: string): Promise<void> {
     await StatusBar.setBackgroundColor({ color: hex });
   }

@@ -4,11 +4,8 @@ import { HTTP, HttpPort } from './http';
 import type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
 import { GeocodeFailure, PLACES_TIMEOUT_MS, geocodeResult, parseJson, withHost } from './places-port';
 
-export type { GeocodeResult, GeocoderPort, LatLng } from './places-port';
-export { GeocodeFailure, geocodeResult } from './places-port';
-
 /** The demo service's results; malformed entries are dropped. */
-export function readDemoResults(value: unknown): GeocodeResult[] {
+function readDemoResults(value: unknown): GeocodeResult[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((r: unknown) => {
     const { formatted_address, place_id, lat, lng, locality } = (r ?? {}) as Record<string, unknown>;
@@ -45,7 +42,7 @@ export class DemoGeocoder implements GeocoderPort {
 }
 
 /** The hosted geocoder; its code is fetched on first use. */
-export class LazyHostedGeocoder implements GeocoderPort {
+class LazyHostedGeocoder implements GeocoderPort {
   private impl: Promise<GeocoderPort> | null = null;
 
   constructor(

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { LatLng } from './geocoder';
+import { LatLng } from './places-port';
 
 /** The location permission and the device's position. */
 export interface GeolocationPort {
@@ -11,7 +11,7 @@ export interface GeolocationPort {
 }
 
 /** Capacitor Geolocation: the phone's location service, or the browser's in a web page. */
-export class CapacitorGeolocation implements GeolocationPort {
+class CapacitorGeolocation implements GeolocationPort {
   async hasPermission(): Promise<boolean> {
     const status = await Geolocation.checkPermissions();
     return status.location === 'granted' || status.coarseLocation === 'granted';

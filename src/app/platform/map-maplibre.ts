@@ -20,7 +20,7 @@ const DEMO_STREETS = 'assets/map/demo-streets.geojson';
  * Phone map views count zoom on 256-point tiles, MapLibre on 512-pixel tiles:
  * the same scale is one level lower here.
  */
-export function mapLibreZoom(zoom: number): number {
+function mapLibreZoom(zoom: number): number {
   return zoom - 1;
 }
 
@@ -44,7 +44,7 @@ function loadStyleSheet(): Promise<void> {
 }
 
 /** The app's own map: the demo council's suburbs, streets and houses, drawn from a local file (no tiles, no fonts). */
-export function offlineStyle(streetsUrl: string): MapLibreStyle {
+function offlineStyle(streetsUrl: string): MapLibreStyle {
   const kind = (k: string) => ['==', ['get', 'kind'], k] as ['==', ['get', string], string];
   const byZoom = (pairs: [number, number][]) => ['interpolate', ['exponential', 1.6], ['zoom'], ...pairs.flat()] as unknown as number;
   return {

@@ -3,8 +3,6 @@ import { ENVIRONMENT } from '../core/environment';
 import type { LatLng } from './places-port';
 import type { MapFactory, MapOptions, MapView } from './map-port';
 
-export type { CameraMove, MapFactory, MapOptions, MapView, MarkerAnimation } from './map-port';
-
 /** The options every map view of the app is created with: zoom 18, flat, no controls. */
 export function mapOptionsAt(target: LatLng): MapOptions {
   return {
@@ -15,7 +13,7 @@ export function mapOptionsAt(target: LatLng): MapOptions {
 }
 
 /** MapLibre GL, fetched with its style sheet only when the first map view is made. */
-export class LazyMapLibre implements MapFactory {
+class LazyMapLibre implements MapFactory {
   constructor(private readonly styleUrl: string) {}
 
   async create(container: HTMLElement, options: MapOptions): Promise<MapView> {

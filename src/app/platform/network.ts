@@ -1,5 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Network, NetworkPlugin } from '@capacitor/network';
+// The plugin's own web implementation, in the start script: a start's first status waits for it, and
+// through the plugin's loader it would come as one more script request first.
+import { Network as BrowserNetwork } from '@capacitor/network/dist/esm/web.js';
 import { isNativePlatform } from './is-native';
 
 export interface NetworkStatus {
@@ -20,50 +23,53 @@ export function isOfflineType(type: string | undefined | null): boolean {
   return !type || type === 'unknown' || type === 'none';
 }
 
-type ConnectionInfo = { type?: string; effectiveType?: string };
+interface ConnectionInfo {
+  type?: string;
+  effectiveType?: string;
+}
 
-/** The browser: navigator.onLine, the online/offline events and the Network Information API. */
-export class WebNetwork implements NetworkPort {
+/**
+ * A status as the Network plugin's web implementation gives it, read as this browser means it. The plugin
+ * says "unknown" for every connection type it does not list, and so for an online browser without the
+ * Network Information API (Firefox, Safari), which would then count as offline. Only the browser's own
+ * "unknown" or "other" is an unknown connection; any other online browser has one.
+ */
+function browserStatus(status: NetworkStatus, connection: ConnectionInfo | undefined): NetworkStatus {
+  if (!status.connected || status.connectionType !== 'unknown') return status;
+  const own = connection?.type ?? connection?.effectiveType;
+  return own === 'unknown' || own === 'other' ? status : { ...status, connectionType: 'wifi' };
+}
+
+/**
+ * The Capacitor Network plugin: on the phone its native code, in a browser its web implementation
+ * (navigator.onLine, the online/offline events and the Network Information API).
+ */
+export class PluginNetwork implements NetworkPort {
+  private readonly inBrowser = !isNativePlatform();
+  private readonly plugin: NetworkPlugin = this.inBrowser ? BrowserNetwork : Network;
+
   async getStatus(): Promise<NetworkStatus> {
-    const connected = navigator.onLine;
-    return { connected, connectionType: connected ? browserConnectionType() : 'none' };
+    return this.read(await this.plugin.getStatus());
   }
   onDisconnect(handler: () => void): void {
-    window.addEventListener('offline', () => handler());
-  }
-  onConnect(handler: () => void): void {
-    window.addEventListener('online', () => handler());
-  }
-}
-
-function browserConnectionType(): string {
-  const c = (navigator as Navigator & { connection?: ConnectionInfo }).connection;
-  const type = c?.type ?? c?.effectiveType;
-  if (!type) return 'wifi'; // a browser that cannot tell but reports online
-  if (type === 'none') return 'none';
-  if (type === 'cellular' || type === 'bluetooth' || /2g|3g/.test(type)) return 'cellular';
-  if (type === 'other' || type === 'unknown') return 'unknown';
-  return 'wifi';
-}
-
-/** The phone: the Capacitor Network plugin. */
-export class NativeNetwork implements NetworkPort {
-  getStatus(): Promise<NetworkStatus> {
-    return Network.getStatus();
-  }
-  onDisconnect(handler: () => void): void {
-    void Network.addListener('networkStatusChange', (s) => {
-      if (!s.connected || isOfflineType(s.connectionType)) handler();
+    void this.plugin.addListener('networkStatusChange', (s) => {
+      const status = this.read(s);
+      if (!status.connected || isOfflineType(status.connectionType)) handler();
     });
   }
   onConnect(handler: () => void): void {
-    void Network.addListener('networkStatusChange', (s) => {
-      if (s.connected && !isOfflineType(s.connectionType)) handler();
+    void this.plugin.addListener('networkStatusChange', (s) => {
+      const status = this.read(s);
+      if (status.connected && !isOfflineType(status.connectionType)) handler();
     });
+  }
+
+  private read(status: NetworkStatus): NetworkStatus {
+    return this.inBrowser ? browserStatus(status, (navigator as Navigator & { connection?: ConnectionInfo }).connection) : status;
   }
 }
 
 export const NETWORK = new InjectionToken<NetworkPort>('NETWORK', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeNetwork() : new WebNetwork()),
+  factory: () => new PluginNetwork(),
 });

@@ -2,16 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { noteRecord, seriesNote } from '../reminders/reminder-plan';
-import {
-  INEXACT_REMINDERS_TEXT,
-  NativeNotifications,
-  OnceNotice,
-  REMINDER_CHANNEL,
-  WebNotifications,
-  fromPluginNote,
-  toPluginNote,
-  toastNotice,
-} from './notifications';
+import { INEXACT_REMINDERS_TEXT, NativeNotifications, OnceNotice, toastNotice } from './notifications-native';
+import { REMINDER_CHANNEL, fromPluginNote, toPluginNote } from './notifications-plugin';
+import { WebNotifications } from './notifications-web';
 import type { Toasts } from '../core/toast';
 import { LocalStore } from '../core/local-store';
 
@@ -253,5 +246,41 @@ describe('WebNotifications', () => {
     const plugin = fakePlugin();
     expect(await new WebNotifications(plugin, () => 'granted', vi.fn()).requestPermission()).toBe(true);
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'prompt'],
+    ['denied', 'denied'],
+    [null, 'unsupported'],
+  ] as const)('reads the browser permission %s as %s, fires in the page, and follows the changes it is told of', async (browser, state) => {
+    const plugin = fakePlugin();
+    const listeners: (() => void)[] = [];
+    const notes = new WebNotifications(
+      plugin,
+      () => browser,
+      vi.fn(),
+      (l) => void listeners.push(l),
+    );
+    expect(await notes.permissionState()).toBe(state);
+    expect(notes.reach()).toBe('in-page');
+    const heard = vi.fn();
+    notes.watchPermission(heard);
+    listeners.forEach((l) => l());
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['denied', 'denied'],
+  ] as const)('reads %s as %s, and fires natively', async (display, state) => {
+    const notes = new NativeNotifications(fakePlugin({ checkPermissions: vi.fn(async () => ({ display })) }));
+    expect(await notes.permissionState()).toBe(state);
+    expect(notes.reach()).toBe('native');
   });
 });

@@ -34,7 +34,7 @@ export function hostedAutocompleteUrl(request: AutocompleteRequest, key: string)
   return `${API}/place/autocomplete/json?${query.toString()}`;
 }
 
-export function hostedGeocodeUrl(address: string, key: string): string {
+function hostedGeocodeUrl(address: string, key: string): string {
   return `${API}/geocode/json?${new URLSearchParams({ address, key }).toString()}`;
 }
 

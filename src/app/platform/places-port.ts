@@ -1,5 +1,7 @@
 /** The types and answer readers shared by the places and geocoding adapters, demo and hosted. */
+import { ANSWER_LIMITS, overlongText } from '../core/answer-limits';
 import { DELAY } from '../core/delays';
+import { validPosition } from '../core/position';
 
 /** One address suggestion of the places service. */
 export interface PlacePrediction {
@@ -55,8 +57,12 @@ export function readPredictions(value: unknown): PlacePrediction[] {
   });
 }
 
-/** Parses a JSON body, or fails with a short reason. */
+/**
+ * Parses a JSON body, or fails with a short reason. An answer larger than the services ever give,
+ * or with a text longer than any address, is refused whole: its size alone is the fault.
+ */
 export function parseJson(body: string): Record<string, unknown> {
+  if (body.length > ANSWER_LIMITS.bytes) throw new Error(`answer is larger than ${ANSWER_LIMITS.bytes} bytes`);
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -64,6 +70,8 @@ export function parseJson(body: string): Record<string, unknown> {
     throw new Error('answer is not JSON');
   }
   if (typeof value !== 'object' || value === null) throw new Error('answer is not a JSON object');
+  const long = overlongText(value);
+  if (long) throw new Error(`${long} is longer than ${ANSWER_LIMITS.fieldChars} characters`);
   return value as Record<string, unknown>;
 }
 
@@ -101,7 +109,7 @@ function finite(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n);
 }
 
-/** One result from loosely typed fields: none when the position is not two finite numbers. */
+/** One result from loosely typed fields: none when the position is not a place on the globe (see `validPosition`). */
 export function geocodeResult(
   formatted_address: unknown,
   place_id: unknown,
@@ -109,7 +117,7 @@ export function geocodeResult(
   lng: unknown,
   locality: unknown,
 ): GeocodeResult[] {
-  if (!finite(lat) || !finite(lng)) return [];
+  if (!finite(lat) || !finite(lng) || !validPosition({ lat, lng })) return [];
   return [
     {
       formatted_address: typeof formatted_address === 'string' ? formatted_address : '',

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DemoGeocoder, GeocodeFailure } from './geocoder';
+import { DemoGeocoder } from './geocoder';
+import { GeocodeFailure, readPredictions } from './places-port';
 import { HttpAnswer, HttpPort } from './http';
-import { DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl, readPredictions } from './places';
+import { DemoPlaces, LazyHostedPlaces, SEARCH_BOUNDS, autocompleteRequest, demoAutocompleteUrl } from './places';
 import { hostedAutocompleteUrl, hostedReverseUrl, readHostedResults } from './places-hosted';
 
 function fakeHttp(answer: (url: string) => HttpAnswer | Promise<HttpAnswer>): HttpPort & { urls: string[] } {
@@ -83,6 +84,25 @@ describe('DemoPlaces', () => {
     );
     await expect(places.getPlacePredictions(autocompleteRequest('x'))).rejects.toThrow('not JSON');
   });
+
+  it.each([
+    [
+      'a suggestion longer than any address',
+      json({ status: 'OK', predictions: [{ description: 'x'.repeat(1001), place_id: 'A1' }] }),
+      'answer.predictions[0].description is longer than 1000 characters',
+    ],
+    [
+      'an answer larger than 256 kB',
+      { status: 200, body: JSON.stringify({ status: 'OK', pad: 'y'.repeat(300_000) }) },
+      'larger than 262144 bytes',
+    ],
+  ])('refuses %s whole', async (_what, answer, reason) => {
+    const places = new DemoPlaces(
+      fakeHttp(() => answer),
+      '',
+    );
+    await expect(places.getPlacePredictions(autocompleteRequest('x'))).rejects.toThrow(reason);
+  });
 });
 
 describe('readPredictions', () => {
@@ -116,6 +136,11 @@ describe('DemoGeocoder', () => {
     expect(new URL(http.urls[0], 'http://app.test').searchParams.get('address')).toBe(kelp.formatted_address);
   });
 
+  it('fails a forward lookup whose only result lies at 0,0: it found no place', async () => {
+    const http = fakeHttp(() => json({ status: 'OK', results: [{ ...kelp, lat: 0, lng: 0 }] }));
+    await expect(new DemoGeocoder(http, '').forwardGeocode(kelp.formatted_address)).rejects.toBeInstanceOf(GeocodeFailure);
+  });
+
   it('fails a forward lookup that finds nothing, but a reverse one answers an empty list', async () => {
     const geocoder = new DemoGeocoder(
       fakeHttp(() => json({ status: 'ZERO_RESULTS', results: [] })),
@@ -126,7 +151,13 @@ describe('DemoGeocoder', () => {
   });
 
   it('asks for the position as lat and lng, and drops results without a position', async () => {
-    const http = fakeHttp(() => json({ status: 'OK', results: [kelp, { formatted_address: 'x', lat: 'a', lng: 1 }] }));
+    const offGlobe = [
+      { formatted_address: 'x', lat: 'a', lng: 1 },
+      { formatted_address: 'null island', lat: 0, lng: 0 },
+      { formatted_address: 'too far north', lat: 95, lng: 115 },
+      { formatted_address: 'too far east', lat: -32, lng: 215.8 },
+    ];
+    const http = fakeHttp(() => json({ status: 'OK', results: [kelp, ...offGlobe] }));
     await expect(new DemoGeocoder(http, '').reverseGeocode({ lat: -32.0164, lng: 115.80512 })).resolves.toEqual([kelp]);
     expect(http.urls[0]).toBe('/places/reverse?lat=-32.0164&lng=115.80512');
   });

@@ -4,9 +4,6 @@ import { HTTP, HttpPort } from './http';
 import type { AutocompleteRequest, PlacesAnswer, PlacesPort, SearchBounds } from './places-port';
 import { PLACES_TIMEOUT_MS, boundsText, parseJson, readPredictions, withHost } from './places-port';
 
-export type { AutocompleteRequest, PlacePrediction, PlacesAnswer, PlacesPort, SearchBounds } from './places-port';
-export { PLACES_TIMEOUT_MS, boundsText, parseJson, readPredictions, withHost } from './places-port';
-
 /** The council area: searches are bounded to it. */
 export const SEARCH_BOUNDS: SearchBounds = Object.freeze({
   east: 115.893016,

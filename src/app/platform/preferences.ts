@@ -1,5 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+// The plugin's own web implementation, in the start script: a start's first reads wait for it, and
+// through the plugin's loader it would come as one more script request first.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { LocalStore, StorageTrouble, storageTrouble } from '../core/local-store';
 import { isNativePlatform } from './is-native';
 
@@ -7,25 +10,6 @@ import { isNativePlatform } from './is-native';
 export interface PreferencesPort {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
-}
-
-/**
- * The browser's preferences, kept as the Preferences plugin's web implementation keeps them: each key in
- * local storage as `CapacitorStorage.<key>`. The plugin fetches that implementation as a separate script
- * on its first call, which would hold up the first read of a start by a round trip; this one is at hand.
- */
-export class WebPreferences implements PreferencesPort {
-  static readonly prefix = 'CapacitorStorage.';
-
-  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
-
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return { value: this.storage().getItem(WebPreferences.prefix + key) };
-  }
-
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    this.storage().setItem(WebPreferences.prefix + key, value);
-  }
 }
 
 /**
@@ -71,7 +55,7 @@ export const PREFERENCES = new InjectionToken<PreferencesPort>('PREFERENCES', {
   providedIn: 'root',
   factory: () => {
     const ls = inject(LocalStore);
-    const inner = isNativePlatform() ? Preferences : new WebPreferences();
+    const inner = isNativePlatform() ? Preferences : new PreferencesWeb();
     return new MemoryBackedPreferences(inner, (trouble, err) => ls.report(trouble, err));
   },
 });

@@ -10,7 +10,7 @@ export interface SharePort {
   share(message: string, subject: string): Promise<ShareOutcome>;
 }
 
-export class NativeShare implements SharePort {
+class NativeShare implements SharePort {
   async share(message: string, subject: string): Promise<ShareOutcome> {
     await Share.share({ title: subject, text: message, dialogTitle: subject });
     return 'shared';

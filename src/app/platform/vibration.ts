@@ -1,28 +1,22 @@
 import { InjectionToken } from '@angular/core';
 import { Haptics } from '@capacitor/haptics';
-import { isNativePlatform } from './is-native';
 
 export interface VibrationPort {
   vibrate(ms: number): void;
 }
 
-export class WebVibration implements VibrationPort {
+/**
+ * The Capacitor Haptics plugin: on the phone its native code, in a browser its web implementation
+ * (navigator.vibrate), loaded on first use.
+ */
+export class HapticsVibration implements VibrationPort {
   vibrate(ms: number): void {
-    try {
-      navigator.vibrate?.(ms);
-    } catch {
-      /* not supported */
-    }
-  }
-}
-
-export class NativeVibration implements VibrationPort {
-  vibrate(ms: number): void {
+    // A browser without vibration refuses; a buzz is never worth an error.
     Haptics.vibrate({ duration: ms }).catch(() => undefined);
   }
 }
 
 export const VIBRATION = new InjectionToken<VibrationPort>('VIBRATION', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new NativeVibration() : new WebVibration()),
+  factory: () => new HapticsVibration(),
 });

@@ -70,7 +70,7 @@ function readEvents(list: unknown[]): WebCalendarEvent[] {
 const highestId = (items: readonly { id: string }[]) => items.reduce((top, x) => Math.max(top, Number(x.id) || 0), 0);
 
 /** The calendar data `LS.webCalendar` holds, or null when the text cannot be read as one. */
-export function readWebCalendar(text: string | null): WebCalendarData | null {
+function readWebCalendar(text: string | null): WebCalendarData | null {
   if (text === null) return { nextId: 1, calendars: [], events: [], ownNoted: null };
   try {
     const d = JSON.parse(text) as Partial<WebCalendarData>;
@@ -87,7 +87,7 @@ export function readWebCalendar(text: string | null): WebCalendarData | null {
 }
 
 /** The person's own events `LS.webCalendarOwnEvents` holds (a JSON list), or null when the text cannot be read as one. */
-export function readOwnEvents(text: string | null): WebCalendarEvent[] | null {
+function readOwnEvents(text: string | null): WebCalendarEvent[] | null {
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../testing/reminders-testing';
-import { WebCalendar, WebCalendarEvent, occurrences } from './web-calendar';
+import { WebCalendar } from './web-calendar';
+import { occurrences } from './web-calendar-occurrences';
+import { WebCalendarEvent } from './web-calendar-view';
 import { buildIcs } from './web-calendar-ics';
 import { binEvent, day, withAppCalendar } from '../../testing/web-calendar-testing';
+import { dayjs } from '../core/dates';
 
 describe('the browser calendar', () => {
   it('keeps calendars and events across restarts', async () => {
@@ -166,6 +169,48 @@ describe('the iCalendar export', () => {
     const lines = buildIcs(cal.events(), 'Ostenbin', new Date()).split('\r\n');
     expect(lines).toContain('DTSTART:20270705T000000');
     expect(lines).toContain('DTEND:20270706T000000');
+  });
+
+  // These run in several zones: where the clocks change, a Monday bin day's 00:30 alarm on the Sunday before
+  // would sound an hour off (Sydney 4 October, London 29 March, Los Angeles 15 March 2027, ...).
+  it('gives the occurrences of a repeating event after a change of the clocks alarms that keep their clock time', async () => {
+    const { cal, calendarId } = await withAppCalendar();
+    const options = Object.assign(cal.calendarOptions(), {
+      calendarId,
+      id: 'VHP1042gen',
+      firstReminderMinutes: 1410,
+      secondReminderMinutes: 360,
+      recurrence: 'weekly' as const,
+      recurrenceInterval: 2,
+    });
+    await cal.createEventWithOptions('Bins', 'L', 'GENVHP1042', day(2027, 1, 4), day(2027, 1, 5), options);
+    const lines = buildIcs(cal.events(), 'Ostenbin', day(2027, 1, 1)).split('\r\n');
+    const events = lines.join('\n').split('BEGIN:VEVENT').slice(1);
+    const [series, ...exceptions] = events;
+    expect(series).toContain('RRULE:FREQ=WEEKLY;INTERVAL=2');
+    expect(series).toContain('TRIGGER:-PT23H30M');
+    const uid = /UID:(.*)/.exec(series)![1];
+    // Every Monday of the series within three years whose Sunday 00:30 is not 1410 minutes before it.
+    const expected: string[] = [];
+    for (let k = 0; k < 80; k++) {
+      const monday = new Date(2027, 0, 4 + 14 * k);
+      const sunday = new Date(2027, 0, 3 + 14 * k, 0, 30);
+      if ((monday.getTime() - sunday.getTime()) / 60_000 !== 1410 && monday < new Date(2030, 0, 1))
+        expected.push(dayjs(monday).format('YYYYMMDD'));
+    }
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (['Australia/Sydney', 'Europe/London', 'America/Los_Angeles'].includes(zone)) expect(expected.length).toBeGreaterThan(0);
+    expect(exceptions.map((e) => /RECURRENCE-ID:(\d{8})T000000/.exec(e)?.[1])).toEqual(expected);
+    for (const e of exceptions) {
+      expect(e).toContain('UID:' + uid);
+      expect(e).not.toContain('RRULE');
+      const [, y, m, d] = /DTSTART:(\d{4})(\d\d)(\d\d)/.exec(e)!.map(Number);
+      // The first alarm's trigger, "-PT22H30M" or "-P1DT30M" (the library writes whole days as days).
+      const [, days, hours, mins] = /TRIGGER:-P(?:(\d+)D)?T(?:(\d+)H)?(?:(\d+)M)?\r?\n/.exec(e)!.map((x) => Number(x ?? 0));
+      const sounds = new Date(new Date(y, m - 1, d).getTime() - (days * 1440 + hours * 60 + mins) * 60_000);
+      expect([sounds.getDate(), sounds.getHours(), sounds.getMinutes()]).toEqual([new Date(y, m - 1, d - 1).getDate(), 0, 30]);
+      expect(e).toContain('TRIGGER:-PT6H'); // the evening alarm comes after the change: as on every day
+    }
   });
 
   it('is built lazily by the calendar itself', async () => {

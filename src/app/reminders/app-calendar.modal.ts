@@ -29,10 +29,11 @@ interface ShownEvent {
   onDay: boolean;
 }
 
-function alarmText(minutes: number): string {
-  // An alarm N minutes before a 00:00 start sounds at that time on the day before.
-  const at = dayjs(new Date(2000, 0, 2)).subtract(minutes, 'minute');
-  return at.format('h:mma') + (minutes > 0 && minutes <= 1440 ? ' the day before' : '');
+/** When an alarm sounds for an occurrence: the clock time its minutes give on an ordinary day ("6:00pm the day before"). */
+function alarmText(minutes: number, start: Date): string {
+  const at = new Date(start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes() - minutes);
+  const dayBefore = dayjs(start).subtract(1, 'day');
+  return dayjs(at).format('h:mma') + (dayjs(at).isSame(dayBefore, 'day') ? ' the day before' : '');
 }
 
 /** The browser calendar around a date: its events, and the export of them all as an iCalendar file. */
@@ -153,7 +154,7 @@ export class AppCalendarModal {
         when: oneDay ? start.format('ddd, D MMM') : start.format('ddd, D MMM') + ' – ' + lastDay.format('ddd, D MMM'),
         title: o.event.title,
         location: o.event.location,
-        alarms: o.event.alarms.map(alarmText).join(', '),
+        alarms: o.event.alarms.map((m) => alarmText(m, o.start)).join(', '),
         repeats: o.event.recurrence !== null,
         onDay: !start.isAfter(day.endOf('day')) && dayjs(o.end).isAfter(day),
       };

@@ -1,10 +1,9 @@
 import { capitaliseWords } from '../core/address-tidy';
+import { CollectionChanges, movedDay } from '../core/collection-changes';
 import { Dayjs, dayjs, parseStrict } from '../core/dates';
-import { GEN_BINS, REC_BINS } from './reminder-plan';
+import { BIN_REMINDER_COUNT, GEN_BINS, REC_BINS } from './reminder-plan';
 import { CalSeries } from '../core/store-keys';
 import type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
-
-export type { CalendarIdValue, SeriesEventOptions } from '../platform/calendar-port';
 
 /** The calendar event series: one repeating event per bin series, one week-long event per verge series. */
 
@@ -42,9 +41,62 @@ export function seriesTag(code: CalSeries, poly: string): string {
   return code.toUpperCase() + poly;
 }
 
-/** The event notes: the series' lines, an empty line, the tag line, then two line breaks. */
-export function eventNotes(code: CalSeries, poly: string): string {
-  return NOTE_LINES[code].join('\n') + '\n\n' + '🏷️ ' + seriesTag(code, poly) + '\n\n';
+/**
+ * The event notes: the series' lines, an empty line, the tag line, then two line breaks. A
+ * collection the council moved has the change's text as one more line of the list.
+ */
+export function eventNotes(code: CalSeries, poly: string, change: string | null = null): string {
+  const lines = change ? [...NOTE_LINES[code], change] : NOTE_LINES[code];
+  return lines.join('\n') + '\n\n' + '🏷️ ' + seriesTag(code, poly) + '\n\n';
+}
+
+/** One calendar event of a series: from `start`, every other week until `until` (when `repeats`), or that day alone. */
+export interface SeriesPart {
+  start: Dayjs;
+  repeats: boolean;
+  /** The last moment an occurrence may start; null: no end. */
+  until: Dayjs | null;
+  /** The text of the council change that moved this day's collection. */
+  change: string | null;
+}
+
+/**
+ * A bin series' events: one event every other week from `first`, with no end. Where the
+ * council's changes move one of its collections in the span the reminders cover (52 weeks),
+ * the repeating event stops before it, a one-day event stands on the day it is made, and the
+ * repeating event goes on from the fortnight after. Later changes are taken in by a later
+ * planning.
+ */
+export function binSeriesParts(first: Dayjs, changes: CollectionChanges | null): SeriesPart[] {
+  const parts: SeriesPart[] = [];
+  let from = first;
+  for (let k = 0; changes && k < BIN_REMINDER_COUNT; k++) {
+    const day = first.add(14 * k, 'day');
+    const moved = movedDay(day, changes);
+    if (!moved.change) continue;
+    if (from.isBefore(day)) parts.push({ start: from, repeats: true, until: day.startOf('day').subtract(1, 'millisecond'), change: null });
+    parts.push({ start: moved.day, repeats: false, until: null, change: moved.change.text });
+    from = day.add(14, 'day');
+  }
+  parts.push({ start: from, repeats: true, until: null, change: null });
+  return parts;
+}
+
+/** A series' stored event ids: one id as text, or a JSON list when the series is made of several events. */
+export function storedEventIds(value: string): string[] {
+  if (!value.startsWith('[')) return [value];
+  try {
+    const list: unknown = JSON.parse(value);
+    if (Array.isArray(list)) return list.filter((id): id is string => typeof id === 'string' && id !== '');
+  } catch {
+    // Not a list after all: kept as the one id it reads as.
+  }
+  return [value];
+}
+
+/** The ids of a series' events as they are stored (see `storedEventIds`). */
+export function eventIdsText(ids: readonly string[]): string {
+  return ids.length === 1 ? ids[0] : JSON.stringify(ids);
 }
 
 /** The event location: the tidy address with each word capitalised, then the state and country. */
@@ -77,8 +129,9 @@ export function seriesEventOptions(
   alarm1: number | null,
   alarm2: number | null,
   url: string,
+  part: Pick<SeriesPart, 'repeats' | 'until'> = { repeats: true, until: null },
 ): SeriesEventOptions {
-  const repeats = code === 'gen' || code === 'rec';
+  const repeats = (code === 'gen' || code === 'rec') && part.repeats;
   return {
     calendarId,
     id: poly + code,
@@ -86,7 +139,7 @@ export function seriesEventOptions(
     secondReminderMinutes: alarm2,
     recurrence: repeats ? 'weekly' : null,
     recurrenceInterval: repeats ? 2 : null,
-    recurrenceEndDate: null,
+    recurrenceEndDate: repeats && part.until ? part.until.toDate() : null,
     url,
   };
 }

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injector, Provider, Type } from '@angular/core';
-import { ModalController, modalController } from '../core/modals';
+import { modalController } from '../core/modals';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { modalMotion } from '../core/overlay-motion';
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceCalendarPort } from '../platform/calendar';
+import { DeviceCalendarPort } from '../platform/calendar-port';
 import { localText, reminderHarness } from '../../testing/reminders-testing';
 import { at, KELP_DATES } from '../../testing/note-service-fixture';
 
@@ -148,7 +148,7 @@ describe('calendar series', () => {
     await h.plan();
     expect(h.logs).toContain(line);
     expect(h.ls('settingsSavedCalendarIdVal')).toBe('error');
-    expect(h.notes.scheduled).toHaveLength(53);
+    expect(h.notes.scheduled).toHaveLength(53 + 1); // and the year-end notice
     expect(h.published.filter((p) => p.topic === 'calSeriesCount').map((p) => p.value)).toEqual([
       { series: 'gen', status: 'error' },
       { series: 'rec', status: 'error' },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceCalendarPort } from '../platform/calendar';
+import { DeviceCalendarPort } from '../platform/calendar-port';
 import { reminderHarness } from '../../testing/reminders-testing';
 import { at, KELP_DATES } from '../../testing/note-service-fixture';
 

@@ -114,7 +114,7 @@ describe('planning the phone reminders', () => {
     expect(finished).toHaveLength(1);
     const list = finished[0].value as unknown[];
     expect(list).toHaveLength(h.notes.scheduled.length);
-    expect(list).toHaveLength(25 + 26 + 1 + 1);
+    expect(list).toHaveLength(25 + 26 + 1 + 1 + 1); // the four series and the year-end notice
     expect(JSON.parse(h.ls('alertsListAll')!)).toEqual(list);
     expect(list[0]).toEqual({
       id: expect.any(Number),
@@ -152,10 +152,10 @@ describe('planning the phone reminders', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.31337);
     const h = reminderHarness(KELP_DATES);
     await h.plan();
-    const ids = h.notes.scheduled.map((n) => n.id);
+    const ids = h.notes.scheduled.map((n) => n.id).filter((id) => id !== 900001); // the year-end notice has its own
     expect(ids).toHaveLength(53);
     expect(new Set(ids).size).toBe(53);
-    for (const n of h.notes.scheduled) expect(String(n.id)).toMatch(/^[1-4]\d{5}$/);
+    for (const id of ids) expect(String(id)).toMatch(/^[1-4]\d{5}$/);
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('planning the phone reminders', () => {
     const h = reminderHarness(KELP_DATES);
     h.notes.permissionAnswer = new Promise(() => undefined);
     await h.plan();
-    expect(h.notes.scheduled).toHaveLength(53);
+    expect(h.notes.scheduled).toHaveLength(53 + 1); // and the year-end notice
   });
 
   it('reads an unreadable reminder time as 18:00', async () => {

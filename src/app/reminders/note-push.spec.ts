@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reminderHarness } from '../../testing/reminders-testing';
 import { at, KELP_DATES } from '../../testing/note-service-fixture';
-import { WebNotifications } from '../platform/notifications';
+import { WebNotifications } from '../platform/notifications-web';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { seriesNote } from './reminder-plan';
 
@@ -17,7 +17,7 @@ describe('while the reminder service reminds this browser', () => {
     expect(inPage.notes.keptOnly.size).toBe(0);
 
     const h = reminderHarness(KELP_DATES);
-    h.delivery.set('push');
+    h.notes.setReach('push');
     await h.plan();
     const planned = h.notes.scheduled.map((n) => n.id);
     expect(planned.every((id) => h.notes.keptOnly.has(id))).toBe(true);
@@ -44,5 +44,23 @@ describe('the browser notifications, keeping a reminder', () => {
     expect((await notes.getAll()).map((n) => [n.id, n.trigger.at])).toEqual([[212345, at(2027, 1, 10, 18).toISOString()]]);
     await notes.cancelAll();
     expect(await notes.getAll()).toEqual([]);
+  });
+});
+
+describe('the browser notifications, where the reminders fire', () => {
+  it('tell the permission listeners when push takes over and when the page times them again', async () => {
+    const notes = new WebNotifications(
+      {} as LocalNotificationsPlugin,
+      () => 'granted',
+      undefined,
+      () => undefined,
+    );
+    const heard: string[] = [];
+    notes.watchPermission(() => heard.push(notes.reach()));
+    expect(notes.reach()).toBe('in-page');
+    notes.setReach('push');
+    notes.setReach('push');
+    notes.setReach('in-page');
+    expect(heard).toEqual(['push', 'in-page']);
   });
 });

@@ -2,14 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { DEVICE_CALENDAR } from '../platform/calendar';
 import { CLOCK } from '../core/clock';
 import { ENVIRONMENT } from '../core/environment';
-import { NOTIFICATIONS, ScheduledNote } from '../platform/notifications';
+import { NOTIFICATIONS } from '../platform/notifications';
+import { ScheduledNote, planReminder } from '../platform/notifications-port';
 import { EVENT_TITLES } from './calendar-series';
+import { storedChanges } from '../core/collection-changes';
 import { Dayjs, dayjs } from '../core/dates';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { NativeStore } from '../core/native-store';
-import { ReminderDelivery, planReminder } from '../core/reminder-delivery';
 import { ReminderIds, YEAR_END_NOTE_ID } from './reminder-ids';
 import {
   ReminderSetting,
@@ -25,18 +26,14 @@ import {
   settingValue,
   stillAhead,
   testNote,
-  withinCurrentYear,
-  yearEndNote,
-  yearEndNoteTime,
 } from './reminder-plan';
 import { LS, SETTINGS, TOPIC } from '../core/store-keys';
 import { DELAY } from '../core/delays';
 import { CollectionKindName, SeriesCalendar } from './series-calendar';
 import { seriesDays } from './series-days';
+import { YearEndPlanning } from './year-end-planning';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export type { CollectionKindName } from './series-calendar';
 
 /**
  * The reminders service (held as `noteServ`): plans the phone notifications and the
@@ -51,7 +48,6 @@ export class NoteService {
   private readonly cal = inject(DEVICE_CALENDAR);
   private readonly clock = inject(CLOCK);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly delivery = inject(ReminderDelivery);
 
   private readonly calendar = new SeriesCalendar(
     this.ls,
@@ -69,9 +65,8 @@ export class NoteService {
    */
   private generation = 0;
   private passGeneration = 0;
-  /** This pass's planned bin reminders, and the collection days left without one by the year end. */
-  private passPlanned: Dayjs[] = [];
-  private passLeftOut: Dayjs[] = [];
+  /** This pass's year end: the year its bin reminders are planned for, and the notice after them. */
+  private readonly yearEnd = new YearEndPlanning(this.ls, this.notes, this.clock);
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private queuedCancel = false;
@@ -191,8 +186,7 @@ export class NoteService {
     const ids = new ReminderIds();
     const work: Promise<void>[] = [];
     this.passGeneration = this.generation;
-    this.passPlanned = [];
-    this.passLeftOut = [];
+    this.yearEnd.start(on, this.alertTime());
     this.calendar.passStarted();
     for (const [step, digit] of SERIES_ORDER.entries()) {
       if (step > 0) await sleep(DELAY.planningSeriesStep);
@@ -215,7 +209,7 @@ export class NoteService {
       this.eventsServ.publish(TOPIC.alertsListUpdateFinished, []);
       return;
     }
-    await this.scheduleYearEndNote();
+    if (this.on(SETTINGS.settingsOptsNotesToggle)) await this.yearEnd.scheduleNotice(this.alertTime());
     let list: ScheduledNote[] = [];
     try {
       list = await this.notes.getAll();
@@ -233,26 +227,15 @@ export class NoteService {
     return this.passGeneration !== this.generation;
   }
 
-  /** After a December planning: one notification asking for the app to be opened for the new year's reminders. */
-  private async scheduleYearEndNote(): Promise<void> {
-    if (!this.on(SETTINGS.settingsOptsNotesToggle)) return;
-    const at = yearEndNoteTime(dayjs(this.clock.now()), this.passPlanned, this.passLeftOut, this.alertTime());
-    if (!at) return;
-    try {
-      await planReminder(this.notes, this.delivery, yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
-      log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
-    } catch (err) {
-      log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));
-    }
-  }
-
   private async planSeries(digit: SeriesDigit, ids: ReminderIds, events: Promise<void>[]): Promise<void> {
     const def = SERIES[digit];
     if (!this.ls.has(LS.currentPoly)) {
       log('[OB] (noteServ) No Saved Poly or Address Data!');
       return;
     }
-    const plan = seriesDays(digit, this.read);
+    const changes = storedChanges(this.environment.collectionChangesUrl, this.ls.get(LS.collectionChanges));
+    // A stored date already past (no fresh drawing since) plans from the series' next collection.
+    const plan = seriesDays(digit, this.read, dayjs(this.clock.now()), changes);
     if (plan.kind === 'tba') {
       log(
         digit === '3'
@@ -278,44 +261,32 @@ export class NoteService {
     }
 
     if (plan.shifted) log('[OB] (noteServ) General & Recycling Dates Match - General Series Starts 1 Week Later');
-    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code]));
+    if (calendarOn) events.push(this.calendar.createSeriesEvent(def.code, plan.first, EVENT_TITLES[def.code], changes));
     const jobs: Promise<boolean>[] = [];
-    const now = dayjs(this.clock.now());
-    for (const [k, day] of plan.days.entries()) {
+    for (const [k, { day, change }] of plan.days.entries()) {
       const at = reminderTrigger(day, time);
-      // Past the year end nothing is scheduled: no slot is kept for it, so the list is not held back.
-      if (!withinCurrentYear(at, now)) {
-        if (this.on(SETTINGS.settingsOptsNotesToggle) && !this.stale()) this.leaveOut(at);
-        continue;
-      }
-      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true)));
+      // Outside the year planned for nothing is scheduled: no slot is kept for it, so the list is not held back.
+      if (!this.yearEnd.within(at)) continue;
+      jobs.push(sleep(DELAY.planningNoteStagger * k).then(() => this.scheduleOne(digit, at, ids, true, change)));
     }
     const done = (await Promise.all(jobs)).filter(Boolean).length;
     log('[OB] (noteServ) Series ' + digit + ' (' + def.code + ') - ' + done + ' Scheduled');
   }
 
-  /** A reminder that falls after the year end: its collection day (the next day) goes without one. */
-  private leaveOut(at: Dayjs): void {
-    this.passLeftOut.push(at.startOf('day').add(1, 'day'));
-  }
-
   /** Schedules one reminder when it may be; true when it was requested and accepted. */
-  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean): Promise<boolean> {
+  private async scheduleOne(digit: SeriesDigit, at: Dayjs, ids: ReminderIds, thisYearOnly: boolean, change?: string): Promise<boolean> {
     const now = dayjs(this.clock.now());
     if (this.stale()) return false;
     if (!this.on(SETTINGS.settingsOptsNotesToggle)) return false;
-    if (thisYearOnly && !withinCurrentYear(at, now)) {
-      this.leaveOut(at);
-      return false;
-    }
+    if (thisYearOnly && !this.yearEnd.within(at)) return false;
     if (!stillAhead(at, now)) {
       log('[OB] (noteServ) Skipping Past Reminder - ' + at.format('ddd, DD MMM HH:mm'));
       return false;
     }
     const id = ids.next(digit);
     try {
-      await planReminder(this.notes, this.delivery, seriesNote(digit, id, at.toDate()));
-      if (thisYearOnly) this.passPlanned.push(at);
+      await planReminder(this.notes, seriesNote(digit, id, at.toDate(), change));
+      this.yearEnd.planned(at);
       return true;
     } catch (err) {
       log('[OB] (noteServ) Schedule Alert ' + id + ' ERROR: ' + describeError(err));

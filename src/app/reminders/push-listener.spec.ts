@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NativeStore } from '../core/native-store';
-import { ReminderDelivery } from '../core/reminder-delivery';
+import { FakeNotifications } from '../../testing/reminders-testing';
+import { NOTIFICATIONS } from '../platform/notifications';
 import { REMINDER_PUSH, ReminderPushPort } from '../platform/reminder-push';
 import { PushListener } from './push-listener';
 
@@ -19,7 +20,7 @@ function start(local: Record<string, string>, push: { available: boolean; contro
     workerControls: () => push.controls,
     onPermissionChange: () => undefined,
   } as unknown as ReminderPushPort;
-  const delivery = new ReminderDelivery();
+  const delivery = new FakeNotifications();
   const bus = new EventBus();
   const parent = Injector.create({ providers: [] }) as unknown as EnvironmentInjector;
   const injector = createEnvironmentInjector(
@@ -28,7 +29,7 @@ function start(local: Record<string, string>, push: { available: boolean; contro
       { provide: NativeStore, useValue: { getItem: async () => ({}) } },
       { provide: EventBus, useValue: bus },
       { provide: REMINDER_PUSH, useValue: port },
-      { provide: ReminderDelivery, useValue: delivery },
+      { provide: NOTIFICATIONS, useValue: delivery },
     ],
     parent,
   );
@@ -46,21 +47,6 @@ describe('where the reminders fire at start', () => {
     ['never registered', {}, true, 'in-page'],
   ])('%s', (_name, local, controls, where) => {
     const { delivery } = start(local, { available: true, controls });
-    expect(delivery.where()).toBe(where);
-  });
-});
-
-describe('the in-page line', () => {
-  it('follows the phone notifications setting at each refresh, also where push cannot be had', () => {
-    const { delivery, bus } = start({}, { available: false, controls: false });
-    expect(delivery.inPageOnly()).toBe(true);
-    localStorage.setItem('settingsOptsNotesToggle', 'false');
-    bus.publish('refreshAllAlerts', 'null');
-    expect(delivery.inPageOnly()).toBe(false);
-    localStorage.setItem('settingsOptsNotesToggle', 'true');
-    bus.publish('alertsListUpdateFinished', []);
-    expect(delivery.inPageOnly()).toBe(true);
-    delivery.set('push');
-    expect(delivery.inPageOnly()).toBe(false);
+    expect(delivery.reach()).toBe(where);
   });
 });

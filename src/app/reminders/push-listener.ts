@@ -3,8 +3,8 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { NativeStore, isNotFound } from '../core/native-store';
-import { ReminderDelivery } from '../core/reminder-delivery';
 import { LS, NS, SETTINGS, TOPIC } from '../core/store-keys';
+import { NOTIFICATIONS } from '../platform/notifications';
 import { REMINDER_PUSH } from '../platform/reminder-push';
 
 /**
@@ -20,22 +20,17 @@ export class PushListener {
   private readonly ls = inject(LocalStore);
   private readonly nS = inject(NativeStore);
   private readonly push = inject(REMINDER_PUSH);
-  private readonly delivery = inject(ReminderDelivery);
+  private readonly notes = inject(NOTIFICATIONS);
   private listening = false;
 
   listen(): void {
     if (this.listening) return;
     this.listening = true;
-    // The reminders block says whether phone notifications, when on, show only while the app is open.
-    const readNotes = () => this.delivery.setNotesOn(this.ls.get(SETTINGS.settingsOptsNotesToggle) !== 'false');
-    readNotes();
-    this.eventsServ.subscribe(TOPIC.refreshAllAlerts, readNotes);
-    this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, readNotes);
     if (!this.push.available()) return;
     const kept = this.ls.has(LS.pushRegistration);
     // Registered before and the worker in control: the service reminds, so this start's planning sets no timers
     // in the page. The first check (at the planning's end) says otherwise if it finds otherwise.
-    if (kept && this.push.workerControls() && this.ls.get(SETTINGS.settingsOptsNotesToggle) !== 'false') this.delivery.set('push');
+    if (kept && this.push.workerControls() && this.ls.get(SETTINGS.settingsOptsNotesToggle) !== 'false') this.notes.setReach('push');
     this.eventsServ.subscribe(TOPIC.alertsListUpdateFinished, () => this.check('planning finished'));
     this.eventsServ.subscribe(TOPIC.addressChanged, () => this.check('address changed'));
     this.eventsServ.subscribe(TOPIC.refreshAllAlerts, () => {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NativeStore } from '../core/native-store';
-import { ReminderDelivery } from '../core/reminder-delivery';
+import { FakeNotifications } from '../../testing/reminders-testing';
+import { NOTIFICATIONS } from '../platform/notifications';
 import {
   PushSubscriptionData,
   REMINDER_PUSH,
@@ -91,7 +92,7 @@ function setup(local: Record<string, string> = ADDRESS, addressSaved = true) {
   const bus = new EventBus();
   const refreshes: string[] = [];
   bus.subscribe('refreshAllAlerts', (v) => void refreshes.push(v));
-  const delivery = new ReminderDelivery();
+  const delivery = new FakeNotifications();
   const nS = { getItem: vi.fn(async () => (addressSaved ? {} : Promise.reject({ code: 'NOT_FOUND', exception: null }))) };
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
@@ -101,7 +102,7 @@ function setup(local: Record<string, string> = ADDRESS, addressSaved = true) {
       { provide: NativeStore, useValue: nS as unknown as NativeStore },
       { provide: EventBus, useValue: bus },
       { provide: REMINDER_PUSH, useValue: push },
-      { provide: ReminderDelivery, useValue: delivery },
+      { provide: NOTIFICATIONS, useValue: delivery },
     ],
   });
   const svc = runInInjectionContext(injector, () => new PushReminders());
@@ -126,7 +127,7 @@ describe('registering with the reminder service', () => {
       reminders: { bins: true, vergeGreen: true, vergeWaste: false },
     });
     expect(h.kept()).toEqual({ id: 'reg-1', secret: SECRET, endpoint: 'https://push.test/s/1', key: KEY });
-    expect(h.delivery.where()).toBe('push');
+    expect(h.delivery.reach()).toBe('push');
     // The planning that timed the reminders in the page runs again, listing them only.
     expect(h.refreshes).toEqual(['null']);
     expect(h.logs.join('\n')).not.toContain(SECRET);
@@ -136,7 +137,7 @@ describe('registering with the reminder service', () => {
   it('sends every later state with the kept secret, and plans no more', async () => {
     const h = setup({ ...ADDRESS, pushRegistration: JSON.stringify(KEPT) });
     h.push.subscription = { endpoint: 'https://push.test/s/0', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } };
-    h.delivery.set('push');
+    h.delivery.setReach('push');
     await h.svc.sync('planning finished');
     localStorage.setItem('currentPoly', 'VHP1050');
     await h.svc.sync('address changed');
@@ -151,17 +152,17 @@ describe('registering with the reminder service', () => {
     h.push.updateStatus = 404;
     await h.svc.sync('planning finished');
     expect(h.push.calls).toEqual(['PUT reg-1 with the secret', 'POST']);
-    expect(h.delivery.where()).toBe('push');
+    expect(h.delivery.reach()).toBe('push');
   });
 
   it.each([0, 429, 503])('keeps the registration when an update gets %s: the service reminds by the last state', async (status) => {
     const h = setup({ ...ADDRESS, pushRegistration: JSON.stringify(KEPT) });
     h.push.subscription = { endpoint: 'https://push.test/s/0', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } };
     h.push.updateStatus = status;
-    h.delivery.set('push');
+    h.delivery.setReach('push');
     await h.svc.sync('planning finished');
     expect(h.kept()).toEqual(KEPT);
-    expect(h.delivery.where()).toBe('push');
+    expect(h.delivery.reach()).toBe('push');
   });
 
   it('subscribes again when the service signs with a new key', async () => {
@@ -177,7 +178,7 @@ describe('registering with the reminder service', () => {
     h.push.controls = false;
     await h.svc.sync('planning finished');
     expect(h.push.calls).toEqual([]);
-    expect(h.delivery.where()).toBe('in-page');
+    expect(h.delivery.reach()).toBe('in-page');
     h.push.takeControl();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.push.calls).toEqual(['subscribe with the key', 'POST']);
@@ -194,7 +195,7 @@ describe('falling back to the reminders in the page', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(h.logs).toContain('[OB] (noteServ|Push) Push Subscription Failed: no answer in 10000 ms - Reminders Stay In The Page');
-    expect(h.delivery.where()).toBe('in-page');
+    expect(h.delivery.reach()).toBe('in-page');
     expect(h.push.calls).toEqual(['subscribe with the key']);
     // The page's timers were never taken away: no planning is needed.
     expect(h.refreshes).toEqual([]);
@@ -202,12 +203,12 @@ describe('falling back to the reminders in the page', () => {
 
   it('a device the service reminded removes its registration and plans its reminders in the page again', async () => {
     const h = setup({ ...ADDRESS, pushRegistration: JSON.stringify(KEPT) });
-    h.delivery.set('push');
+    h.delivery.setReach('push');
     h.push.subscribing = 'fail';
     await h.svc.sync('planning finished');
     expect(h.push.calls).toEqual(['subscribe with the key', 'DELETE reg-1 with the secret']);
     expect(h.kept()).toBeNull();
-    expect(h.delivery.where()).toBe('in-page');
+    expect(h.delivery.reach()).toBe('in-page');
     expect(h.refreshes).toEqual(['null']);
   });
 
@@ -216,7 +217,7 @@ describe('falling back to the reminders in the page', () => {
     h.push.registerStatus = status;
     await h.svc.sync('planning finished');
     expect(h.kept()).toBeNull();
-    expect(h.delivery.where()).toBe('in-page');
+    expect(h.delivery.reach()).toBe('in-page');
   });
 });
 
@@ -227,11 +228,11 @@ describe('removing the registration', () => {
   ])('with %s: removed with the secret, the subscription ended, nothing planned again', async (_name, local, addressSaved) => {
     const h = setup({ ...local, pushRegistration: JSON.stringify(KEPT) }, addressSaved);
     h.push.subscription = { endpoint: 'https://push.test/s/0', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } };
-    h.delivery.set('push');
+    h.delivery.setReach('push');
     await h.svc.sync('settings');
     expect(h.push.calls).toEqual(['DELETE reg-1 with the secret', 'unsubscribe']);
     expect(h.kept()).toBeNull();
-    expect(h.delivery.where()).toBe('in-page');
+    expect(h.delivery.reach()).toBe('in-page');
     expect(h.refreshes).toEqual([]);
   });
 
@@ -254,7 +255,7 @@ describe('removing the registration', () => {
 
   it('removes it when notifications are blocked in the browser, and plans the page reminders again', async () => {
     const h = setup({ ...ADDRESS, pushRegistration: JSON.stringify(KEPT) });
-    h.delivery.set('push');
+    h.delivery.setReach('push');
     h.push.permission = false;
     await h.svc.sync('notification permission changed');
     expect(h.push.calls).toEqual(['DELETE reg-1 with the secret']);

@@ -4,8 +4,8 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { NativeStore, isNotFound } from '../core/native-store';
-import { ReminderDelivery } from '../core/reminder-delivery';
 import { LS, NS, TOPIC } from '../core/store-keys';
+import { NOTIFICATIONS } from '../platform/notifications';
 import { PushSubscriptionData, REMINDER_PUSH, ReminderServiceError } from '../platform/reminder-push';
 import { KeptRegistration, PushOff, endpointHost, pushWish, readKeptRegistration } from './push-rules';
 
@@ -44,7 +44,7 @@ const NOTHING_TO_REMIND: readonly PushOff[] = ['notes-off', 'no-address'];
  * and the subscription registered with the property, the alert time and the reminder settings; each later
  * check sends the state again, and a device that should no longer be reminded removes its registration.
  * While the service reminds, the planning lists its reminders without timing them in the page
- * (`ReminderDelivery` 'push'); when push cannot be had, the reminders stay in the page ('in-page').
+ * (the notifications' reach 'push'); when push cannot be had, the reminders stay in the page ('in-page').
  * One check at a time; a check asked for while one runs follows it, once.
  */
 @Injectable({ providedIn: 'root' })
@@ -53,7 +53,7 @@ export class PushReminders {
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
   private readonly push = inject(REMINDER_PUSH);
-  private readonly delivery = inject(ReminderDelivery);
+  private readonly notes = inject(NOTIFICATIONS);
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
   private waitingForWorker = false;
@@ -183,16 +183,16 @@ export class PushReminders {
   /** The service reminds: a planning that timed the reminders in the page runs again, listing them only. */
   private pushing(line: string): void {
     log('[OB] (noteServ|Push) ' + line + ' - Reminders Come With The App Closed');
-    if (this.delivery.pushActive()) return;
-    this.delivery.set('push');
+    if (this.notes.reach() === 'push') return;
+    this.notes.setReach('push');
     log('[OB] (noteServ|Push) Planning Again Without Timers In The Page');
     this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');
   }
 
   /** The reminders are the page's own again; those the service was to send are planned in the page when `replan`. */
   private inPage(replan: boolean): void {
-    const wasPush = this.delivery.pushActive();
-    this.delivery.set('in-page');
+    const wasPush = this.notes.reach() === 'push';
+    this.notes.setReach('in-page');
     if (!wasPush || !replan) return;
     log('[OB] (noteServ|Push) Reminders Back In The Page - Planning Again');
     this.eventsServ.publish(TOPIC.refreshAllAlerts, 'null');

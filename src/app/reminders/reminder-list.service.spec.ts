@@ -6,10 +6,12 @@ import { REMINDER_UI } from './reminder-ui';
 import { Toasts } from '../core/toast';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
-import { NoteService } from './note.service';
 import { Planner } from './planner';
 import { NO_LIST_TOAST, ReminderListService } from './reminder-list.service';
-import { KELP, reminderHarness } from '../../testing/reminders-testing';
+import { FakeNotifications, KELP, reminderHarness } from '../../testing/reminders-testing';
+import { NOTIFICATIONS } from '../platform/notifications';
+import { CLOCK } from '../core/clock';
+import { ReminderStatus } from './reminder-status.service';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 0, 9, 9, 0) }));
 afterEach(() => vi.useRealTimers());
@@ -34,6 +36,7 @@ function listHarness(local: Record<string, string> = {}) {
   const vibration = { vibrate: vi.fn() };
   const ui = { openScheduleList: vi.fn(async () => undefined), openAppCalendar: vi.fn() };
   const toasts = { show: vi.fn(async () => undefined) };
+  const notes = new FakeNotifications();
   const bus = new EventBus();
   const published: string[] = [];
   bus.subscribe('modalListReady', (v) => void published.push('modalListReady:' + v));
@@ -46,10 +49,13 @@ function listHarness(local: Record<string, string> = {}) {
       { provide: VIBRATION, useValue: vibration },
       { provide: REMINDER_UI, useValue: ui },
       { provide: Toasts, useValue: toasts },
+      { provide: NOTIFICATIONS, useValue: notes },
+      { provide: CLOCK, useValue: { now: () => new Date() } },
+      ReminderStatus,
     ],
   });
   const svc = runInInjectionContext(injector, () => new ReminderListService());
-  return { svc, noteServ, calls, vibration, ui, toasts, bus, published };
+  return { svc, noteServ, calls, vibration, ui, toasts, bus, published, notes, status: injector.get(ReminderStatus) };
 }
 
 describe('planning on request', () => {
@@ -179,6 +185,9 @@ describe('opening the list', () => {
       remindersOn: true,
       calendarOn: true,
       yearEndAt: null,
+      status: h.status.view,
+      askPermission: expect.any(Function),
+      downloadCalendarFile: expect.any(Function),
     });
   });
 
@@ -242,7 +251,7 @@ describe('with the real reminders service', () => {
     expect(ready).toEqual(['null', 'null']);
     expect(first).toHaveLength(25 + 26 + 1);
     expect(second).toHaveLength(first.length);
-    expect(h.notes.scheduled).toHaveLength(first.length);
+    expect(h.notes.scheduled).toHaveLength(first.length + 1); // the year-end notice is kept out of the list
     expect(second.map((e: { moment: string }) => e.moment)).toEqual(first.map((e: { moment: string }) => e.moment));
     expect(second[0]).toEqual({ id: expect.any(Number), series: '2', moment: iso(1, 10), title: 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)' });
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { REMINDER_UI } from './reminder-ui';
 import { DELAY } from '../core/delays';
@@ -7,6 +7,7 @@ import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { Toasts } from '../core/toast';
 import { Planner } from './planner';
+import { ReminderStatus } from './reminder-status.service';
 import { settingValue } from './reminder-plan';
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 import { readScheduleList, scheduleEntries, storedListLength, yearEndMoment } from './schedule-list';
@@ -24,8 +25,10 @@ export class ReminderListService {
   private readonly ui = inject(REMINDER_UI);
   private readonly toasts = inject(Toasts);
 
+  private readonly status = inject(ReminderStatus);
+
   /** The stored schedule list is empty: nothing is planned (after a move, until the new address's planning). */
-  readonly nothingPlanned = signal(readScheduleList(this.ls.get(LS.currentModalList))?.length === 0);
+  readonly nothingPlanned = this.status.nothingPlanned;
 
   private listening = false;
 
@@ -34,6 +37,7 @@ export class ReminderListService {
     if (this.listening) return;
     this.listening = true;
     log('[OB] (App|Admin) [FUNCTION] addUpdateAlerts()...');
+    this.status.watch();
     this.eventsServ.subscribe(TOPIC.refreshAllAlerts, () => {
       log('[OB] (App|NoteServ) --- [REFRESH ALL ALERTS EVENT!] ---');
       void this.refresh();
@@ -100,6 +104,9 @@ export class ReminderListService {
         address: this.ls.get(LS.currentPrettyAddy) ?? '',
         entries,
         remindersOn: storedListLength(this.ls.get(LS.alertsListAll)) > 0,
+        status: this.status.view,
+        askPermission: () => void this.status.askPermission(),
+        downloadCalendarFile: () => void this.status.downloadCalendarFile(),
         yearEndAt: yearEndMoment(this.ls.get(LS.alertsListAll), YEAR_END_NOTE_ID),
         calendarOn: settingValue((k) => this.ls.get(k), SETTINGS.settingsOptsCalToggle) !== 'false',
       });

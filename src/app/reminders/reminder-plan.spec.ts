@@ -16,6 +16,7 @@ import {
   YEAR_END_TITLE,
   yearEndNote,
   yearEndNoteTime,
+  planningYear,
 } from './reminder-plan';
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 
@@ -160,30 +161,43 @@ describe('the year-end notice', () => {
   const time = { hour: 18, minute: 30 };
   const at = (text: string) => dayjs(text);
   it.each([
+    ['a planning in November: 31 December at the reminder time', '2027-11-20 09:00', 2027, ['2027-12-26 18:30'], '2027-12-31 18:30'],
+    ['a planning in December', '2027-12-02 09:00', 2027, ['2027-12-26 18:30'], '2027-12-31 18:30'],
+    ['a planning in January', '2027-01-04 09:00', 2027, ['2027-01-10 18:30', '2027-12-26 18:30'], '2027-12-31 18:30'],
+    ['a reminder that evening at the same time: a minute after it', '2027-12-30 09:00', 2027, ['2027-12-31 18:30'], '2027-12-31 18:31'],
     [
-      'a December planning leaving early January without reminders: 31 December at the reminder time',
-      '2027-12-02 09:00',
-      ['2027-12-26 18:30'],
-      ['2028-01-10', '2028-01-03'],
-      '2027-12-31 18:30',
-    ],
-    ['clock on 30 December, last bin reminder that evening', '2027-12-30 09:00', ['2027-12-30 18:30'], ['2028-01-06'], '2027-12-31 18:30'],
-    [
-      'a planned reminder later than 31 December moves it to that day',
+      'two at that time and later: a minute after the last',
       '2027-12-30 09:00',
-      ['2028-01-02 18:30'],
-      ['2028-01-03'],
-      '2028-01-02 18:30',
+      2027,
+      ['2027-12-31 18:30', '2027-12-31 18:31'],
+      '2027-12-31 18:32',
     ],
-    ['nothing planned at all this year, still on 31 December', '2027-12-31 08:00', [], ['2028-01-05'], '2027-12-31 18:30'],
-    ['the time on 31 December has gone: none', '2027-12-31 19:00', [], ['2028-01-05'], null],
-    ['no January collection left out: none', '2027-12-02 09:00', ['2027-12-26 18:30'], [], null],
-    ['left out only later in the new year: none', '2027-12-02 09:00', [], ['2028-02-07'], null],
-    ['a planning before December: none', '2027-11-30 09:00', ['2027-12-26 18:30'], ['2028-01-03'], null],
-  ])('%s', (_what, now, planned, leftOut, expected) => {
-    const got = yearEndNoteTime(at(now), planned.map(at), leftOut.map(at), time);
+    ['a reminder earlier that day: at the reminder time', '2027-12-30 09:00', 2027, ['2027-12-31 07:00'], '2027-12-31 18:30'],
+    ['nothing planned at all, still on 31 December', '2027-12-31 08:00', 2027, [], '2027-12-31 18:30'],
+    ['the time on 31 December has gone: none', '2027-12-31 19:00', 2027, [], null],
+    [
+      'the evening of 31 December plans the coming year: its 31 December',
+      '2027-12-31 19:00',
+      2028,
+      ['2028-01-01 18:30'],
+      '2028-12-31 18:30',
+    ],
+  ])('%s', (_what, now, year, planned, expected) => {
+    const got = yearEndNoteTime(at(now), year, planned.map(at), time);
     expect(got ? local(got) : null).toBe(expected);
   });
+
+  // A Monday household (collections 3 and 10 January 2028), reminders at 18:30 the day before.
+  it.each([
+    ['in November', '2027-11-20 09:00', ['2027-11-21 18:30', '2027-11-28 18:30'], 2027],
+    ['on 26 December, before the last reminder of the year', '2027-12-26 09:00', ['2027-12-26 18:30', '2028-01-02 18:30'], 2027],
+    ['on 26 December, after it', '2027-12-26 19:00', ['2027-12-26 18:30', '2028-01-02 18:30'], 2028],
+    ['on the evening of 31 December', '2027-12-31 20:00', ['2028-01-02 18:30', '2028-01-09 18:30'], 2028],
+    ['on 31 December before a reminder that evening (a Saturday collection)', '2027-12-31 09:00', ['2027-12-31 18:30'], 2027],
+    ['with no bin series on', '2027-12-31 20:00', [], 2027],
+  ])('a planning %s plans its year, or the coming one when its own has no reminder left', (_what, now, firsts, year) =>
+    expect(planningYear(at(now), firsts.map(at))).toBe(year),
+  );
 
   it('is a notification of its own, with calm texts and the usual fields', () => {
     const note = yearEndNote(YEAR_END_NOTE_ID, new Date(2027, 11, 31, 18, 30));

@@ -1,9 +1,9 @@
+import { CollectionChanges } from '../core/collection-changes';
+import { CYCLE_DAYS, carryForward, vergeWeekOver } from '../core/collection-dates';
 import { Dayjs, HHMM, STORED_DATE, dayjs, parseStrict } from '../core/dates';
 import { SETTING_DEFAULTS } from '../core/setting-defaults';
 import { CalSeries, LS, SETTINGS } from '../core/store-keys';
-import type { NoteRecord } from '../platform/notifications';
-
-export type { NoteRecord } from '../platform/notifications';
+import type { NoteRecord } from '../platform/notifications-port';
 
 /**
  * Reminder planning as plain rules: which series are on, when each reminder fires,
@@ -30,7 +30,7 @@ export interface SeriesDef {
 export const BIN_TITLE = 'Psst! Your weekly bin collection is tomorrow';
 export const GEN_BINS = 'General (𝘳𝘦𝘥) & FOGO (𝘭𝘪𝘮𝘦)';
 export const REC_BINS = 'Recycle (𝘺𝘦𝘭𝘭𝘰𝘸) & FOGO (𝘭𝘪𝘮𝘦)';
-export const THIS_WEEK = 'This week: ';
+const THIS_WEEK = 'This week: ';
 
 export const SERIES: Record<SeriesDigit, SeriesDef> = {
   '1': {
@@ -153,9 +153,61 @@ export function generalSeriesDates(gen: Dayjs, rec: Dayjs | null): BinSeriesDate
   return { calendarDay: day, firstDay: day };
 }
 
-/** Whether a reminder at `at` may be scheduled in a planning done at `now`. */
-export function withinCurrentYear(at: Dayjs, now: Dayjs): boolean {
-  return at.year() === now.year();
+/** Whether a bin reminder at `at` may be scheduled in a planning for `year`: bin reminders stop at 31 December. */
+export function withinYear(at: Dayjs, year: number): boolean {
+  return at.year() === year;
+}
+
+/** A bin series' reminder times from its first: a fortnight apart, as many as a series asks for. */
+export function binTriggers(first: Dayjs): Dayjs[] {
+  return Array.from({ length: BIN_REMINDER_COUNT }, (_, k) => fortnightLater(first, k));
+}
+
+/** The first reminder times of the bin series that are on and have a readable date. */
+export function binFirstTriggers(on: ReadonlySet<SeriesDigit>, genText: string | null, recText: string | null, time: TimeOfDay): Dayjs[] {
+  const gen = collectionDay(genText);
+  const rec = collectionDay(recText);
+  const firsts: Dayjs[] = [];
+  if (on.has('1') && gen) firsts.push(reminderTrigger(generalSeriesDates(gen, rec).firstDay, time));
+  if (on.has('2') && rec) firsts.push(reminderTrigger(rec, time));
+  return firsts;
+}
+
+/**
+ * The year whose bin reminders a planning at `now` schedules, from the first reminder times of the bin series
+ * that are on: its own year; or, when none of its own year's reminders is still ahead (the evening of
+ * 31 December, or late December after the year's last collection), the coming year, by the same rule.
+ */
+export function planningYear(now: Dayjs, firstTriggers: readonly Dayjs[]): number {
+  const own = now.year();
+  if (firstTriggers.length === 0) return own;
+  const left = firstTriggers.some((first) => binTriggers(first).some((t) => t.year() === own && stillAhead(t, now)));
+  return left ? own : own + 1;
+}
+
+/**
+ * The bins' cycles: series 1 plans from `nextGenDate`, which holds the FOGO date (every
+ * week), series 2 from the recycling date (every other week). Verge weeks do not repeat.
+ */
+export const SERIES_CYCLE: Record<SeriesDigit, number | null> = {
+  '1': CYCLE_DAYS.weekly,
+  '2': CYCLE_DAYS.fortnightly,
+  '3': null,
+  '4': null,
+};
+
+/**
+ * The collection day a series plans from: its stored date ("D MMMM YYYY"), or when that is
+ * past (no fresh drawing since), its next collection on or after today by the series' cycle.
+ * Null when no date is stored, when a verge week has ended (it is no next week), and when a
+ * date is too old to carry forward.
+ */
+export function seriesStart(digit: SeriesDigit, storedText: string | null, now: Dayjs, changes: CollectionChanges | null): Dayjs | null {
+  const stored = collectionDay(storedText);
+  if (!stored) return null;
+  const cycle = SERIES_CYCLE[digit];
+  if (cycle === null) return vergeWeekOver(stored, now) ? null : stored;
+  return carryForward(stored, cycle, now, changes)?.cycle ?? null;
 }
 
 /** A reminder time already gone would show at once on most devices; it is left out. */
@@ -167,8 +219,8 @@ export function stillAhead(at: Dayjs, now: Dayjs): boolean {
 // Notification records
 
 export const NOTE_ICON = 'res://icon.png';
-export const NOTE_SMALL_ICON = 'res://kbalert.png';
-export const NOTE_COLOR = '#e24d13';
+const NOTE_SMALL_ICON = 'res://kbalert.png';
+const NOTE_COLOR = '#e24d13';
 
 export function noteRecord(id: number, title: string, text: string, picture: string, at: Date): NoteRecord {
   return {
@@ -191,12 +243,14 @@ export function noteRecord(id: number, title: string, text: string, picture: str
   };
 }
 
-export function seriesNote(series: SeriesDigit, id: number, at: Date): NoteRecord {
+/** A series' notification; `change` is the text of the council change that moved its collection. */
+export function seriesNote(series: SeriesDigit, id: number, at: Date, change?: string): NoteRecord {
   const s = SERIES[series];
-  return noteRecord(id, s.title, s.text, s.picture, at);
+  const note = noteRecord(id, s.title, s.text, s.picture, at);
+  return change ? { ...note, change } : note;
 }
 
-export const TEST_NOTE_ID = 12345;
+const TEST_NOTE_ID = 12345;
 
 /** The test notification, sent 5 seconds after `now`. */
 export function testNote(now: Date): NoteRecord {
@@ -216,22 +270,15 @@ export const YEAR_END_TITLE = "Time to plan next year's bin reminders";
 export const YEAR_END_TEXT = "Your reminders run to 31 December. Open Osten𝗕𝗜𝗡 to plan the new year's reminders.";
 
 /**
- * When the year-end notification goes out, or null when none is due. Bin reminders stop
- * at 31 December; when a December planning left collections of early January without
- * one (`leftOut`: the collection days whose reminder fell after the year end), one
- * notification at the reminder time asks the household to open the app again: on the
- * last day with a planned bin reminder, or on 31 December when that is later.
- * None when that time is already past.
+ * When the year-end notification goes out, or null when none is due. Bin reminders stop at 31 December of the
+ * year planned for, and no planning reaches past it: every planning has one notification ask the household to
+ * open the app again, on 31 December of that year at the reminder time, or a minute after that day's last
+ * planned reminder when one falls at that time or later. None when that time is already past.
  */
-export function yearEndNoteTime(now: Dayjs, planned: readonly Dayjs[], leftOut: readonly Dayjs[], time: TimeOfDay): Dayjs | null {
-  if (now.month() !== 11) return null;
-  const nextYear = now.year() + 1;
-  const early = leftOut.some((d) => d.year() === nextYear && d.month() === 0);
-  if (!early) return null;
-  const lastDayOfYear = now.endOf('year').startOf('day');
-  let day = lastDayOfYear;
-  for (const p of planned) if (p.startOf('day').isAfter(day)) day = p.startOf('day');
-  const at = day.hour(time.hour).minute(time.minute).second(0).millisecond(0);
+export function yearEndNoteTime(now: Dayjs, year: number, planned: readonly Dayjs[], time: TimeOfDay): Dayjs | null {
+  const lastDay = dayjs(new Date(year, 11, 31));
+  let at = lastDay.hour(time.hour).minute(time.minute).second(0).millisecond(0);
+  for (const p of planned) if (p.isSame(lastDay, 'day') && !p.isBefore(at)) at = p.add(1, 'minute');
   return stillAhead(at, now) ? at : null;
 }
 

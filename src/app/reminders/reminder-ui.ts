@@ -1,15 +1,15 @@
 import { InjectionToken, Injector, Provider, inject } from '@angular/core';
 import { CALENDAR_VIEW, CalendarViewPort, WebCalendarReader } from '../platform/web-calendar-view';
 import { APP_CALENDAR_DATA, AppCalendarData, SCHEDULE_LIST_DATA, ScheduleListData } from './reminder-windows';
+import { openCalendarFeedWindow } from './calendar-feed-window';
 
-export type { AppCalendarData, ScheduleListData } from './reminder-windows';
-export { APP_CALENDAR_DATA, SCHEDULE_LIST_DATA } from './reminder-windows';
-
-/** The reminders' two windows. */
+/** The reminders' windows. */
 export interface ReminderUi {
   openScheduleList(data: ScheduleListData): Promise<void>;
   /** The browser calendar's events around a date. */
   openAppCalendar(date: Date, calendar: WebCalendarReader): Promise<void>;
+  /** The household's calendar feed: its link, QR code and sharing. */
+  openCalendarFeed(): Promise<void>;
 }
 
 /**
@@ -17,7 +17,7 @@ export interface ReminderUi {
  * opens. The data travels in an injector, so it reaches the window however the modal
  * controller hands over properties.
  */
-export class IonicReminderUi implements ReminderUi {
+class IonicReminderUi implements ReminderUi {
   constructor(private readonly injector: Injector) {}
 
   async openScheduleList(data: ScheduleListData): Promise<void> {
@@ -29,6 +29,10 @@ export class IonicReminderUi implements ReminderUi {
     const [{ presentModal }, { AppCalendarModal }] = await Promise.all([import('./ionic-overlays'), import('./app-calendar.modal')]);
     const data: AppCalendarData = { date, calendar };
     await presentModal(this.injector, AppCalendarModal, [{ provide: APP_CALENDAR_DATA, useValue: data }], 'app-calendar-modal');
+  }
+
+  openCalendarFeed(): Promise<void> {
+    return openCalendarFeedWindow(this.injector);
   }
 }
 

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Signal } from '@angular/core';
+import type { ReminderStatusView } from './reminder-status';
 import type { WebCalendarReader } from '../platform/web-calendar-view';
 import type { ScheduleEntry } from './schedule-list';
 
@@ -13,6 +14,12 @@ export interface ScheduleListData {
   yearEndAt: string | null;
   /** Calendar events are switched on (the calendar buttons are dimmed otherwise). */
   calendarOn: boolean;
+  /** What the reminders say of this device (notifications off, where they fire), kept up to date while the window is open. */
+  status: Signal<ReminderStatusView>;
+  /** Asks for the notification permission again. */
+  askPermission(): void;
+  /** Offers the browser calendar's file (.ics). */
+  downloadCalendarFile(): void;
 }
 
 export const SCHEDULE_LIST_DATA = new InjectionToken<ScheduleListData>('SCHEDULE_LIST_DATA');

@@ -7,11 +7,10 @@ import { binsRecord } from '../collection/council-records';
 import { drawCollection } from '../collection/collection-rules';
 import { VIBRATION } from '../platform/vibration';
 import { dayjs } from '../core/dates';
-import { NoteService } from './note.service';
 import { Planner } from './planner';
 import { ReminderListService } from './reminder-list.service';
 import { KELP, localText, reminderHarness } from '../../testing/reminders-testing';
-import type { NoteRecord } from './reminder-plan';
+import type { NoteRecord } from '../platform/notifications-port';
 import { CalSeries, calSeriesKey } from '../core/store-keys';
 
 /**
@@ -147,9 +146,9 @@ describe('a year of weekly plannings', () => {
       const ids = requests.map((n) => n.id);
       expect(new Set(ids).size, when).toBe(ids.length);
       expect(h.notes.scheduled, when).toHaveLength(ids.length);
-      // Collection reminders carry series ids; the one year-end notice only comes from a December planning.
+      // Collection reminders carry series ids; every planning with the bin reminders on adds the one year-end notice.
       for (const n of requests.filter((r) => r.id !== YEAR_END_NOTE_ID)) expect(String(n.id), when).toMatch(/^[1-4]\d{5}$/);
-      expect(requests.filter((r) => r.id === YEAR_END_NOTE_ID).length, when).toBe(now.getMonth() === 11 ? 1 : 0);
+      expect(requests.filter((r) => r.id === YEAR_END_NOTE_ID).length, when).toBe(active.includes('gen') ? 1 : 0);
       const stored = JSON.parse(localStorage.getItem('alertsListAll') ?? '[]') as { id: number }[];
       expect(stored.map((n) => n.id).sort(), when).toEqual([...ids].sort());
       for (const series of ['1', '2', '3', '4']) {

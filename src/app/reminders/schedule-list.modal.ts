@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -25,13 +26,16 @@ import { NoteService } from './note.service';
 import { BinIcon, ScheduleRow, scheduleRows } from './schedule-list';
 import { shareSubject, shareText } from './share-text';
 import { SCHEDULE_LIST_DATA } from './reminder-windows';
+import { openCalendarFeedWindow } from './calendar-feed-window';
+import { FEED_TEXT } from './calendar-feed-rules';
 import { DELAY } from '../core/delays';
+import { STATUS_TEXT } from './reminder-status';
 
-export const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
-export const YEAR_END_LINE = 'Phone reminders run to 31 December.';
-export const YEAR_END_NOTE_LINE = (at: string) => `On ${at} a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.`;
+const NOTHING_PLANNED = 'Nothing is planned for this address yet. Its reminders are planned as soon as its collection days come in.';
+const YEAR_END_LINE = 'Phone reminders run to 31 December.';
+const YEAR_END_NOTE_LINE = (at: string) => `On ${at} a reminder will ask you to open Osten𝗕𝗜𝗡 and plan the new year's.`;
 
-export const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
+const COPIED_TOAST = '📋 Schedule copied - paste it wherever you keep it';
 
 const BIN_PICTURES: Record<BinIcon, { src: string; alt: string }> = {
   red: { src: 'assets/img/bin-red.svg', alt: 'Red general bin' },
@@ -49,18 +53,18 @@ export interface ScheduleLine extends ScheduleRow {
   calendarLabel: string;
 }
 
-export function scheduleLine(row: ScheduleRow): ScheduleLine {
+export function scheduleLine(row: ScheduleRow, offText = 'switched off'): ScheduleLine {
   return {
     ...row,
     pictures: row.bins.map((bin) => ({ bin, ...BIN_PICTURES[bin] })),
-    reminderText: row.reminder ?? 'switched off',
+    reminderText: row.reminder ?? offText,
     off: row.reminder === null,
     calendarLabel: 'Open the calendar at ' + row.collection,
   };
 }
 
 /** About a screenful of rows, made with the window; the rest are made once it has come in. */
-export const FIRST_ROWS = 16;
+const FIRST_ROWS = 16;
 
 /** The calendar picture of every row, drawn by one style rule rather than an icon element per row. */
 const CALENDAR_ICON = (() => {
@@ -73,6 +77,7 @@ defineGrid();
 
 /** The reminders schedule: one row per coming reminder, and the list shared as text. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the modal's content element keeps its established name
   selector: 'modal-alerts',
   templateUrl: './schedule-list.modal.html',
   styleUrl: './schedule-list.modal.scss',
@@ -89,17 +94,26 @@ export class ScheduleListModal {
   private readonly sharer = inject(SHARE);
   private readonly toasts = inject(Toasts);
 
-  readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.data.remindersOn).map(scheduleLine);
+  /** What the reminders say of this device, kept up to date while the window is open. */
+  readonly status = this.data.status;
+  readonly st = STATUS_TEXT;
+  /** The reminders will show: scheduled, and this device lets them show (as things stood when the window opened). */
+  private readonly remindersShow = this.data.remindersOn && this.status().offText === null;
+  readonly lines: ScheduleLine[] = scheduleRows(this.data.entries, this.remindersShow).map((row) =>
+    scheduleLine(row, this.status().offText ?? STATUS_TEXT.offInSettings),
+  );
   /** How many rows are made: a long list opens as fast as a short one, its rows below the screen come just after. */
   private readonly made = signal(FIRST_ROWS);
   readonly madeLines = computed(() => (this.made() >= this.lines.length ? this.lines : this.lines.slice(0, this.made())));
   readonly calendarIcon = CALENDAR_ICON;
   readonly sharing = signal(false);
+  private readonly injector = inject(Injector);
+  readonly feedTitle = FEED_TEXT.title;
   readonly nothingPlanned = NOTHING_PLANNED;
   readonly yearEndLine = YEAR_END_LINE + (this.data.yearEndAt ? ' ' + YEAR_END_NOTE_LINE(this.data.yearEndAt) : '');
 
   constructor() {
-    addIcons({ close, search, shareSocial });
+    addIcons({ calendar, close, search, shareSocial });
     const host = inject(ElementRef<HTMLElement>).nativeElement;
     afterNextRender(() => {
       if (this.lines.length <= FIRST_ROWS) return;
@@ -115,6 +129,12 @@ export class ScheduleListModal {
     void this.modalCtrl.dismiss().catch(() => undefined);
   }
 
+  openFeed(): void {
+    void openCalendarFeedWindow(this.injector).catch((err: unknown) =>
+      log('[OB] (App|Feed) Calendar Feed Window - ERROR: ' + describeError(err)),
+    );
+  }
+
   openCal(row: ScheduleRow): void {
     void this.noteServ.openCal(row.calendarDay);
   }
@@ -122,7 +142,7 @@ export class ScheduleListModal {
   async share(): Promise<void> {
     if (this.sharing()) return;
     this.sharing.set(true);
-    const text = shareText(this.data.address, this.data.entries, this.data.remindersOn);
+    const text = shareText(this.data.address, this.data.entries, this.remindersShow);
     try {
       const outcome = await this.sharer.share(text, shareSubject(this.data.address));
       log('[OB] (App|Share) Share Schedule List - ' + outcome.toUpperCase());

@@ -86,6 +86,7 @@ describe('schedule rows', () => {
         reminder: 'Thu, 14 Jan 6:00pm',
         collection: 'Fri, 15 Jan',
         calendarDay: '15012027',
+        change: null,
       },
       {
         id: 312345,
@@ -95,6 +96,7 @@ describe('schedule rows', () => {
         reminder: 'Thu, 14 Jan 6:00pm',
         collection: 'Fri, 15 Jan',
         calendarDay: '15012027',
+        change: null,
       },
       {
         id: 212345,
@@ -104,11 +106,26 @@ describe('schedule rows', () => {
         reminder: 'Fri, 31 Dec 9:05am',
         collection: 'Sat, 01 Jan',
         calendarDay: '01012028',
+        change: null,
       },
     ]);
   });
 
   it('shows no reminder time while phone reminders are off', () => {
     expect(scheduleRows(entries, false).map((r) => r.reminder)).toEqual([null, null, null]);
+  });
+
+  it('marks a collection the council moved with the change, from the notification to the row', () => {
+    const text = 'Christmas week: collections from Thursday 25 December are two days later';
+    const listed = [
+      { id: 112345, text: 'This week: General', trigger: { at: at(2025, 12, 26) }, change: text },
+      { id: 212345, text: 'This week: Recycle', trigger: { at: at(2026, 1, 7) } },
+    ];
+    const stored = scheduleEntries(listed);
+    expect(stored.map((e) => e.change)).toEqual([text, undefined]);
+    expect(scheduleRows(stored, true).map((r) => [r.collection, r.change])).toEqual([
+      ['Sat, 27 Dec', text],
+      ['Thu, 08 Jan', null],
+    ]);
   });
 });

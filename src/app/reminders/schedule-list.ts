@@ -1,9 +1,7 @@
 import { dayjs } from '../core/dates';
 import { dayParam } from './calendar-series';
 import { seriesOfId } from './reminder-ids';
-import { triggerDate } from '../platform/notifications';
-
-export { triggerDate } from '../platform/notifications';
+import { triggerDate } from '../platform/notifications-port';
 
 /** The reminders schedule list: what is stored for the modal, and the rows it draws. */
 
@@ -13,6 +11,8 @@ export interface ScheduleEntry {
   /** The reminder's trigger time, ISO-8601 in UTC. */
   moment: string;
   title: string;
+  /** The text of the council change that moved this collection, when one did. */
+  change?: string;
 }
 
 /** A scheduled notification as the notification service lists it. */
@@ -21,6 +21,7 @@ export interface ListedNote {
   text?: string;
   title?: string;
   trigger?: { at?: unknown };
+  change?: unknown;
 }
 
 /** A notification's text as the list shows it. */
@@ -41,11 +42,9 @@ export function scheduleEntries(notes: readonly unknown[]): ScheduleEntry[] {
     const at = triggerDate(note.trigger?.at);
     if (!at) return;
     const text = typeof note.text === 'string' ? note.text : '';
-    timed.push({
-      entry: { id: note.id, series: seriesOfId(note.id), moment: at.toISOString(), title: entryTitle(text) },
-      at: at.getTime(),
-      index,
-    });
+    const entry: ScheduleEntry = { id: note.id, series: seriesOfId(note.id), moment: at.toISOString(), title: entryTitle(text) };
+    if (typeof note.change === 'string' && note.change !== '') entry.change = note.change;
+    timed.push({ entry, at: at.getTime(), index });
   });
   timed.sort((a, b) => a.at - b.at || a.index - b.index);
   return timed.map((t) => t.entry);
@@ -112,6 +111,8 @@ export interface ScheduleRow {
   collection: string;
   /** The collection day as "DDMMYYYY", for opening the calendar there. */
   calendarDay: string;
+  /** The council change that moved the collection (its text), or null. */
+  change: string | null;
 }
 
 const SERIES_BINS: Record<string, BinIcon[]> = {
@@ -133,6 +134,7 @@ export function scheduleRows(entries: readonly ScheduleEntry[], remindersOn: boo
       reminder: remindersOn ? t.format('ddd, DD MMM h:mma') : null,
       collection: day.format('ddd, DD MMM'),
       calendarDay: dayParam(day),
+      change: typeof e.change === 'string' && e.change !== '' ? e.change : null,
     };
   });
 }

@@ -1,3 +1,4 @@
+import type { CollectionChanges } from '../core/collection-changes';
 import { Dayjs, dayjs } from '../core/dates';
 import { DELAY } from '../core/delays';
 import { EventBus } from '../core/event-bus';
@@ -6,14 +7,16 @@ import { describeError, log } from '../core/logger';
 import { NativeStore } from '../core/native-store';
 import { CalSeries, LS, NS, SETTINGS, TOPIC, calSeriesKey } from '../core/store-keys';
 import type { Clock } from '../core/clock';
-import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar';
+import type { DeviceCalendarInfo, DeviceCalendarPort } from '../platform/calendar-port';
 import {
   APP_CALENDAR_COLOR,
   APP_CALENDAR_NAME,
   CAL_SERIES,
   CollectionKind,
+  binSeriesParts,
   calendarDay,
   calendarIdValue,
+  eventIdsText,
   eventLocation,
   eventNotes,
   eventSpan,
@@ -21,6 +24,7 @@ import {
   readOldPolys,
   seriesEventOptions,
   seriesTag,
+  storedEventIds,
   storedMinutes,
   withPoly,
 } from './calendar-series';
@@ -186,13 +190,17 @@ export class SeriesCalendar {
         const key = calSeriesKey(poly, code);
         const id = this.ls.get(key);
         if (id === null) return true;
-        const deleted = await this.cal.deleteEventById(id).then(
-          () => true,
-          (err: unknown) => {
-            log('[OB] (noteServ|Cal) Delete Cal Event ' + id + ' Failed: ' + describeError(err));
-            return false;
-          },
-        );
+        let deleted = true;
+        for (const one of storedEventIds(id)) {
+          const gone = await this.cal.deleteEventById(one).then(
+            () => true,
+            (err: unknown) => {
+              log('[OB] (noteServ|Cal) Delete Cal Event ' + one + ' Failed: ' + describeError(err));
+              return false;
+            },
+          );
+          deleted = deleted && gone;
+        }
         const left = await this.cal.findEvent(null, '', seriesTag(code, poly), from, to).then(
           (found) => found.length,
           () => null,
@@ -229,8 +237,12 @@ export class SeriesCalendar {
     await this.deleteListedSeries(null);
   }
 
-  /** Creates a series' event `DELAY.calendarEventWrite` later; its outcome is published as `calSeriesCount`. */
-  async createSeriesEvent(code: CalSeries, day: Dayjs, title: string): Promise<void> {
+  /**
+   * Creates a series' event `DELAY.calendarEventWrite` later; its outcome is published as `calSeriesCount`.
+   * A bin series whose collections the council's `changes` move is made of several events (`binSeriesParts`),
+   * whose ids are kept together under the series' key.
+   */
+  async createSeriesEvent(code: CalSeries, day: Dayjs, title: string, changes: CollectionChanges | null = null): Promise<void> {
     this.calExpected++;
     const poly = this.ls.get(LS.currentPoly) ?? '';
     const generation = this.addressGeneration();
@@ -242,33 +254,31 @@ export class SeriesCalendar {
     }
     const alarm1 = this.on(SETTINGS.settingsCalOptsAlarmToggle1) ? storedMinutes(this.ls.get(LS.calAlarm1Reminder1Mins)) : null;
     const alarm2 = this.on(SETTINGS.settingsCalOptsAlarmToggle2) ? storedMinutes(this.ls.get(LS.calAlarm2Reminder2Mins)) : null;
-    const options = Object.assign(
-      this.cal.calendarOptions(),
-      seriesEventOptions(
-        code,
-        poly,
-        calendarIdValue(this.setting(SETTINGS.settingsSavedCalendarIdVal)),
-        alarm1,
-        alarm2,
-        productUrl(this.productAddress()),
-      ),
-    );
-    const { start, end } = eventSpan(code, day);
+    const calendarId = calendarIdValue(this.setting(SETTINGS.settingsSavedCalendarIdVal));
+    const location = eventLocation(this.ls.get(LS.currentPrettyAddy));
+    const parts =
+      code === 'gen' || code === 'rec' ? binSeriesParts(day, changes) : [{ start: day, repeats: false, until: null, change: null }];
+    const ids: string[] = [];
     try {
-      const id = await this.cal.createEventWithOptions(
-        title,
-        eventLocation(this.ls.get(LS.currentPrettyAddy)),
-        eventNotes(code, poly),
-        start,
-        end,
-        options,
-      );
-      this.eventPoly.set(String(id), poly);
-      this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId: String(id) });
+      for (const part of parts) {
+        const options = Object.assign(
+          this.cal.calendarOptions(),
+          seriesEventOptions(code, poly, calendarId, alarm1, alarm2, productUrl(this.productAddress()), part),
+        );
+        const { start, end } = eventSpan(code, part.start);
+        ids.push(String(await this.cal.createEventWithOptions(title, location, eventNotes(code, poly, part.change), start, end, options)));
+      }
     } catch (err) {
       log('[OB] (noteServ|Cal) Create Cal Event ' + code + ' ERROR: ' + describeError(err));
-      this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'error' });
     }
+    if (ids.length === 0) {
+      this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'error' });
+      return;
+    }
+    // The events made are kept under the series' key even when a later one failed, so that all are deleted again.
+    const eventId = eventIdsText(ids);
+    this.eventPoly.set(eventId, poly);
+    this.eventsServ.publish(TOPIC.calSeriesCount, { series: code, status: 'success', eventId });
   }
 
   /** Starts counting the calendar series created in a planning pass, keeping each new event's id. */

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { dayjs } from '../core/dates';
 import { seriesDays } from './series-days';
 
 const reader = (values: Record<string, string>) => (key: string) => values[key] ?? null;
-const texts = (plan: ReturnType<typeof seriesDays>) => (plan.kind === 'days' ? plan.days.map((d) => d.format('YYYY-MM-DD')) : plan.kind);
+const NOW = dayjs('2027-01-02T12:00');
+const texts = (plan: ReturnType<typeof seriesDays>) =>
+  plan.kind === 'days' ? plan.days.map((d) => d.day.format('YYYY-MM-DD')) : plan.kind;
 
 describe('the collection days of a series', () => {
   it('gives a bin series 27 fortnightly days from its date, across the year end', () => {
-    const plan = seriesDays('2', reader({ nextRecDate: '9 December 2027' }));
+    const plan = seriesDays('2', reader({ nextRecDate: '9 December 2027' }), NOW, null);
     const days = texts(plan) as string[];
     expect(days).toHaveLength(27);
     expect(days.slice(0, 3)).toEqual(['2027-12-09', '2027-12-23', '2028-01-06']);
@@ -14,11 +17,16 @@ describe('the collection days of a series', () => {
   });
 
   it('starts the general bins a week later when they fall on the recycling day', () => {
-    const same = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '4 March 2027' }));
+    const same = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '4 March 2027' }), NOW, null);
     expect(same.kind === 'days' && same.shifted).toBe(true);
     expect((texts(same) as string[])[0]).toBe('2027-03-11');
-    const apart = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '11 March 2027' }));
+    const apart = seriesDays('1', reader({ nextGenDate: '4 March 2027', nextRecDate: '11 March 2027' }), NOW, null);
     expect((texts(apart) as string[])[0]).toBe('2027-03-04');
+  });
+
+  it('carries a stored date already past forward by its cycle', () => {
+    const plan = seriesDays('2', reader({ nextRecDate: '19 December 2026' }), NOW, null);
+    expect((texts(plan) as string[]).slice(0, 2)).toEqual(['2027-01-02', '2027-01-16']);
   });
 
   it.each([
@@ -27,6 +35,6 @@ describe('the collection days of a series', () => {
     ['nothing without a readable date', '1', { nextGenDate: 'soon' }, 'noDate'],
     ['nothing without a date', '3', {}, 'noDate'],
   ] as const)('gives %s', (_, digit, values, expected) => {
-    expect(texts(seriesDays(digit, reader(values)))).toEqual(expected);
+    expect(texts(seriesDays(digit, reader(values), NOW, null))).toEqual(expected);
   });
 });

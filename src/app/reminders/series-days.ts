@@ -1,30 +1,47 @@
+import type { CollectionChanges } from '../core/collection-changes';
+import { movedDay } from '../core/collection-changes';
 import type { Dayjs } from '../core/dates';
 import { LS } from '../core/store-keys';
-import { BIN_REMINDER_COUNT, SERIES, SeriesDigit, collectionDay, fortnightLater, generalSeriesDates } from './reminder-plan';
+import { BIN_REMINDER_COUNT, SERIES, SeriesDigit, fortnightLater, generalSeriesDates, seriesStart } from './reminder-plan';
+
+/** One collection a series reminds of: the day it is made, and the text of the council change that moved it. */
+export interface SeriesDay {
+  day: Dayjs;
+  change?: string;
+}
 
 /**
- * Which collection days a series reminds of, from the stored collection dates alone: a bin
- * series every fortnight for 52 weeks from its first day (the general bins a week later when
- * this week is a recycling week), a verge series once, for its next week. No settings, no
- * clock and no year limit: whoever plans decides which of these days to remind of.
+ * Which collection days a series reminds of, from the stored collection dates: a bin series every
+ * fortnight for 52 weeks from its first day (the general bins a week later when this week is a
+ * recycling week), each on the day the council's changes move it to; a verge series once, for its
+ * next week. A stored date already past is carried forward by the series' cycle from `now`. No
+ * settings and no year limit: whoever plans decides which of these days to remind of.
  */
 export type SeriesDays =
-  | { kind: 'days'; /** The day the series' calendar event starts on (its first day). */ first: Dayjs; days: Dayjs[]; shifted: boolean }
+  | { kind: 'days'; /** The day the series' calendar event starts on (its first day). */ first: Dayjs; days: SeriesDay[]; shifted: boolean }
   | { kind: 'tba' }
   | { kind: 'noDate' };
 
-export function seriesDays(digit: SeriesDigit, read: (key: string) => string | null): SeriesDays {
+export function seriesDays(
+  digit: SeriesDigit,
+  read: (key: string) => string | null,
+  now: Dayjs,
+  changes: CollectionChanges | null,
+): SeriesDays {
   const def = SERIES[digit];
   if (def.tbaKey && read(def.tbaKey) !== null) return { kind: 'tba' };
-  const day = collectionDay(read(def.dateKey));
+  const day = seriesStart(digit, read(def.dateKey), now, changes);
   if (!day) return { kind: 'noDate' };
-  if (digit === '3' || digit === '4') return { kind: 'days', first: day, days: [day], shifted: false };
+  if (digit === '3' || digit === '4') return { kind: 'days', first: day, days: [{ day }], shifted: false };
   let first = day;
   let shifted = false;
   if (digit === '1') {
-    first = generalSeriesDates(day, collectionDay(read(LS.nextRecDate))).firstDay;
+    first = generalSeriesDates(day, seriesStart('2', read(LS.nextRecDate), now, changes)).firstDay;
     shifted = !first.isSame(day, 'day');
   }
-  const days = Array.from({ length: BIN_REMINDER_COUNT }, (_, k) => fortnightLater(first, k));
+  const days = Array.from({ length: BIN_REMINDER_COUNT }, (_, k) => {
+    const moved = movedDay(fortnightLater(first, k), changes);
+    return moved.change ? { day: moved.day, change: moved.change.text } : { day: moved.day };
+  });
   return { kind: 'days', first, days, shifted };
 }

@@ -3,7 +3,7 @@ import { ScheduleEntry } from './schedule-list';
 
 /** The schedule as plain text for the share sheet. */
 
-export const RULER = '#'.repeat(24);
+const RULER = '#'.repeat(24);
 const HEADINGS = 'BINS####REMINDER##TRUCK#';
 const START = '𝐒𝐭𝐚𝐫𝐭 ';
 const TURNED_OFF = 'TURNED-OFF- | ';
@@ -16,7 +16,7 @@ const LABELS: Record<string, string> = {
 };
 
 /** Title used when the address has no words at all. */
-export const NO_ADDRESS_TITLE = 'My Address';
+const NO_ADDRESS_TITLE = 'My Address';
 
 const upperFirst = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 

@@ -7,12 +7,12 @@ import { IonicTimePicker } from './time-picker';
 import { DELAY } from '../core/delays';
 
 /** The id of the settings side menu. */
-export const MAIN_MENU_ID = 'main';
+const MAIN_MENU_ID = 'main';
 /** How long a settings toast stays. */
-export const SETTINGS_TOAST_MS = DELAY.settingsToast;
+const SETTINGS_TOAST_MS = DELAY.settingsToast;
 
 @Injectable()
-export class IonicSettingsToast implements ToastPort {
+class IonicSettingsToast implements ToastPort {
   private readonly toasts = inject(Toasts);
 
   create(message: string): Promise<MenuToast> {
@@ -21,7 +21,7 @@ export class IonicSettingsToast implements ToastPort {
 }
 
 @Injectable()
-export class IonicSideMenu implements SideMenuPort {
+class IonicSideMenu implements SideMenuPort {
   private readonly menus = inject(MenuController);
 
   close(): Promise<boolean> {

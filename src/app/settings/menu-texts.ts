@@ -12,6 +12,7 @@ export const MENU_TEXT = {
   alarm1: 'Alarm 1',
   alarm2: 'Alarm 2',
   alarmDayBefore: 'day before',
+  calendarFeed: 'Add to another calendar',
   save: ' SAVE ',
   // Read out with a control that is off for now, to say why.
   alertOffReason: 'Turn on phone notifications to change the alert time',

@@ -21,10 +21,12 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
-import { addCircle, calendar, close, notifications, phonePortrait, save, time } from 'ionicons/icons';
+import { addCircle, calendar, close, link, notifications, phonePortrait, save, time } from 'ionicons/icons';
 import { AlarmRowComponent } from './alarm-row.component';
 import { MENU_TEXT } from './menu-texts';
 import { SettingsMenu } from './settings-menu';
+import { SETTINGS_REMINDERS } from './settings-ports';
+import { describeError, log } from '../core/logger';
 import { AlarmNo, COLLECTIONS, CollectionKind, flag } from './settings-rules';
 
 type ToggleChange = CustomEvent<{ checked: boolean }>;
@@ -48,6 +50,7 @@ defineChip();
 })
 export class SettingsMenuComponent {
   private readonly settings = inject(SettingsMenu);
+  private readonly reminders = inject(SETTINGS_REMINDERS);
   private readonly collectionBoxes = viewChildren('collectionBox', { read: ElementRef<HTMLElement> });
 
   /** What had the focus as the menu began to open the first time, before this content was made. */
@@ -67,7 +70,7 @@ export class SettingsMenuComponent {
   readonly view = this.settings;
 
   constructor() {
-    addIcons({ addCircle, calendar, close, notifications, phonePortrait, save, time });
+    addIcons({ addCircle, calendar, close, link, notifications, phonePortrait, save, time });
     this.returnFocusOnClose();
   }
 
@@ -167,5 +170,12 @@ export class SettingsMenuComponent {
 
   saveSettings(): void {
     void this.settings.saveSettings();
+  }
+
+  /** "Add to another calendar": the household's calendar feed, in a window over the menu. */
+  openCalendarFeed(): void {
+    void this.reminders
+      .openCalendarFeed()
+      .catch((err: unknown) => log('[OB] (App|Admin) Calendar Feed Window - ERROR: ' + describeError(err)));
   }
 }

@@ -2,6 +2,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { vi } from 'vitest';
 import { VIBRATION } from '../platform/vibration';
+import { CLOCK } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { MenuState } from '../core/menu-state';
@@ -48,6 +49,7 @@ export interface Harness {
     cancelAllScheduledAlerts: ReturnType<typeof vi.fn>;
     deleteAllCalEvents: ReturnType<typeof vi.fn>;
     deleteSingleCalSeries: ReturnType<typeof vi.fn>;
+    openCalendarFeed: ReturnType<typeof vi.fn>;
   };
   pick: ReturnType<typeof vi.fn>;
   close: ReturnType<typeof vi.fn>;
@@ -60,7 +62,12 @@ export function harness(opts: { toastFails?: boolean } = {}): Harness {
   const nS = new FakeNativeStore();
   const events: string[] = [];
   const vibrate = vi.fn();
-  const notes = { cancelAllScheduledAlerts: vi.fn(), deleteAllCalEvents: vi.fn(), deleteSingleCalSeries: vi.fn() };
+  const notes = {
+    cancelAllScheduledAlerts: vi.fn(),
+    deleteAllCalEvents: vi.fn(),
+    deleteSingleCalSeries: vi.fn(),
+    openCalendarFeed: vi.fn(),
+  };
   const pick = vi.fn();
   const close = vi.fn(async () => true);
   const injector = Injector.create({
@@ -80,6 +87,7 @@ export function harness(opts: { toastFails?: boolean } = {}): Harness {
       },
       { provide: SETTINGS_MENU, useValue: { close, isOpen: async () => false, enable: async () => undefined } },
       { provide: TIME_PICKER, useValue: { pick } },
+      { provide: CLOCK, useValue: { now: () => new Date() } },
       EventBus,
       LocalStore,
       MenuState,

@@ -1,8 +1,7 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { VIBRATION } from '../platform/vibration';
 import { EventBus } from '../core/event-bus';
 import { capitaliseWords } from '../core/address-tidy';
-import { LocalStore } from '../core/local-store';
 import { log, describeError } from '../core/logger';
 import { MenuState } from '../core/menu-state';
 import { NativeStore } from '../core/native-store';
@@ -15,28 +14,29 @@ import {
   CollectionKind,
   Flag,
   SaveForm,
-  SettingKey,
-  SettingRow,
   collection,
   flag,
   settingsSnapshot,
   showTime,
 } from './settings-rules';
+import { SettingKey } from '../core/setting-defaults';
+import { DELAY } from '../core/delays';
+import { pickedTimeText } from '../core/time-of-day';
+import { CLOCK } from '../core/clock';
 import { SettingsRestore } from './settings-restore';
 import { SettingsSave } from './settings-save';
-import { ControlShakes, ShakeTarget } from './control-shakes';
+import { ShakeTarget } from './control-shakes';
+import { SettingsControls } from './settings-controls';
 import { OneTimePicker } from './time-picking';
 import { SettingsWrites } from './settings-writes';
-import { DELAY } from '../core/delays';
 
 /**
- * The settings side menu: its view state, the restore at start, every change the person
- * makes (written to both stores at once) and the decision to plan the reminders again
- * when the menu closes or SAVE is pressed.
+ * The settings side menu: the restore at start, every change the person makes (written to
+ * both stores at once) and the decision to plan the reminders again when the menu closes or
+ * SAVE is pressed. What its controls show is `SettingsControls`'.
  */
 @Injectable()
-export class SettingsMenu {
-  private readonly ls = inject(LocalStore);
+export class SettingsMenu extends SettingsControls {
   private readonly nS = inject(NativeStore);
   private readonly eventsServ = inject(EventBus);
   private readonly noteServ = inject(SETTINGS_REMINDERS);
@@ -45,42 +45,8 @@ export class SettingsMenu {
   private readonly toasts = inject(SETTINGS_TOAST);
   private readonly menu = inject(SETTINGS_MENU);
   private readonly picker = inject(TIME_PICKER);
+  private readonly clock = inject(CLOCK);
 
-  // Controls: unset until the restore fills them, so every box and toggle starts off.
-  readonly evBinsIsChecked = signal<Flag | undefined>(undefined);
-  readonly evVergeGreenIsChecked = signal<Flag | undefined>(undefined);
-  readonly evVergeWasteIsChecked = signal<Flag | undefined>(undefined);
-  readonly alertOptsNotesChecked = signal<Flag | undefined>(undefined);
-  readonly alertTimeValue = signal('');
-  readonly calOptsEventsChecked = signal<Flag | undefined>(undefined);
-  readonly alarm1TimeValue = signal('');
-  readonly alarm2TimeValue = signal('');
-  readonly calOptAlarm1Checked = signal<Flag | undefined>(undefined);
-  readonly calOptAlarm2Checked = signal<Flag | undefined>(undefined);
-  readonly appOptAutoStartChecked = signal<Flag | undefined>(undefined);
-
-  /** The active-collections counter; empty until the restore fills it. */
-  readonly collectionsCount = signal<number | null>(null);
-
-  // Dimming (true: dimmed)
-  readonly alertRowDimmed = signal(false);
-  readonly alarmBoxesDimmed = signal(false);
-  readonly alarm1RowDimmed = signal(false);
-  readonly alarm2RowDimmed = signal(false);
-
-  private readonly shakes = new ControlShakes(DELAY.shakeReplay);
-  /** 0: still; 1 or 2: shaking (see `ControlShakes`). */
-  readonly shake = this.shakes.shake;
-
-  /** The address chip shows "Add Address" until an address is known. */
-  readonly addressPending = signal(true);
-  readonly addressText = signal('');
-  /** The close control is highlighted from its tap until the menu has closed. */
-  readonly closeHighlight = signal(false);
-  /** The reminders service is planning. */
-  readonly planning = signal(false);
-
-  private activeCollections = 0;
   /** The next close was asked for by the address chip: with nothing changed it shows no toast. */
   private quietClose = false;
   private readonly restorer = new SettingsRestore(
@@ -93,6 +59,7 @@ export class SettingsMenu {
       counterDue: () => this.collectionsCount.set(this.activeCollections),
     },
     { quiet: DELAY.restoreQuiet, counter: DELAY.collectionsCounter },
+    () => this.clock.now(),
   );
   private readonly saver = new SettingsSave(this.ls, this.eventsServ, this.toasts);
   private readonly writes = new SettingsWrites(this.ls, this.nS);
@@ -106,47 +73,8 @@ export class SettingsMenu {
     this.restorer.start();
   }
 
-  /** The work of one restored setting, `value` in its working-store form. */
-  private applyRestored(row: SettingRow, value: string): void {
-    this.ls.set(row.key, value);
-    const on = value === 'true';
-    switch (row.form) {
-      case 'collection': {
-        this.collectionField(COLLECTIONS.find((c) => c.setting === row.key)!.kind).set(flag(on));
-        if (on) this.activeCollections++;
-        break;
-      }
-      case 'notes':
-        this.alertOptsNotesChecked.set(flag(on));
-        this.alertRowDimmed.set(!on);
-        break;
-      case 'time':
-        this.timeField(row.key).set(showTime(value));
-        break;
-      case 'calendar':
-        this.calOptsEventsChecked.set(flag(on));
-        this.dimAlarmsForCalendar(on);
-        break;
-      case 'calendarId':
-        break;
-      case 'alarm': {
-        const n: AlarmNo = row.key === ALARM['1'].toggle ? '1' : '2';
-        this.alarmField(n).set(flag(on));
-        this.alarmRowDimmed(n).set(on ? this.ls.get(SETTINGS.settingsOptsCalToggle) === 'false' : true);
-        break;
-      }
-      case 'autoStart':
-        this.appOptAutoStartChecked.set(flag(on));
-        break;
-    }
-  }
-
   // -------------------------------------------------------------------------
   // Collections
-
-  collectionField(kind: CollectionKind): WritableSignal<Flag | undefined> {
-    return kind === 'bins' ? this.evBinsIsChecked : kind === 'vergegreen' ? this.evVergeGreenIsChecked : this.evVergeWasteIsChecked;
-  }
 
   /** A collection check box changed: its state is already in its field. */
   toggleCollectionEvents(kind: CollectionKind): void {
@@ -208,28 +136,6 @@ export class SettingsMenu {
 
   // -------------------------------------------------------------------------
   // Calendar events and alarms
-
-  alarmField(n: AlarmNo): WritableSignal<Flag | undefined> {
-    return n === '1' ? this.calOptAlarm1Checked : this.calOptAlarm2Checked;
-  }
-
-  alarmRowDimmed(n: AlarmNo): WritableSignal<boolean> {
-    return n === '1' ? this.alarm1RowDimmed : this.alarm2RowDimmed;
-  }
-
-  private timeField(key: SettingKey): WritableSignal<string> {
-    if (key === ALARM['1'].time) return this.alarm1TimeValue;
-    if (key === ALARM['2'].time) return this.alarm2TimeValue;
-    return this.alertTimeValue;
-  }
-
-  /** Calendar events on: the boxes normal and each row as its alarm; off: all dimmed. */
-  private dimAlarmsForCalendar(on: boolean): void {
-    this.alarmBoxesDimmed.set(!on);
-    for (const n of ['1', '2'] as const) {
-      this.alarmRowDimmed(n).set(on ? this.ls.get(ALARM[n].toggle) !== 'true' : true);
-    }
-  }
 
   calOptsMainToggle(): void {
     log('[OB] (Admin) [FUNCTION] calOptMainToggle()...');
@@ -296,10 +202,13 @@ export class SettingsMenu {
   // -------------------------------------------------------------------------
   // Time picking
 
-  /** The field shows the new time; the device store keeps the picked date-time. */
+  /**
+   * The field shows the new time; the device store keeps the picked date-time with this zone's
+   * offset, so the time of day reads back as picked after the phone moves to another zone.
+   */
   private storePickedTime(key: SettingKey, date: Date, hhmm: string): void {
     this.timeField(key).set(showTime(hhmm));
-    this.writes.writeNative(key, date.toISOString());
+    this.writes.writeNative(key, pickedTimeText(date));
     this.ls.set(key, hhmm);
   }
 

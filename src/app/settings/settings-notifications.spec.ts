@@ -22,7 +22,7 @@ describe('phone notifications', () => {
     expect(h.notes.cancelAllScheduledAlerts).toHaveBeenCalledTimes(1);
   });
 
-  it('a picked time is shown, kept as a date-time on the device and as HH:mm in the working store', async () => {
+  it('a picked time is shown, kept on the device as a date-time with its zone and as HH:mm in the working store', async () => {
     const h = await openedMenu();
     const picked = new Date('2027-01-11T19:45:00+08:00');
     h.pick.mockResolvedValue(picked);
@@ -30,7 +30,8 @@ describe('phone notifications', () => {
     expect(h.pick.mock.calls[0][0].toISOString()).toBe('2027-01-11T10:00:00.000Z'); // today at 18:00
     expect(h.menu.alertTimeValue()).toBe('7:45pm');
     expect(h.ls.get('settingsAlertsTimeVal')).toBe('19:45');
-    expect(h.nS.writes).toEqual([['settingsAlertsTimeVal', '2027-01-11T11:45:00.000Z']]);
+    // With the offset of the zone it was picked in, the text itself says 19:45 wherever it is read.
+    expect(h.nS.writes).toEqual([['settingsAlertsTimeVal', '2027-01-11T19:45:00.000+08:00']]);
     expect(h.vibrate).toHaveBeenCalledTimes(1);
     expect(h.lines).toContain('[OB] (App|NativeTimePicker) New Time Selected: 19:45');
   });

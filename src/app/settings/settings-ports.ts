@@ -25,6 +25,8 @@ export interface SettingsRemindersPort {
   cancelAllScheduledAlerts(): Promise<boolean>;
   deleteAllCalEvents(): Promise<void>;
   deleteSingleCalSeries(kind: 'bins' | 'vergeGreen' | 'vergeWaste'): Promise<void>;
+  /** "Add to another calendar": the household's calendar feed. */
+  openCalendarFeed(): Promise<void>;
 }
 
 /** Asks for a time of day. */

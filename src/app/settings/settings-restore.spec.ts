@@ -94,6 +94,19 @@ describe('restoring the settings at start', () => {
     expect(h.lines).toContain('[OB] (App|SavedState) - Collect Events - VergeWaste - [FOUND]: false');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.menu.collectionsCount()).toBe(2);
+    // Times an older version kept in UTC are written again with this zone's offset, to keep their time of day.
+    expect(h.nS.writes).toEqual([
+      ['settingsAlertsTimeVal', '2027-01-11T18:30:00.000+08:00'],
+      ['settingsCalAlarm2TimeVal', '2027-01-11T20:45:00.000+08:00'],
+    ]);
+  });
+
+  it('reads a time picked in another zone as the time picked there, and writes nothing back', async () => {
+    const h = harness();
+    await restore(h, { settingsAlertsTimeVal: found('2027-01-05T18:30:00.000+11:00') });
+    expect(h.ls.get('settingsAlertsTimeVal')).toBe('18:30');
+    expect(h.menu.alertTimeValue()).toBe('6:30pm');
+    expect(h.nS.writes).toEqual([]);
   });
 
   const calendarOff = {

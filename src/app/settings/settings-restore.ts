@@ -2,6 +2,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { NativeStore, isNotFound } from '../core/native-store';
+import { isUtcTime, timeOfDayText } from '../core/time-of-day';
 import { LS, TOPIC } from '../core/store-keys';
 import { SETTING_ROWS, SettingRow, readStored } from './settings-rules';
 
@@ -28,6 +29,7 @@ export class SettingsRestore {
     private readonly eventsServ: EventBus,
     private readonly target: RestoreTarget,
     private readonly delays: { quiet: number; counter: number },
+    private readonly now: () => Date,
   ) {}
 
   start(): void {
@@ -76,6 +78,20 @@ export class SettingsRestore {
     }
     log('[OB] (App|SavedState) - ' + row.label + ' - [FOUND]: ' + read.shown);
     this.target.apply(row, read.value);
+    if (row.form === 'time' && isUtcTime(value)) this.keepClockTime(row, read.value);
+  }
+
+  /**
+   * A time stored by an older version as a point in UTC reads on this device's clock; written again with
+   * this zone's offset, it keeps that time of day when the phone later moves to another zone.
+   */
+  private keepClockTime(row: SettingRow, hhmm: string): void {
+    const text = timeOfDayText(hhmm, this.now());
+    if (text === null) return;
+    this.nS.setItem(row.key, text).then(
+      () => log('[OB] (App|SavedState) - ' + row.label + ' - Kept As Time Of Day: ' + text),
+      (err: unknown) => log('[OB] (NS) ERROR Saving ' + row.key + ': ' + describeError(err)),
+    );
   }
 
   private missing(row: SettingRow, err: unknown): void {

@@ -93,7 +93,11 @@ describe('times', () => {
   it.each([
     ['a picked date-time in UTC', '2027-01-11T10:30:00.000Z', '18:30'],
     ['a date-time with its offset', '2026-06-02T06:45:00+08:00', '06:45'],
-    ['a date-time picked in another zone', '2027-01-11T18:30:00+11:00', '15:30'],
+    // The time as picked, in the zone it was picked in: 6:30 pm in Sydney stays 6:30 pm in Perth.
+    ['a date-time picked in another zone', '2027-01-11T18:30:00+11:00', '18:30'],
+    ['a date-time picked with a negative offset', '2027-07-11T07:05:00.000-07:00', '07:05'],
+    ['a local date-time without a zone', '2027-01-11T18:30:00', '18:30'],
+    ['a date-time with an impossible clock time', '2027-01-11T24:30:00+08:00', null],
     ['a time already in working form', '07:05', '07:05'],
     ['a time without its leading zero', '7:05', '07:05'],
     ['an impossible time', '25:61', null],

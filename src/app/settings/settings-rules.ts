@@ -1,8 +1,7 @@
-import { HHMM, dayjs, parseIso } from '../core/dates';
+import { HHMM, dayjs } from '../core/dates';
+import { storedTimeOfDay } from '../core/time-of-day';
 import { SETTING_DEFAULTS, SettingKey } from '../core/setting-defaults';
 import { SETTINGS } from '../core/store-keys';
-
-export type { SettingKey };
 
 /** Flags are kept as these texts in both stores. */
 export type Flag = 'true' | 'false';
@@ -102,15 +101,11 @@ export function readStored(form: SettingForm, value: unknown): { value: string; 
 // Times
 
 /**
- * The local time of day of a stored time as "HH:mm": a picked date-time (ISO-8601 text)
- * or a time already in that form. Null for anything else.
+ * The time of day of a stored time as "HH:mm": a picked date-time (ISO-8601 text), read as the
+ * clock time it was picked at (see `storedTimeOfDay`), or a time already in that form. Null for anything else.
  */
 export function timeOfDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = HHMM.exec(value.trim());
-  if (m) return m[1].padStart(2, '0') + ':' + m[2];
-  const d = parseIso(value);
-  return d ? d.format('HH:mm') : null;
+  return storedTimeOfDay(value);
 }
 
 /** "HH:mm" as the menu shows it, "h:mma": 18:00 → 6:00pm, 00:30 → 12:30am. Empty for bad text. */

@@ -2,7 +2,8 @@ import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { NativeStore } from '../core/native-store';
 import { LS } from '../core/store-keys';
-import { SettingKey, UpdateMarker } from './settings-rules';
+import { UpdateMarker } from './settings-rules';
+import { SettingKey } from '../core/setting-defaults';
 
 /** How the menu writes: a change to both stores at once, the planning marker, the reminders calls. */
 export class SettingsWrites {

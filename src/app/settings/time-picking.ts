@@ -1,6 +1,8 @@
 import { describeError } from '../core/logger';
 import { TimePickerPort } from './settings-ports';
-import { SettingKey, defaultOf, timeOfDay, todayAt } from './settings-rules';
+import { dayjs } from '../core/dates';
+import { defaultOf, todayAt } from './settings-rules';
+import { SettingKey } from '../core/setting-defaults';
 
 export type PickedTime = { ok: true; date: Date; hhmm: string } | { ok: false; error: string };
 
@@ -20,8 +22,8 @@ export class OneTimePicker {
     try {
       const date = await this.picker.pick(todayAt(this.read(key), defaultOf(key)));
       if (date === null) return { ok: false, error: 'cancelled' };
-      const hhmm = timeOfDay(date.toISOString());
-      if (hhmm === null) return { ok: false, error: 'no time picked' };
+      if (Number.isNaN(date.getTime())) return { ok: false, error: 'no time picked' };
+      const hhmm = dayjs(date).format('HH:mm');
       return { ok: true, date, hhmm };
     } catch (err) {
       return { ok: false, error: describeError(err) };

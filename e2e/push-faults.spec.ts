@@ -60,6 +60,7 @@ test('a subscription that never comes back: after 10 s the reminders stay in the
   await page.clock.fastForward(1_500);
   await log.waitFor('[OB] (noteServ|Push) Push Subscription Failed: no answer in 10000 ms - Reminders Stay In The Page');
   await expect(page.getByTestId('reminders-in-page')).toHaveText(/only while .*open in a tab/);
+  await expect(page.getByTestId('calendar-file-button')).toBeVisible();
   expect(await keptRegistration(page)).toBeNull();
   // The reminders are timed in the page as before: the planning was not run again without them.
   expect(log.has(REPLANNED)).toBe(false);
@@ -70,6 +71,7 @@ test('phone notifications turned off: the registration is removed and the subscr
   world = await PushWorld.start(context, testInfo, { now: MORNING });
   const { log, kept } = await registered(page);
   expect(await serviceKnows(kept)).toBe(200);
+  await expect(page.getByTestId('calendar-file-button')).toHaveCount(0);
   await openMenu(page, log);
   await page.getByTestId('notes-toggle').click();
   await closeMenu(page, log);
@@ -77,6 +79,8 @@ test('phone notifications turned off: the registration is removed and the subscr
   expect(await keptRegistration(page)).toBeNull();
   expect(await serviceKnows(kept)).toBe(404);
   expect((await doubleCalls(page)).unsubscribe).toBe(1);
+  // Push has ended: the calendar file is offered again.
+  await expect(page.getByTestId('calendar-file-button')).toBeVisible();
   // A later planning (a pull, a settings change) with notifications off asks nothing of the service.
   expect(log.lines.filter((l) => l.text.startsWith('[OB] (noteServ|Push) Registration')).map((l) => l.text)).toEqual([REMOVED]);
 });

@@ -47,6 +47,8 @@ test('a reminder reaches the closed app by push at its minute, as the phone woul
   // The service reminds now: the planning runs again and lists the reminders without timing them in the page.
   await expect.poll(() => log.has('[OB] (noteServ|Push) Planning Again Without Timers In The Page')).toBe(true);
   await expect(page.getByTestId('reminders-in-page')).toHaveCount(0);
+  // Nor does it offer the calendar file, the way to be reminded with the app closed where push is not had.
+  await expect(page.getByTestId('calendar-file-button')).toHaveCount(0);
   await expect(page.getByTestId('view-button')).toBeEnabled({ timeout: 15_000 });
   const phone = await plannedAt(page, REMINDER_AT);
   expect(phone).toHaveLength(1);

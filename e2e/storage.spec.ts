@@ -177,7 +177,11 @@ test.describe('a device that cannot keep settings', () => {
     await closeMenu(page, log);
     expect(log.count('[OB] (LS) Storage [FULL]')).toBe(1);
 
-    // A pull draws again, and after a restart the saved address is still there.
+    // A pull draws again, and after a restart the saved address is still there. The reminders list was opened
+    // further down the screen: back at the top first, as a person would, for the pull.
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, -5000);
+    await expect(page.getByTestId('address-field')).toBeInViewport();
     await pullToRefresh(page, log);
     await log.waitFor('[OB] (Refresher) Finished Refresh.');
     await expectDrawn(page);

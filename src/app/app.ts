@@ -6,6 +6,7 @@ import { DEVICE_SHELL } from './platform/device-shell';
 import { LocalStore } from './core/local-store';
 import { describeError, log } from './core/logger';
 import { Planner } from './reminders/planner';
+import { PushListener } from './reminders/push-listener';
 import { ReminderListService } from './reminders/reminder-list.service';
 import { startCalendarFeedSync } from './reminders/calendar-feed-sync';
 import { REMINDER_UI } from './reminders/reminder-ui';
@@ -30,6 +31,7 @@ export class AppShell {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly planner = inject(Planner);
   private readonly reminderList = inject(ReminderListService);
+  private readonly pushListener = inject(PushListener);
   private readonly injector = inject(Injector);
   readonly settings = inject(SettingsMenu);
   private readonly storageNotice = inject(StorageNotice);
@@ -80,6 +82,7 @@ export class AppShell {
     // The side menu is ready to open; plannings are heard; the saved settings come back.
     this.settings.sideMenu();
     this.reminderList.addUpdateAlerts();
+    this.pushListener.listen();
     startCalendarFeedSync(this.injector);
     this.settings.restoreSavedStates();
   }

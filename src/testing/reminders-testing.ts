@@ -45,6 +45,11 @@ export class FakeNotifications implements NotificationsPort {
   watchPermission(listener: () => void): void {
     this.listeners.push(listener);
   }
+  setReach(reach: Exclude<ReminderReach, 'native'>): void {
+    if (this.where === 'native' || this.where === reach) return;
+    this.where = reach;
+    for (const l of this.listeners) l();
+  }
   /** The device's permission changes to `to`, and the app hears of it. */
   change(to: NotePermission): void {
     this.permission = to;
@@ -60,6 +65,12 @@ export class FakeNotifications implements NotificationsPort {
     if (this.failing(note)) throw new Error('the device refused ' + note.id);
     // Like a device: a second notification with the same id replaces the first.
     this.scheduled = this.scheduled.filter((n) => n.id !== note.id).concat(note);
+  }
+  /** The reminders that were only listed, not timed (they came by push). */
+  keptOnly = new Set<number>();
+  async keep(note: NoteRecord): Promise<void> {
+    await this.schedule(note);
+    this.keptOnly.add(note.id);
   }
   async getAll(): Promise<ScheduledNote[]> {
     return this.scheduled.map((n) => ({

@@ -107,6 +107,13 @@ const OWN = {
   entranceRestart: 30,
   /** The schedule list's rows past the first screenful come once the window is in; at the latest after this. */
   scheduleRestRows: 1000,
+  /**
+   * How long the browser may take to subscribe to push (it asks its push service, which may never answer);
+   * after it the reminders stay in the page.
+   */
+  pushSubscribe: 10_000,
+  /** How long one request to the reminder service may take. */
+  reminderServiceAnswer: 10_000,
   /** After a reminder's time, the reminders block moves on to the next one. */
   reminderPassed: 1000,
 } as const;

@@ -52,6 +52,11 @@ export const LS = {
   exactAlarmNoticeShown: 'exactAlarmNoticeShown',
   currentModalList: 'currentModalList',
   /**
+   * This device's registration with the reminder service (JSON: its id, its secret, and the push endpoint it was
+   * made with). The secret is a credential that every change or removal must carry: it is never logged or shown.
+   */
+  pushRegistration: 'pushRegistration',
+  /**
    * JSON list of the property identifiers of earlier addresses whose calendar series
    * may still be in the calendar; each leaves the list once its series are gone.
    */

@@ -94,6 +94,10 @@ export class PluginNotifications implements NotificationsPort {
     return this.native ? 'native' : 'in-page';
   }
 
+  setReach(_reach: Exclude<ReminderReach, 'native'>): void {
+    // The phone's own notifications are its reminders; the browser's notifications override this.
+  }
+
   watchPermission(listener: () => void): void {
     // The notification settings are changed outside the app: it hears of it when it comes back to the foreground.
     void import('@capacitor/app').then(({ App }) => App.addListener('resume', listener)).catch(() => undefined);
@@ -101,6 +105,10 @@ export class PluginNotifications implements NotificationsPort {
 
   async schedule(note: NoteRecord): Promise<void> {
     await this.plugin.schedule({ notifications: [toPluginNote(note, this.native)] });
+  }
+
+  keep(note: NoteRecord): Promise<void> {
+    return this.schedule(note);
   }
 
   async getAll(): Promise<ScheduledNote[]> {

@@ -66,6 +66,11 @@ export interface NotificationsPort {
   /** Where the reminders fire on this device. */
   reach(): ReminderReach;
   /**
+   * In a browser: whether the reminder service's push now shows the reminders ("push") or the page's timers do
+   * ("in-page"); the permission's listeners hear of each change. A phone stays "native".
+   */
+  setReach(reach: Exclude<ReminderReach, 'native'>): void;
+  /**
    * Calls `listener` whenever the permission may have changed (or where the reminders fire): the browser's
    * permission event, the page or app coming back to the foreground. The listener reads the state again.
    */
@@ -73,8 +78,18 @@ export interface NotificationsPort {
   /** Asks the person; the answer is whether the app may now notify. */
   requestPermission(): Promise<boolean>;
   schedule(note: NoteRecord): Promise<void>;
+  /**
+   * Lists a reminder as scheduled without setting its timer here: another way shows it (the reminder
+   * service's push, in a browser). Where the device's own notifications are the reminders, this schedules.
+   */
+  keep(note: NoteRecord): Promise<void>;
   /** Every notification still waiting to be shown. */
   getAll(): Promise<ScheduledNote[]>;
   cancelAll(): Promise<void>;
   cancel(id: number): Promise<void>;
+}
+
+/** A planned reminder: timed on this device, or only listed while a push service shows them (nothing shows twice). */
+export function planReminder(notes: NotificationsPort, note: NoteRecord): Promise<void> {
+  return notes.reach() === 'push' ? notes.keep(note) : notes.schedule(note);
 }

@@ -1,6 +1,6 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { NotePermission, NoteRecord, ScheduledNote } from './notifications-port';
+import type { NotePermission, NoteRecord, ReminderReach, ScheduledNote } from './notifications-port';
 import { PluginNotifications, fromPluginNote, toPluginNote } from './notifications-plugin';
 
 /**
@@ -10,6 +10,9 @@ import { PluginNotifications, fromPluginNote, toPluginNote } from './notificatio
  */
 export class WebNotifications extends PluginNotifications {
   private readonly kept: ScheduledNote[] = [];
+  /** Timers in the page until the reminder service's push is known to show the reminders. */
+  private where: Exclude<ReminderReach, 'native'> = 'in-page';
+  private readonly reachListeners: (() => void)[] = [];
 
   /**
    * `permission` reads the browser's notification permission (null where it has no notifications),
@@ -50,7 +53,18 @@ export class WebNotifications extends PluginNotifications {
 
   /** The browser's permission event where it has one, and the page coming back into view (a settings tab closed). */
   override watchPermission(listener: () => void): void {
+    this.reachListeners.push(listener);
     this.watch(listener);
+  }
+
+  override reach(): ReminderReach {
+    return this.where;
+  }
+
+  override setReach(reach: Exclude<ReminderReach, 'native'>): void {
+    if (reach === this.where) return;
+    this.where = reach;
+    for (const listener of this.reachListeners) listener();
   }
 
   override async requestPermission(): Promise<boolean> {
@@ -67,18 +81,22 @@ export class WebNotifications extends PluginNotifications {
 
   override async schedule(note: NoteRecord): Promise<void> {
     if (this.notAllowed()) {
-      this.keep(note);
+      this.hold(note);
       return;
     }
     try {
       await super.schedule(note);
     } catch {
-      this.keep(note);
+      this.hold(note);
     }
   }
 
+  override async keep(note: NoteRecord): Promise<void> {
+    this.hold(note);
+  }
+
   /** Kept here, so that the schedule list shows it; nothing is shown at the time. */
-  private keep(note: NoteRecord): void {
+  private hold(note: NoteRecord): void {
     const listed = fromPluginNote(toPluginNote(note, false));
     if (listed) {
       this.drop(note.id);

@@ -1,4 +1,6 @@
-import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { NEVER } from 'rxjs';
 import { whenIdle } from '../core/idle';
 
 /** What `whenQuiet` needs of the page: its clock, its timers, and word of each request of the page that ended. */
@@ -42,11 +44,13 @@ const browserWatch: QuietWatch = {
 
 /**
  * Registers the web build's service worker (it caches the app so that it installs to a home screen and
- * opens without a connection). Installing, the worker fetches the whole app at once; on a phone's
- * connection that would hold up the council's answers and the parts of the app still loading, so it is
- * registered once the app has started: when the app is stable and no request of the page has ended for
- * `quietMs`, at an idle moment, or after `latestMs` at the latest. The app reads nothing back from the
- * worker, so the registration is all it needs of it.
+ * opens without a connection, and shows the reminder service's pushes). Installing, the worker fetches the
+ * whole app at once; on a phone's connection that would hold up the council's answers and the parts of the
+ * app still loading, so it is registered once the app has started: when the app is stable and no request of
+ * the page has ended for `quietMs`, at an idle moment, or after `latestMs` at the latest.
+ *
+ * Angular's own worker providers come with it, for `SwPush` (push subscriptions): they talk to whichever
+ * worker controls the page, so they work with this registration. Their own registration is never started.
  */
 export function provideWorkerRegistration(
   script: string,
@@ -55,21 +59,24 @@ export function provideWorkerRegistration(
   quietMs = 2_000,
   watch = browserWatch,
 ): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    const app = inject(ApplicationRef);
-    let done = false;
-    const register = () => {
-      if (done) return;
-      done = true;
-      navigator.serviceWorker
-        .register(script, { scope: './' })
-        .catch((err) => console.error('Service worker registration failed with:', err));
-    };
-    void app
-      .whenStable()
-      .then(() => whenQuiet(watch, quietMs))
-      .then(() => whenIdle(register));
-    watch.after(latestMs, register);
-  });
+  return makeEnvironmentProviders([
+    provideServiceWorker(script, { enabled, scope: './', registrationStrategy: () => NEVER }),
+    provideAppInitializer(() => {
+      if (!enabled || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+      const app = inject(ApplicationRef);
+      let done = false;
+      const register = () => {
+        if (done) return;
+        done = true;
+        navigator.serviceWorker
+          .register(script, { scope: './' })
+          .catch((err) => console.error('Service worker registration failed with:', err));
+      };
+      void app
+        .whenStable()
+        .then(() => whenQuiet(watch, quietMs))
+        .then(() => whenIdle(register));
+      watch.after(latestMs, register);
+    }),
+  ]);
 }

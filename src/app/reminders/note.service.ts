@@ -3,7 +3,7 @@ import { DEVICE_CALENDAR } from '../platform/calendar';
 import { CLOCK } from '../core/clock';
 import { ENVIRONMENT } from '../core/environment';
 import { NOTIFICATIONS } from '../platform/notifications';
-import { ScheduledNote } from '../platform/notifications-port';
+import { ScheduledNote, planReminder } from '../platform/notifications-port';
 import { EVENT_TITLES } from './calendar-series';
 import { storedChanges } from '../core/collection-changes';
 import { Dayjs, dayjs } from '../core/dates';
@@ -285,7 +285,7 @@ export class NoteService {
     }
     const id = ids.next(digit);
     try {
-      await this.notes.schedule(seriesNote(digit, id, at.toDate(), change));
+      await planReminder(this.notes, seriesNote(digit, id, at.toDate(), change));
       this.yearEnd.planned(at);
       return true;
     } catch (err) {

@@ -3,7 +3,7 @@ import { Dayjs, dayjs } from '../core/dates';
 import { LocalStore } from '../core/local-store';
 import { describeError, log } from '../core/logger';
 import { LS } from '../core/store-keys';
-import type { NotificationsPort } from '../platform/notifications-port';
+import { type NotificationsPort, planReminder } from '../platform/notifications-port';
 import { YEAR_END_NOTE_ID } from './reminder-ids';
 import { SeriesDigit, TimeOfDay, binFirstTriggers, planningYear, withinYear, yearEndNote, yearEndNoteTime } from './reminder-plan';
 
@@ -50,7 +50,7 @@ export class YearEndPlanning {
     const at = yearEndNoteTime(dayjs(this.clock.now()), this.year, this.plannedAt, time);
     if (!at) return;
     try {
-      await this.notes.schedule(yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
+      await planReminder(this.notes, yearEndNote(YEAR_END_NOTE_ID, at.toDate()));
       log('[OB] (noteServ) Year-End Reminder Scheduled - ' + at.format('ddd, DD MMM HH:mm'));
     } catch (err) {
       log('[OB] (noteServ) Year-End Reminder ERROR: ' + describeError(err));

@@ -3,14 +3,14 @@
  * SQLite file, created (with its folder) on first use. Either way the same query layer and the
  * same migrations, brought up to date before anything else runs.
  */
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import path from 'node:path';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
-import { NodeSqliteDatabase } from './node-sqlite';
+import { NodeSqliteDialect } from './node-sqlite';
 import type { Database } from './schema';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -51,7 +51,7 @@ function openSqlite(file: string): Kysely<Database> {
   const raw = new DatabaseSync(absolute);
   if (isNew) chmodSync(absolute, 0o600);
   raw.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new NodeSqliteDatabase(raw) }) });
+  return new Kysely<Database>({ dialect: new NodeSqliteDialect(raw) });
 }
 
 function openPostgres(url: string, poolSize: number): Kysely<Database> {

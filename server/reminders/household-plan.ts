@@ -8,6 +8,7 @@ import { SERIES, SERIES_ORDER, parseTimeOfDay, reminderTrigger, settingOn, type 
 import { seriesDays } from '../../src/app/reminders/series-days';
 import { SETTINGS } from '../../src/app/core/store-keys';
 import type { CollectionChanges } from '../../src/app/core/collection-changes';
+import { DAY } from './timings';
 import { dayText, instantOf, wallNow, zonedInstant } from './zoned-time';
 
 /** The collection dates as the app stores them for planning (`nextGenDate`: "4 March 2027", `tbaVergeGreen`: "true", …). */
@@ -52,12 +53,18 @@ export function planHousehold(
   };
   const read = (key: string): string | null => dates[key] ?? null;
   const planned: PlannedReminder[] = [];
+  const today = wallNow(now, household.timeZone);
+  // Days plainly outside the horizon are passed over before their instants are worked out (the
+  // exact tests below decide); two days either side cover this process's own clock changes.
+  const until = today.add(horizonMs + 2 * DAY, 'ms');
+  const since = today.subtract(2, 'day').valueOf();
   for (const series of SERIES_ORDER) {
     if (!settingOn(setting, SERIES[series].gate)) continue;
     // Dates the council gave that are already past roll on by their cycle from the household's today.
-    const plan = seriesDays(series, read, wallNow(now, household.timeZone), changes);
+    const plan = seriesDays(series, read, today, changes, until);
     if (plan.kind !== 'days') continue;
     for (const { day } of plan.days) {
+      if (day.valueOf() < since || day.valueOf() > until.valueOf()) continue;
       const expiresAt = zonedInstant(day.year(), day.month() + 1, day.date(), 0, 0, household.timeZone);
       const dueAt = instantOf(reminderTrigger(day, time), household.timeZone);
       if (expiresAt <= now || dueAt > now + horizonMs) continue;

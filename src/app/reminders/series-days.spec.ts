@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { indexChanges } from '../core/collection-changes';
 import { dayjs } from '../core/dates';
 import { seriesDays } from './series-days';
 
@@ -36,5 +37,24 @@ describe('the collection days of a series', () => {
     ['nothing without a date', '3', {}, 'noDate'],
   ] as const)('gives %s', (_, digit, values, expected) => {
     expect(texts(seriesDays(digit, reader(values), NOW, null))).toEqual(expected);
+  });
+
+  describe('for a planner that looks only so far ahead', () => {
+    const values = { nextRecDate: '7 January 2027' };
+    // A collection the usual cycle puts past the last day wanted, made ten days sooner: before it.
+    const earlier = indexChanges({ version: 1, changes: [{ text: 'Moved sooner', moves: [{ from: '2027-02-04', to: '2027-01-24' }] }] });
+
+    it.each([
+      ['stops a fortnight past the last day, as no change moves a collection further', null, ['2027-01-07', '2027-01-21', '2027-02-04']],
+      ['still makes a collection a change moves back before it', earlier, ['2027-01-07', '2027-01-21', '2027-01-24']],
+    ] as const)('%s', (_, changes, expected) => {
+      expect(texts(seriesDays('2', reader(values), NOW, changes, dayjs('2027-01-25')))).toEqual(expected);
+    });
+
+    it('makes every day of a verge week as before', () => {
+      expect(texts(seriesDays('3', reader({ nextVergeGreenDate: '14 June 2027' }), NOW, null, dayjs('2027-01-25')))).toEqual([
+        '2027-06-14',
+      ]);
+    });
   });
 });

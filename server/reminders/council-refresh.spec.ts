@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nextCollectionDates, vergeWeekDates } from '../council/demo-data';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findPropertyById, NAMED_PROPERTIES, nextCollectionDates, vergeWeekDates } from '../council/demo-data';
 import { ManualClock } from '../testing/manual-clock';
 import { PushReceiver } from '../testing/push-receiver';
 import { HOME, openHarness, register, registrationBody, remindersOf, type Harness } from '../testing/reminder-harness';
@@ -8,6 +8,7 @@ import { nextRefresh, refreshSlot } from './council-refresh';
 import { DAY } from './timings';
 
 const HOUR = 3_600_000;
+const AWAY = findPropertyById(NAMED_PROPERTIES.find((p) => p.kind === 'normal' && p.placeId !== HOME.placeId)!.placeId)!;
 const perthEvening = (day: string) => Date.parse(`${day}T18:00:00+08:00`);
 const dayBefore = (day: string) => new Date(Date.parse(`${day}T12:00:00Z`) - DAY).toISOString().slice(0, 10);
 const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00Z`) + n * DAY).toISOString().slice(0, 10);
@@ -135,6 +136,19 @@ describe.each(STORE_KINDS)('planning from the council (%s)', (kind) => {
     const after = await plan(made.id);
     expect(after).toEqual(before.filter((r) => r.series === '1' || r.series === '2').map((r) => ({ ...r, due: r.due + 90 * 60_000 })));
     expect(h.council.requests).toBe(1);
+  });
+
+  it('asks about new properties right after the registrations that noted them, each once', async () => {
+    await h.service.start();
+    const asked = h.council.requests;
+    const made = await Promise.all(
+      [HOME, AWAY, HOME, AWAY, HOME].map((property) => register(h, registrationBody(receiver.subscribe(), { property }))),
+    );
+    // Well before the next round of refreshes (5 s): every household is planned from its property's answer.
+    await vi.waitFor(async () => {
+      for (const { id } of made) expect(await remindersOf(h, id)).not.toEqual([]);
+    }, 3000);
+    expect(h.council.requests - asked).toBe(2);
   });
 
   it('reminds a household in another zone on its own evening', async () => {

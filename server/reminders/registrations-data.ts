@@ -94,7 +94,15 @@ async function replaceOthersOf(db: Db, endpoint: string, keep: string | null): P
   for (const { property_id } of others) await forgetPropertyIfUnused(db, property_id);
 }
 
-export async function createRegistration(store: Store, input: RegistrationInput, now: number): Promise<{ id: string; secret: string }> {
+/** What is done with a registration just written, in the same transaction (its planning). */
+export type AfterWrite = (trx: Transaction<Database>, id: string) => Promise<unknown>;
+
+export async function createRegistration(
+  store: Store,
+  input: RegistrationInput,
+  now: number,
+  after?: AfterWrite,
+): Promise<{ id: string; secret: string }> {
   const id = newRegistrationId();
   const secret = newSecret();
   await store.db.transaction().execute(async (trx) => {
@@ -104,6 +112,7 @@ export async function createRegistration(store: Store, input: RegistrationInput,
       .values({ id, secret_hash: secretHash(secret), created_at: now, ...registrationFields(input, now) })
       .execute();
     await noteProperty(trx, input, now);
+    await after?.(trx, id);
   });
   return { id, secret };
 }
@@ -114,6 +123,7 @@ export async function updateRegistration(
   id: string,
   input: RegistrationInput,
   now: number,
+  after?: AfterWrite,
 ): Promise<{ updated: boolean; previousProperty: string | null }> {
   return store.db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('registrations').select('property_id').where('id', '=', id).executeTakeFirst();
@@ -122,6 +132,7 @@ export async function updateRegistration(
     await trx.updateTable('registrations').set(registrationFields(input, now)).where('id', '=', id).execute();
     await noteProperty(trx, input, now);
     if (before.property_id !== input.propertyId) await forgetPropertyIfUnused(trx, before.property_id);
+    await after?.(trx, id);
     return { updated: true, previousProperty: before.property_id };
   });
 }

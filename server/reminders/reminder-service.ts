@@ -14,9 +14,16 @@ import { BossDispatcher, LocalDispatcher, type Dispatcher } from './dispatch';
 import { KeptChanges, type ChangesPlace, type CouncilChanges } from './council-changes';
 import { FeedService } from './feed/feed-service';
 import { describeError, logReminders, type ReminderArea } from './log';
-import { replanRegistration } from './plan-data';
+import { planRegistrationIn, replanRegistration } from './plan-data';
 import { PushSender } from './push-sender';
-import { createRegistration, deleteRegistration, secretHashOf, updateRegistration, type RegistrationInput } from './registrations-data';
+import {
+  createRegistration,
+  deleteRegistration,
+  secretHashOf,
+  updateRegistration,
+  type AfterWrite,
+  type RegistrationInput,
+} from './registrations-data';
 import { registerReminderRoutes, type RegistrationDesk } from './routes';
 import { releaseClaims, tidyReminders } from './send-data';
 import type { ReminderSettings, VapidSettings } from './settings';
@@ -40,6 +47,8 @@ export interface ReminderServiceOptions {
 /** Properties refreshed in one round, and how many council requests are under way at once. */
 const REFRESH_BATCH = 100;
 const REFRESH_CONCURRENCY = 8;
+/** Registrations planned again between two pauses for the requests and sends waiting. */
+const REPLAN_PAGE = 50;
 /** Feed documents made again in one round. */
 const DOCUMENT_BATCH = 200;
 
@@ -49,6 +58,9 @@ export class ReminderService implements RegistrationDesk {
   private changesPlace: ChangesPlace | null = null;
   private stopping = false;
   private started = false;
+  /** A round of council requests for properties just noted is coming or under way; and whether another is wanted after it. */
+  private refreshPending = false;
+  private refreshAgain = false;
   readonly feeds: FeedService;
 
   private constructor(
@@ -172,30 +184,66 @@ export class ReminderService implements RegistrationDesk {
     return changed;
   }
 
-  /** Plans every registration again, a page at a time. */
+  /**
+   * Plans every registration again, a page at a time. SQLite answers at once, so a loop of
+   * queries never waits on anything: without a pause between pages it would hold the process
+   * (requests, sends) until every registration was planned.
+   */
   private async replanAll(): Promise<void> {
     let after = '';
     for (;;) {
-      const page = await this.store.db.selectFrom('registrations').select('id').where('id', '>', after).orderBy('id').limit(500).execute();
+      const page = await this.store.db
+        .selectFrom('registrations')
+        .select('id')
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(REPLAN_PAGE)
+        .execute();
       if (page.length === 0 || this.stopping) return;
       for (const { id } of page) await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
       after = page[page.length - 1].id;
+      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
+  /** Plans a registration in the transaction that wrote it. */
+  private readonly planWritten: AfterWrite = (trx, id) =>
+    planRegistrationIn(trx, this.store.kind, id, this.clock.now(), this.changes.current().changes);
+
   async register(input: RegistrationInput): Promise<{ id: string; secret: string }> {
-    const made = await createRegistration(this.store, input, this.clock.now());
-    await replanRegistration(this.store, made.id, this.clock.now(), this.changes.current().changes);
-    this.soon('Council', () => this.refreshDue());
+    const made = await createRegistration(this.store, input, this.clock.now(), this.planWritten);
+    this.refreshSoon();
     return made;
   }
 
   async change(id: string, input: RegistrationInput): Promise<boolean> {
-    const { updated } = await updateRegistration(this.store, id, input, this.clock.now());
+    const { updated } = await updateRegistration(this.store, id, input, this.clock.now(), this.planWritten);
     if (!updated) return false;
-    await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
-    this.soon('Council', () => this.refreshDue());
+    this.refreshSoon();
     return true;
+  }
+
+  /**
+   * Asks the council about a property just noted (a new one, or one that moved), right after
+   * the request. Requests arriving while that round is under way share one more round after it.
+   */
+  private refreshSoon(): void {
+    if (this.stopping || !this.started) return;
+    if (this.refreshPending) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshPending = true;
+    this.soon('Council', async () => {
+      try {
+        do {
+          this.refreshAgain = false;
+          await this.refreshDue();
+        } while (this.refreshAgain && !this.stopping);
+      } finally {
+        this.refreshPending = false;
+      }
+    });
   }
 
   remove(id: string): Promise<boolean> {

@@ -2,11 +2,15 @@
  * Fills a reminder store directly (bulk inserts, not the HTTP routes): `count` registrations, each with its own
  * property (refreshed lately, so no council request falls in the bench) and the one reminder its next collection
  * gives; a fifth of them (collection on Monday) make one evening, the rest fall on the evenings after it.
- * The evening's reminders are parked far ahead until `moveEvening` sets their minute.
+ * The evening's reminders are parked far ahead until `moveEvening` sets their minute. The council's collection
+ * changes are kept as a running service keeps them.
  */
 import { DatabaseSync } from 'node:sqlite';
 import pg from 'pg';
-import { openStore } from '../../server/store/open-store';
+import { demoCollectionChanges } from '../../server/council/collection-changes';
+import { keepChangesDocument } from '../../server/reminders/council-changes';
+import { openStore, type StoreOptions } from '../../server/store/open-store';
+import { readChangesDocument } from '../../src/app/core/collection-changes';
 import type { SubscriberKeys } from '../../e2e/push/web-push-check';
 
 export interface SeedPlan {
@@ -21,6 +25,21 @@ const PARKED = Date.UTC(2099, 0, 1);
 const EVENING_DAY = '2027-01-11';
 const SIX_HOURS = 6 * 3600_000;
 const DAY = 24 * 3600_000;
+
+/**
+ * The service's migrations, and the council's collection changes kept as a running service keeps
+ * them: a service that found no document kept would plan every registration again at its start.
+ */
+async function prepareStore(options: StoreOptions): Promise<void> {
+  const store = await openStore(options);
+  try {
+    const read = readChangesDocument(JSON.stringify(demoCollectionChanges()));
+    if (!read.ok) throw new Error(`the demo's collection changes do not read: ${read.reason}`);
+    await keepChangesDocument(store, read.document);
+  } finally {
+    await store.close();
+  }
+}
 
 interface Row {
   registration: (string | number)[];
@@ -56,8 +75,7 @@ function rowOf(plan: SeedPlan, i: number, now: number): Row {
 
 /** SQLite: the service's migrations, then one transaction of prepared inserts. */
 export async function seedSqlite(file: string, plan: SeedPlan): Promise<void> {
-  const store = await openStore({ sqlitePath: file });
-  await store.close();
+  await prepareStore({ sqlitePath: file });
   const db = new DatabaseSync(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = OFF;');
   const reg = db.prepare(
@@ -84,8 +102,7 @@ export async function seedSqlite(file: string, plan: SeedPlan): Promise<void> {
 
 /** PostgreSQL: the service's migrations, then batches of `INSERT … SELECT FROM unnest(…)`. */
 export async function seedPostgres(url: string, plan: SeedPlan): Promise<void> {
-  const store = await openStore({ databaseUrl: url, sqlitePath: '' });
-  await store.close();
+  await prepareStore({ databaseUrl: url, sqlitePath: '' });
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   const now = Date.now();

@@ -6,7 +6,7 @@
  * A failed request or a document that cannot be read changes nothing.
  */
 import { createHash } from 'node:crypto';
-import { indexChanges, readChangesDocument, type CollectionChanges } from '../../src/app/core/collection-changes';
+import { indexChanges, readChangesDocument, type ChangesDocument, type CollectionChanges } from '../../src/app/core/collection-changes';
 import type { Store } from '../store/open-store';
 import type { CouncilSource } from './council-source';
 import { describeError, logReminders } from './log';
@@ -35,6 +35,16 @@ function fromText(text: string): ChangesNow | null {
   const read = readChangesDocument(text);
   if (!read.ok) return null;
   return { changes: indexChanges(read.document), version: createHash('sha256').update(text).digest('base64url').slice(0, 16) };
+}
+
+/** Keeps a document (read by the app's reader) as the last good one. */
+export async function keepChangesDocument(store: Store, document: ChangesDocument): Promise<void> {
+  const text = JSON.stringify(document);
+  await store.db
+    .insertInto('meta')
+    .values({ key: META_KEY, value: text })
+    .onConflict((c) => c.column('key').doUpdateSet({ value: text }))
+    .execute();
 }
 
 /** The service's changes: the last good document in the store, fetched again by `refresh`. */
@@ -68,11 +78,7 @@ export class KeptChanges implements CouncilChanges {
       if (read?.ok) {
         const text = JSON.stringify(read.document);
         if (text === this.text) return false;
-        await this.store.db
-          .insertInto('meta')
-          .values({ key: META_KEY, value: text })
-          .onConflict((c) => c.column('key').doUpdateSet({ value: text }))
-          .execute();
+        await keepChangesDocument(this.store, read.document);
         this.text = text;
         this.now = fromText(text) ?? this.now;
         logReminders('Council', `Collection Changes Kept - ${read.document.changes.length} Changes`);

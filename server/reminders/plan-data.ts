@@ -6,9 +6,9 @@
  */
 import type { CollectionChanges } from '../../src/app/core/collection-changes';
 import type { Transaction } from 'kysely';
-import type { Store, StoreKind } from '../store/open-store';
+import type { Store } from '../store/open-store';
 import type { Database, NewReminder } from '../store/schema';
-import { planHousehold, type StoredDates } from './household-plan';
+import { planHousehold, type HouseholdSettings, type StoredDates } from './household-plan';
 import { TIMING } from './timings';
 
 export function reminderId(registrationId: string, series: string, collectionDay: string): string {
@@ -34,50 +34,57 @@ export function replanRegistration(
   now: number,
   changes: CollectionChanges | null = null,
 ): Promise<number> {
-  return store.db.transaction().execute((trx) => planRegistrationIn(trx, store.kind, registrationId, now, changes));
-}
-
-/** `replanRegistration` within a transaction already open (the one that wrote the registration). */
-export async function planRegistrationIn(
-  trx: Transaction<Database>,
-  kind: StoreKind,
-  registrationId: string,
-  now: number,
-  changes: CollectionChanges | null,
-): Promise<number> {
-  // Two plannings of one registration (a change and a refresh) take turns.
-  const registration = await trx
-    .selectFrom('registrations')
-    .selectAll()
-    .where('id', '=', registrationId)
-    .$if(kind === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
-  if (!registration) return 0;
-  const property = await trx
-    .selectFrom('properties')
-    .select('dates')
-    .where('property_id', '=', registration.property_id)
-    .executeTakeFirst();
-  const dates = readDates(property?.dates ?? null) ?? {};
-  const planned = planHousehold(
-    dates,
-    {
+  return store.db.transaction().execute(async (trx) => {
+    // Two plannings of one registration (a change and a refresh) take turns.
+    const registration = await trx
+      .selectFrom('registrations')
+      .selectAll()
+      .where('id', '=', registrationId)
+      .$if(store.kind === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!registration) return 0;
+    const property = await trx
+      .selectFrom('properties')
+      .select('dates')
+      .where('property_id', '=', registration.property_id)
+      .executeTakeFirst();
+    const household = {
       alertTime: registration.alert_time,
       timeZone: registration.time_zone,
       bins: registration.bins === 1,
       vergeGreen: registration.verge_green === 1,
       vergeWaste: registration.verge_waste === 1,
-    },
-    now,
-    TIMING.planHorizon,
-    changes,
-  );
+    };
+    return planWritten(trx, { registrationId, household, dates: property?.dates ?? null, isNew: false }, now, changes);
+  });
+}
+
+/** A registration as its transaction just wrote it (and so holds it), with its property's dates as stored. */
+export interface WrittenRegistration {
+  readonly registrationId: string;
+  readonly household: HouseholdSettings;
+  readonly dates: string | null;
+  /** Just made: it has no reminders yet. */
+  readonly isNew: boolean;
+}
+
+/** Plans a registration within the transaction that wrote it (or read it for planning). */
+export async function planWritten(
+  trx: Transaction<Database>,
+  written: WrittenRegistration,
+  now: number,
+  changes: CollectionChanges | null,
+): Promise<number> {
+  const { registrationId } = written;
+  const planned = planHousehold(readDates(written.dates) ?? {}, written.household, now, TIMING.planHorizon, changes);
   const wanted = new Map(planned.map((p) => [reminderId(registrationId, p.series, p.collectionDay), p]));
-  const existing = await trx
-    .selectFrom('reminders')
-    .select(['id', 'state', 'due_at', 'next_at', 'expires_at'])
-    .where('registration_id', '=', registrationId)
-    .execute();
+  const existing = written.isNew
+    ? []
+    : await trx
+        .selectFrom('reminders')
+        .select(['id', 'state', 'due_at', 'next_at', 'expires_at'])
+        .where('registration_id', '=', registrationId)
+        .execute();
 
   const drop: string[] = [];
   for (const row of existing) {

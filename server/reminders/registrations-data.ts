@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Store } from '../store/open-store';
 import type { Database, Registration } from '../store/schema';
+import type { WrittenRegistration } from './plan-data';
 import { newRegistrationId, newSecret, secretHash } from './secrets';
 import { DAY } from './timings';
 
@@ -47,9 +48,9 @@ export interface PropertyNote {
 /**
  * Notes the property to be asked about (for a registration or a calendar feed). A new one is
  * asked at once; one whose position moved, or that has no good dates yet, as soon as its last
- * request is a day old (never more often).
+ * request is a day old (never more often). The property's dates as stored (null for a new one).
  */
-export async function noteProperty(db: Db, input: PropertyNote, now: number): Promise<void> {
+export async function noteProperty(db: Db, input: PropertyNote, now: number): Promise<string | null> {
   const { propertyId, position, timeZone } = input;
   const found = await db.selectFrom('properties').selectAll().where('property_id', '=', propertyId).executeTakeFirst();
   if (!found) {
@@ -68,16 +69,19 @@ export async function noteProperty(db: Db, input: PropertyNote, now: number): Pr
       })
       .onConflict((c) => c.column('property_id').doNothing())
       .execute();
-    return;
+    return null;
   }
   const moved = found.lat !== position.lat || found.lng !== position.lng;
   const soonest = Math.max(now, (found.attempted_at ?? 0) + DAY);
   const nextRefresh = moved || found.dates === null ? Math.min(found.next_refresh_at, soonest) : found.next_refresh_at;
-  await db
-    .updateTable('properties')
-    .set({ lat: position.lat, lng: position.lng, time_zone: timeZone, next_refresh_at: nextRefresh })
-    .where('property_id', '=', propertyId)
-    .execute();
+  if (moved || found.time_zone !== timeZone || nextRefresh !== found.next_refresh_at) {
+    await db
+      .updateTable('properties')
+      .set({ lat: position.lat, lng: position.lng, time_zone: timeZone, next_refresh_at: nextRefresh })
+      .where('property_id', '=', propertyId)
+      .execute();
+  }
+  return found.dates;
 }
 
 /**
@@ -95,7 +99,12 @@ async function replaceOthersOf(db: Db, endpoint: string, keep: string | null): P
 }
 
 /** What is done with a registration just written, in the same transaction (its planning). */
-export type AfterWrite = (trx: Transaction<Database>, id: string) => Promise<unknown>;
+export type AfterWrite = (trx: Transaction<Database>, written: WrittenRegistration) => Promise<unknown>;
+
+function writtenOf(registrationId: string, input: RegistrationInput, dates: string | null, isNew: boolean): WrittenRegistration {
+  const { alertTime, timeZone, reminders } = input;
+  return { registrationId, household: { alertTime, timeZone, ...reminders }, dates, isNew };
+}
 
 export async function createRegistration(
   store: Store,
@@ -111,8 +120,8 @@ export async function createRegistration(
       .insertInto('registrations')
       .values({ id, secret_hash: secretHash(secret), created_at: now, ...registrationFields(input, now) })
       .execute();
-    await noteProperty(trx, input, now);
-    await after?.(trx, id);
+    const dates = await noteProperty(trx, input, now);
+    await after?.(trx, writtenOf(id, input, dates, true));
   });
   return { id, secret };
 }
@@ -130,9 +139,9 @@ export async function updateRegistration(
     if (!before) return { updated: false, previousProperty: null };
     await replaceOthersOf(trx, input.subscription.endpoint, id);
     await trx.updateTable('registrations').set(registrationFields(input, now)).where('id', '=', id).execute();
-    await noteProperty(trx, input, now);
+    const dates = await noteProperty(trx, input, now);
     if (before.property_id !== input.propertyId) await forgetPropertyIfUnused(trx, before.property_id);
-    await after?.(trx, id);
+    await after?.(trx, writtenOf(id, input, dates, false));
     return { updated: true, previousProperty: before.property_id };
   });
 }

@@ -14,7 +14,7 @@ import { BossDispatcher, LocalDispatcher, type Dispatcher } from './dispatch';
 import { KeptChanges, type ChangesPlace, type CouncilChanges } from './council-changes';
 import { FeedService } from './feed/feed-service';
 import { describeError, logReminders, type ReminderArea } from './log';
-import { planRegistrationIn, replanRegistration } from './plan-data';
+import { planWritten, replanRegistration } from './plan-data';
 import { PushSender } from './push-sender';
 import {
   createRegistration,
@@ -207,8 +207,7 @@ export class ReminderService implements RegistrationDesk {
   }
 
   /** Plans a registration in the transaction that wrote it. */
-  private readonly planWritten: AfterWrite = (trx, id) =>
-    planRegistrationIn(trx, this.store.kind, id, this.clock.now(), this.changes.current().changes);
+  private readonly planWritten: AfterWrite = (trx, written) => planWritten(trx, written, this.clock.now(), this.changes.current().changes);
 
   async register(input: RegistrationInput): Promise<{ id: string; secret: string }> {
     const made = await createRegistration(this.store, input, this.clock.now(), this.planWritten);

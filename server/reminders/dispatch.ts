@@ -23,7 +23,8 @@ export const SEND_QUEUE = 'reminder-sends';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-async function claimDueIn(db: Db, postgres: boolean, claim: string, now: number, limit: number): Promise<number> {
+/** Claims up to `limit` due reminders under `claim` (the statement; `claimDueIn` runs it). */
+export function claimDueQuery(db: Db, postgres: boolean, claim: string, now: number, limit: number) {
   const due = db
     .selectFrom('reminders')
     .select('id')
@@ -33,12 +34,17 @@ async function claimDueIn(db: Db, postgres: boolean, claim: string, now: number,
     .orderBy('next_at')
     .limit(limit)
     .$if(postgres, (q) => q.forUpdate().skipLocked());
-  const result = await db
+  // The ids alone pick the rows: the query above took only planned ones (on PostgreSQL it holds them
+  // locked until the claim is written; SQLite has one writer). A test of the state here would let
+  // SQLite's planner go through every planned reminder by the state's index to find the 250.
+  return db
     .updateTable('reminders')
     .set({ state: 'claimed', claim, lease_until: now + TIMING.claimLease })
-    .where('id', 'in', due)
-    .where('state', '=', 'planned')
-    .executeTakeFirst();
+    .where('id', 'in', due);
+}
+
+async function claimDueIn(db: Db, postgres: boolean, claim: string, now: number, limit: number): Promise<number> {
+  const result = await claimDueQuery(db, postgres, claim, now, limit).executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
 

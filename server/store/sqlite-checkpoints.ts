@@ -57,6 +57,8 @@ export function startCheckpoints(file: string, lost: () => void): Checkpoints {
   return {
     async stop() {
       stopping = true;
+      // Waiting for the thread keeps the process alive until it has ended.
+      worker.ref();
       worker.postMessage('stop');
       await ended;
     },

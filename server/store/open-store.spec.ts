@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { freshStoreOptions, STORE_KINDS } from '../testing/test-stores';
 import { openStore } from './open-store';
 
@@ -81,24 +81,6 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
 });
 
 describe('the SQLite file', () => {
-  it("takes the service's writes in from its log by itself, outside the service's commits", async () => {
-    const options = await freshStoreOptions('sqlite');
-    const store = await openStore(options);
-    const before = statSync(options.sqlitePath).size;
-    // 2 MB, half what would make a commit copy the log back by itself.
-    const text = 'x'.repeat(4000);
-    await store.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < 500; i++)
-        await trx
-          .insertInto('meta')
-          .values({ key: `big${i}`, value: text })
-          .execute();
-    });
-    expect(statSync(options.sqlitePath).size).toBe(before);
-    await vi.waitFor(() => expect(statSync(options.sqlitePath).size).toBeGreaterThan(before + 2_000_000), { timeout: 3000, interval: 100 });
-    await store.close();
-  });
-
   it('is readable by its owner only', async () => {
     const options = await freshStoreOptions('sqlite');
     const store = await openStore(options);

@@ -11,7 +11,6 @@ import path from 'node:path';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
 import { NodeSqliteDialect } from './node-sqlite';
-import { startCheckpoints } from './sqlite-checkpoints';
 import type { Database } from './schema';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -44,7 +43,7 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
-function openSqlite(file: string): { db: Kysely<Database>; close(): Promise<void> } {
+function openSqlite(file: string): Kysely<Database> {
   const absolute = path.resolve(file);
   // The file holds the registrations' push keys and the service's key: only this user may read it.
   mkdirSync(path.dirname(absolute), { recursive: true, mode: 0o700 });
@@ -52,19 +51,7 @@ function openSqlite(file: string): { db: Kysely<Database>; close(): Promise<void
   const raw = new DatabaseSync(absolute);
   if (isNew) chmodSync(absolute, 0o600);
   raw.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
-  // The log is copied back into the file by a thread of its own, not within this process's commits.
-  raw.exec('PRAGMA wal_autocheckpoint = 0');
-  const checkpoints = startCheckpoints(absolute, () => {
-    if (raw.isOpen) raw.exec('PRAGMA wal_autocheckpoint = 1000');
-  });
-  const db = new Kysely<Database>({ dialect: new NodeSqliteDialect(raw) });
-  return {
-    db,
-    async close() {
-      await db.destroy();
-      await checkpoints.stop();
-    },
-  };
+  return new Kysely<Database>({ dialect: new NodeSqliteDialect(raw) });
 }
 
 function openPostgres(url: string, poolSize: number): Kysely<Database> {
@@ -73,8 +60,6 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
-
-const withClose = (db: Kysely<Database>) => ({ db, close: () => db.destroy() });
 
 /** Brings the schema up to date; several processes starting together take turns. */
 export async function migrate(db: Kysely<Database>): Promise<void> {
@@ -89,12 +74,12 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
 export async function openStore(options: StoreOptions): Promise<Store> {
   const databaseUrl = options.databaseUrl || null;
   const kind: StoreKind = databaseUrl ? 'postgres' : 'sqlite';
-  const opened = databaseUrl ? withClose(openPostgres(databaseUrl, options.poolSize ?? 10)) : openSqlite(options.sqlitePath);
+  const db = databaseUrl ? openPostgres(databaseUrl, options.poolSize ?? 10) : openSqlite(options.sqlitePath);
   try {
-    await migrate(opened.db);
+    await migrate(db);
   } catch (error) {
-    await opened.close();
+    await db.destroy();
     throw error;
   }
-  return { db: opened.db, kind, databaseUrl, close: opened.close };
+  return { db, kind, databaseUrl, close: () => db.destroy() };
 }

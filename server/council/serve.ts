@@ -59,7 +59,11 @@ export async function serve(options: ServerOptions = {}, hooks: ServeHooks = {})
 
   console.log(`OstenBIN is running at http://${shownHost(host)}:${port}`);
 
+  let stopped = false;
   const stop = (): void => {
+    // Ctrl-C reaches every process of the group, and a parent may pass on its own SIGTERM: one stop.
+    if (stopped) return;
+    stopped = true;
     app
       .close()
       .then(() => hooks.stopping?.())

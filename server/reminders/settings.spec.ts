@@ -25,3 +25,21 @@ describe("the service's settings for the council's changes and zone", () => {
     expect(readReminderSettings({ COUNCIL_TIME_ZONE: 'Australia/Adelaide' }).councilTimeZone).toBe('Australia/Adelaide');
   });
 });
+
+describe('the service processes on one port', () => {
+  const pg = { DATABASE_URL: 'postgres://u@localhost/db' };
+  it.each([
+    [{}, 1],
+    [{ ...pg, REMINDER_PROCESSES: '4' }, 4],
+  ])('%o runs %d', (env, expected) => {
+    expect(readReminderSettings(env).processes).toBe(expected);
+  });
+
+  it.each([
+    [{ REMINDER_PROCESSES: '2' }, /needs DATABASE_URL/],
+    [{ ...pg, REMINDER_PROCESSES: '0' }, /REMINDER_PROCESSES must be a whole number from 1 to 64/],
+    [{ ...pg, REMINDER_PROCESSES: 'four' }, /REMINDER_PROCESSES must be/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readReminderSettings(env)).toThrow(message);
+  });
+});

@@ -38,6 +38,8 @@ export interface ReminderSettings {
   readonly sendConcurrency: number;
   /** Whether this process sends (a PostgreSQL service may leave the sending to its workers). */
   readonly sending: boolean;
+  /** Service processes answering on the one port (PostgreSQL only; the SQLite file has one process). */
+  readonly processes: number;
   /** When set, the service's clock starts at this instant and runs on (tests of a chosen evening). */
   readonly clockStart: number | null;
 }
@@ -143,6 +145,8 @@ export function readReminderSettings(env: Env = process.env): ReminderSettings {
   if (councilUrl && !councilConfigId)
     throw new Error("REMINDER_COUNCIL_URL needs COUNCIL_CONFIG_ID, the council service's configuration id");
   if (sending === 'off' && !databaseUrl) throw new Error('REMINDER_SENDING=off needs DATABASE_URL: with the SQLite file nobody else sends');
+  const processes = whole(env, 'REMINDER_PROCESSES', 1, 1, 64);
+  if (processes > 1 && !databaseUrl) throw new Error('REMINDER_PROCESSES above 1 needs DATABASE_URL: the SQLite file has one process');
   return {
     databaseUrl,
     sqlitePath: path.resolve(env.REMINDER_DB?.trim() || DEFAULT_SQLITE_PATH),
@@ -157,6 +161,7 @@ export function readReminderSettings(env: Env = process.env): ReminderSettings {
     refreshDays: whole(env, 'REMINDER_REFRESH_DAYS', 1, 1, 7),
     sendConcurrency: whole(env, 'REMINDER_SEND_CONCURRENCY', 100, 1, 10_000),
     sending: sending === 'on',
+    processes,
     clockStart: clockFrom(env),
   };
 }

@@ -78,8 +78,13 @@ export class LightPush {
     return `localhost:${this.port}`;
   }
 
+  /** Endpoints are this, a key's index, "/" and the registration's own text. */
+  get endpointBase(): string {
+    return `https://localhost:${this.port}/push/`;
+  }
+
   endpoint(keyIndex: number, registration: string): string {
-    return `https://localhost:${this.port}/push/${keyIndex}/${registration}`;
+    return `${this.endpointBase}${keyIndex}/${registration}`;
   }
 
   /** The counts of every process together, as last reported (at most 250 ms old). */

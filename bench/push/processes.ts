@@ -12,12 +12,13 @@ export class ServiceProcess {
     private readonly child: ChildProcess,
   ) {}
 
-  /** Starts `script` with `env` and resolves once a line matches `ready`. */
+  /** Starts `script` with `env` and resolves once `readyLines` lines (one a process of it) match `ready`. */
   static async start(
     name: string,
     script: 'server/main.ts' | 'server/worker.ts',
     env: Record<string, string>,
     ready: RegExp,
+    readyLines = 1,
   ): Promise<ServiceProcess> {
     const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [script], {
       cwd: ROOT,
@@ -25,6 +26,7 @@ export class ServiceProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const proc = new ServiceProcess(name, child);
+    let readySeen = 0;
     await new Promise<void>((resolveStart, reject) => {
       const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${proc.lines.slice(-20).join('\n')}`)), 60_000);
       const seen = (chunk: Buffer) => {
@@ -33,7 +35,7 @@ export class ServiceProcess {
           // Keep the start and the last lines only: a busy evening logs a line per batch.
           if (proc.lines.length > 2000) proc.lines.splice(50, 1000);
           proc.lines.push(line);
-          if (ready.test(line)) {
+          if (ready.test(line) && ++readySeen === readyLines) {
             clearTimeout(timer);
             resolveStart();
           }

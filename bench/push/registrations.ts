@@ -2,10 +2,13 @@
  * Registration requests at `clients` concurrent clients, each as a browser would make them: a first registration
  * (POST), then by turns a change of it (PUT with its secret, a new alert time, as every planning sends) and a new
  * browser's registration (POST). Latency of each request from send to answer; every answer that is not the
- * route's success status counts as an error.
+ * route's success status counts as an error. The clients are spread over several processes, each its own
+ * event loop (registrations-client.ts): one process making 200 clients' requests was itself the limit near
+ * 3,500 a second.
  */
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
 import { DEMO_PROPERTIES } from '../../server/council/demo-data';
-import type { SubscriberKeys } from '../../e2e/push/web-push-check';
 
 export interface LoadResult {
   requests: number;
@@ -26,10 +29,31 @@ export interface LoadOptions {
   url: string;
   clients: number;
   perClient: number;
-  keys: readonly SubscriberKeys[];
-  endpoint(keyIndex: number, registration: string): string;
+  /** Subscriber public keys and auth secrets (base64url) to register with. */
+  keys: readonly { p256dh: string; auth: string }[];
+  /** Push endpoints are this text, a key's index, "/" and a registration's own text. */
+  endpointBase: string;
   /** Each client starts a request at most this often (0: the next as soon as the last is answered). */
   paceMs: number;
+}
+
+/** One process's share: its clients, and where its bodies' numbers start (so no two processes make the same). */
+export interface ClientShare extends LoadOptions {
+  firstIndex: number;
+}
+
+export interface Sample {
+  kind: 'POST' | 'PUT';
+  ms: number;
+}
+
+export interface ShareResult {
+  samples: Sample[];
+  statuses: Record<string, number>;
+  errors: number;
+  /** Wall-clock start and end (ms). */
+  started: number;
+  ended: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -37,20 +61,21 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export async function registrationLoad(options: LoadOptions): Promise<LoadResult> {
-  const times: { kind: 'POST' | 'PUT'; ms: number }[] = [];
+/** The clients of one process (run by registrations-client.ts). */
+export async function clientShare(options: ClientShare): Promise<ShareResult> {
+  const times: Sample[] = [];
   const statuses: Record<string, number> = {};
   let errors = 0;
-  let made = 0;
+  let made = options.firstIndex;
 
   const body = (i: number, alert: string) => {
     const property = DEMO_PROPERTIES[i % DEMO_PROPERTIES.length];
     const k = i % options.keys.length;
     return {
       subscription: {
-        endpoint: options.endpoint(k, `load-${process.pid}-${i}`),
+        endpoint: `${options.endpointBase}${k}/load-${process.pid}-${i}`,
         expirationTime: null,
-        keys: { p256dh: options.keys[k].publicKey.toString('base64url'), auth: options.keys[k].auth.toString('base64url') },
+        keys: options.keys[k],
       },
       propertyId: property.placeId,
       position: { lat: property.lat, lng: property.lng },
@@ -102,9 +127,34 @@ export async function registrationLoad(options: LoadOptions): Promise<LoadResult
     }
   }
 
-  const started = performance.now();
+  const started = Date.now();
   await Promise.all(Array.from({ length: options.clients }, () => client()));
-  const seconds = (performance.now() - started) / 1000;
+  return { samples: times, statuses, errors, started, ended: Date.now() };
+}
+
+/** The clients spread over `processes` processes; every request's latency together. */
+export async function registrationLoad(options: LoadOptions, processes: number): Promise<LoadResult> {
+  const shares = Array.from({ length: processes }, (_, p) => ({
+    ...options,
+    clients: Math.floor(options.clients / processes) + (p < options.clients % processes ? 1 : 0),
+    firstIndex: p * options.clients * options.perClient,
+  })).filter((share) => share.clients > 0);
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<ShareResult>((resolve, reject) => {
+          const child = fork(join(__dirname, 'registrations-client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+          child.once('error', reject);
+          child.once('message', (result: ShareResult) => resolve(result));
+          child.once('exit', (code) => reject(new Error('a registration client process ended: ' + code)));
+          child.send(share);
+        }),
+    ),
+  );
+  const times = results.flatMap((r) => r.samples);
+  const statuses: Record<string, number> = {};
+  for (const r of results) for (const [k, n] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + n;
+  const seconds = (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.started))) / 1000;
   const all = times.map((t) => t.ms).sort((a, b) => a - b);
   const of = (kind: 'POST' | 'PUT') =>
     times
@@ -113,7 +163,7 @@ export async function registrationLoad(options: LoadOptions): Promise<LoadResult
       .sort((a, b) => a - b);
   return {
     requests: times.length,
-    errors,
+    errors: results.reduce((n, r) => n + r.errors, 0),
     statuses,
     seconds,
     p50: percentile(all, 50),

@@ -7,7 +7,9 @@
  *   BENCH_PUSH_COUNT=1000000 BENCH_PUSH_ONLY=sqlite,pg1,pg4,register npm run bench:push
  *   (BENCH_PUSH_PORT, default 8275: the service; +1 the push service; +2 PostgreSQL.
  *    BENCH_PUSH_VERIFY_EVERY, default 100: one push in that many is checked and decrypted.
- *    BENCH_PUSH_RECEIVERS, default 8: processes of the push service (4 were its own limit at 4 workers). BENCH_PUSH_CLIENTS, BENCH_PUSH_PER_CLIENT.)
+ *    BENCH_PUSH_RECEIVERS, default 8: processes of the push service (4 were its own limit at 4 workers). BENCH_PUSH_CLIENTS, BENCH_PUSH_PER_CLIENT.
+ *    BENCH_PUSH_SERVICE_PROCESSES, default 4: REMINDER_PROCESSES of the second PostgreSQL registration run.
+ *    BENCH_PUSH_CLIENT_PROCESSES, default 4: processes the registration clients are spread over.)
  */
 import { rmSync, mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -26,6 +28,8 @@ const VERIFY_EVERY = num('BENCH_PUSH_VERIFY_EVERY', 100);
 const RECEIVERS = num('BENCH_PUSH_RECEIVERS', 8);
 const CLIENTS = num('BENCH_PUSH_CLIENTS', 200);
 const PER_CLIENT = num('BENCH_PUSH_PER_CLIENT', 50);
+const SERVICE_PROCESSES = num('BENCH_PUSH_SERVICE_PROCESSES', 4);
+const CLIENT_PROCESSES = num('BENCH_PUSH_CLIENT_PROCESSES', 4);
 const PARTS = ['sqlite', 'pg1', 'pg4', 'register'] as const;
 const only = (process.env['BENCH_PUSH_ONLY'] ?? PARTS.join(',')).split(',').map((s) => s.trim());
 const wanted = (p: (typeof PARTS)[number]) => only.includes(p);
@@ -110,14 +114,17 @@ async function main(): Promise<void> {
   async function load(storeName: string) {
     if (!wanted('register')) return;
     for (const paceMs of [0, 1000]) {
-      const result = await registrationLoad({
-        url: `http://127.0.0.1:${PORT}`,
-        clients: CLIENTS,
-        perClient: PER_CLIENT,
-        keys: push.keys,
-        endpoint: plan.endpoint,
-        paceMs,
-      });
+      const result = await registrationLoad(
+        {
+          url: `http://127.0.0.1:${PORT}`,
+          clients: CLIENTS,
+          perClient: PER_CLIENT,
+          keys: push.keys.map((k) => ({ p256dh: k.publicKey.toString('base64url'), auth: k.auth.toString('base64url') })),
+          endpointBase: push.endpointBase,
+          paceMs,
+        },
+        CLIENT_PROCESSES,
+      );
       const how = paceMs === 0 ? 'back to back' : `one a client every ${paceMs / 1000} s`;
       loads.push({ store: `${storeName}, ${how}`, result });
       console.log(
@@ -158,13 +165,25 @@ async function main(): Promise<void> {
         await parkEvening(cluster.url);
         const env = { ...common, DATABASE_URL: cluster.url };
         // The service answers the routes and claims; the senders are `npm run worker` processes.
-        const service = await ServiceProcess.start('service', 'server/main.ts', { ...env, REMINDER_SENDING: 'off' }, READY.service);
+        let service = await ServiceProcess.start('service', 'server/main.ts', { ...env, REMINDER_SENDING: 'off' }, READY.service);
         const workers = await Promise.all(
           Array.from({ length: senders }, (_, i) => ServiceProcess.start(`worker ${i + 1}`, 'server/worker.ts', env, READY.worker)),
         );
         try {
           await evening(`PostgreSQL, ${senders} worker${senders > 1 ? 's' : ''}`, senders, { postgres: cluster.url }, seedSeconds);
-          if (senders === 4) await load('PostgreSQL, 4 workers');
+          if (senders === 4 && wanted('register')) {
+            await load('PostgreSQL, 1 service process');
+            // The same with the routes answered by several service processes on the one port.
+            await service.stop();
+            service = await ServiceProcess.start(
+              'service',
+              'server/main.ts',
+              { ...env, REMINDER_SENDING: 'off', REMINDER_PROCESSES: String(SERVICE_PROCESSES) },
+              READY.service,
+              SERVICE_PROCESSES,
+            );
+            await load(`PostgreSQL, ${SERVICE_PROCESSES} service processes`);
+          }
         } finally {
           await Promise.all([service, ...workers].map((p) => p.stop()));
         }

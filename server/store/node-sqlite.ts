@@ -32,7 +32,7 @@ function bound(parameters: readonly unknown[]): SQLInputValue[] {
 /** Statements kept prepared; the service's queries are a few dozen texts (lists of ids vary in length). */
 const KEPT_STATEMENTS = 256;
 
-export class NodeSqliteDatabase implements SqliteDatabase {
+class NodeSqliteDatabase implements SqliteDatabase {
   private readonly kept = new Map<string, { statement: StatementSync; reader: boolean }>();
 
   constructor(private readonly db: DatabaseSync) {}

@@ -47,8 +47,6 @@ export interface ReminderServiceOptions {
 /** Properties refreshed in one round, and how many council requests are under way at once. */
 const REFRESH_BATCH = 100;
 const REFRESH_CONCURRENCY = 8;
-/** Registrations planned again between two pauses for the requests and sends waiting. */
-const REPLAN_PAGE = 50;
 /** Feed documents made again in one round. */
 const DOCUMENT_BATCH = 200;
 
@@ -184,25 +182,14 @@ export class ReminderService implements RegistrationDesk {
     return changed;
   }
 
-  /**
-   * Plans every registration again, a page at a time. SQLite answers at once, so a loop of
-   * queries never waits on anything: without a pause between pages it would hold the process
-   * (requests, sends) until every registration was planned.
-   */
+  /** Plans every registration again, a page at a time. */
   private async replanAll(): Promise<void> {
     let after = '';
     for (;;) {
-      const page = await this.store.db
-        .selectFrom('registrations')
-        .select('id')
-        .where('id', '>', after)
-        .orderBy('id')
-        .limit(REPLAN_PAGE)
-        .execute();
+      const page = await this.store.db.selectFrom('registrations').select('id').where('id', '>', after).orderBy('id').limit(500).execute();
       if (page.length === 0 || this.stopping) return;
       for (const { id } of page) await replanRegistration(this.store, id, this.clock.now(), this.changes.current().changes);
       after = page[page.length - 1].id;
-      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 

@@ -21,20 +21,19 @@ export function runProcesses(count: number): void {
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
 
+  const left = (): number => Object.keys(cluster.workers ?? {}).length;
   cluster.on('exit', (worker, code, signal) => {
     const started = startedAt.get(worker) ?? 0;
     startedAt.delete(worker);
-    if (Object.keys(cluster.workers ?? {}).length === 0 && stopping) process.exit(process.exitCode ?? 0);
-    if (stopping) return;
-    if (Date.now() - started < START_GRACE_MS && code !== 0) {
+    if (!stopping && Date.now() - started < START_GRACE_MS && code !== 0) {
       console.error(`OstenBIN could not start: a service process ended (${signal ?? code}); stopping the others.`);
       process.exitCode = 1;
       stopAll();
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
-      return;
+    } else if (!stopping) {
+      console.error(`OstenBIN: a service process ended (${signal ?? code}); starting another.`);
+      fork();
     }
-    console.error(`OstenBIN: a service process ended (${signal ?? code}); starting another.`);
-    fork();
+    if (stopping && left() === 0) process.exit(process.exitCode ?? 0);
   });
 
   for (let i = 0; i < count; i++) fork();
